@@ -1,0 +1,7 @@
+import { get } from './define'
+
+export default {
+  version: {
+    info: get('app/version/info', 'query'),
+  },
+}
