@@ -4,4 +4,7 @@ export default {
   version: {
     info: get('app/version/info', 'query'),
   },
+  log: {
+    list: get('app/log/list', 'query', { showLoading: false, showError: false }),
+  },
 }

@@ -10,8 +10,10 @@ export interface BuildContext {
 }
 
 export type EntryFn = (...args: any[]) => any
+export type RequestEntryFn = (...args: any[]) => ApiResult
+export type Method = 'GET' | 'POST'
 
-export class Entry<F extends EntryFn = (...args: any[]) => ApiResult> {
+export class Entry<F extends EntryFn = RequestEntryFn> {
   constructor(readonly build: (ctx: BuildContext) => F) {}
 }
 
@@ -19,12 +21,14 @@ export class Entry<F extends EntryFn = (...args: any[]) => ApiResult> {
  * How the arguments of an entry become path segments, query and body.
  * - ids: how many leading arguments are appended to the path, each after one "/" (no encoding)
  * - idDefault: value of the first id when it is omitted
+ * - optionalId: an omitted first id adds no segment at all
  * - rest: what the argument after the ids becomes ('query' | 'body'), or nothing
  * - fields: named fields; the arguments after the ids fill them in order, into `rest`
  */
 export interface ArgForm {
   ids?: number
   idDefault?: unknown
+  optionalId?: boolean
   rest?: 'query' | 'body'
   fields?: string[]
 }
@@ -45,36 +49,38 @@ function toForm(form: ArgShorthand | ArgForm): ArgForm {
   return typeof form === 'string' ? SHORTHAND[form] : form
 }
 
-export function buildConfig(method: 'GET' | 'POST', path: string, form: ArgForm, custom: CustomOptions | undefined, args: unknown[]): RequestConfig {
+export function buildConfig(method: Method, path: string, form: ArgForm, custom: CustomOptions | undefined, args: unknown[]): RequestConfig {
   const ids = form.ids ?? 0
   let url = path
   for (let i = 0; i < ids; i++) {
-    const v = i === 0 && args[0] === undefined && 'idDefault' in form ? form.idDefault : args[i]
+    let v = args[i]
+    if (i === 0 && v === undefined) {
+      if ('idDefault' in form) v = form.idDefault
+      else if (form.optionalId) continue
+    }
     url += '/' + String(v)
   }
   const cfg: RequestConfig = { url, method }
   if (form.rest) {
-    let payload: unknown
+    let payload: unknown = args[ids]
     if (form.fields) {
+      // Omitted arguments leave their field out rather than sending "undefined".
       const rec: Record<string, unknown> = {}
       form.fields.forEach((name, i) => {
-        rec[name] = args[ids + i]
+        if (args[ids + i] !== undefined) rec[name] = args[ids + i]
       })
       payload = rec
-    } else {
-      payload = args[ids]
     }
-    if (form.rest === 'query') {
-      if (payload !== undefined) cfg.params = payload as Record<string, unknown>
-    } else if (payload !== undefined) {
-      cfg.data = payload
+    if (payload !== undefined) {
+      if (form.rest === 'query') cfg.params = payload as Record<string, unknown>
+      else cfg.data = payload
     }
   }
   if (custom && Object.keys(custom).length) cfg.custom = { ...custom }
   return cfg
 }
 
-function entry(method: 'GET' | 'POST', path: string, form: ArgShorthand | ArgForm = 'none', custom?: CustomOptions): Entry {
+function entry(method: Method, path: string, form: ArgShorthand | ArgForm = 'none', custom?: CustomOptions): Entry {
   const f = toForm(form)
   return new Entry(({ request }) => (...args: unknown[]) => request(buildConfig(method, path, f, custom, args)))
 }
@@ -85,6 +91,65 @@ export const post = (path: string, form?: ArgShorthand | ArgForm, custom?: Custo
 /** Body made of named fields filled from the arguments in order: bodyFields('id') → { id: arg0 }. */
 export const bodyFields = (...fields: string[]): ArgForm => ({ rest: 'body', fields })
 export const queryFields = (...fields: string[]): ArgForm => ({ rest: 'query', fields })
+/** One id in the path, then named fields: idBody('nick_name') → path/<arg0>, { nick_name: arg1 }. */
+export const idBody = (...fields: string[]): ArgForm => ({ ids: 1, rest: 'body', fields })
+export const idQuery = (...fields: string[]): ArgForm => ({ ids: 1, rest: 'query', fields })
+
+/** The standard operations: the tail each adds to a group's prefix, its method and argument form. */
+const STD = {
+  list: ['GET', 'list', 'query'],
+  count: ['GET', 'count', 'query'],
+  statistic: ['GET', 'statistic', 'query'],
+  statuslist: ['GET', 'status/list', 'query'],
+  typelist: ['GET', 'type/list', 'query'],
+  ids: ['GET', 'ids', 'query'],
+  add: ['POST', 'add', 'body'],
+  create: ['POST', 'create', 'body'],
+  update: ['POST', 'update', 'body'],
+  info: ['GET', 'info', 'id'],
+  delete: ['POST', 'delete', 'id'],
+  tree: ['GET', 'tree', 'id'],
+  parent: ['GET', 'parent', 'id'],
+  children: ['GET', 'children', 'id'],
+  status: ['POST', 'status', idBody('status')],
+  cancel: ['POST', 'cancel', 'id'],
+  transfer: ['POST', 'transfer', 'id'],
+  fail: ['POST', 'fail', 'id'],
+  upgrade: ['POST', 'upgrade', 'id'],
+  refund: ['POST', 'refund', 'id,body'],
+  send: ['POST', 'send', 'id,body'],
+  pay: ['POST', 'pay', 'id,body'],
+  refuse: ['POST', 'refuse', 'id,body'],
+  approve: ['POST', 'approve', 'id,body'],
+  approval: ['POST', 'approval', 'id,body'],
+  receive: ['POST', 'receive', 'id,body'],
+  revoke: ['POST', 'revoke', 'id,body'],
+  success: ['POST', 'success', 'id,body'],
+  NotifyConfirmReceive: ['POST', 'NotifyConfirmReceive', 'id,body'],
+  download: ['GET', 'download', 'id'],
+  url: ['GET', 'url', 'id'],
+  haochengda: ['GET', 'haochengda', 'id'],
+  shouxin: ['GET', 'shouxin', 'id'],
+} as const satisfies Record<string, readonly [Method, string, ArgShorthand | ArgForm]>
+
+export type StdOp = keyof typeof STD
+
+export interface StdOptions<S extends StdOp> {
+  /** Operations served under another prefix (the back end keeps some of them on the merchant side). */
+  starred?: { prefix: string; ops: readonly S[] }
+}
+
+/** A group of standard operations under one prefix: std('manage/goods/brand', ['list', 'info']). */
+export function std<O extends StdOp, S extends StdOp = never>(prefix: string, ops: readonly O[], opts: StdOptions<S> = {}): Record<O | S, Entry> {
+  const out = {} as Record<O | S, Entry>
+  const starred: readonly StdOp[] = opts.starred?.ops ?? []
+  for (const op of [...ops, ...starred] as (O | S)[]) {
+    const [method, tail, form] = STD[op]
+    const base = opts.starred && starred.includes(op) ? opts.starred.prefix : prefix
+    out[op] = entry(method, base + '/' + tail, form)
+  }
+  return out
+}
 
 /** An entry that builds an address instead of calling: apiBaseUrl + "/" + the path the function returns. */
 export function url<A extends unknown[]>(make: (...args: A) => string): Entry<(...args: A) => string> {
@@ -94,6 +159,23 @@ export function url<A extends unknown[]>(make: (...args: A) => string): Entry<(.
 /** An entry with its own behaviour (uploads, downloads). */
 export function custom<F extends EntryFn>(build: (ctx: BuildContext) => F): Entry<F> {
   return new Entry(build)
+}
+
+/**
+ * A multipart upload to `path` (apiBaseUrl + "/" + path). The upload code is loaded on first use:
+ * it needs the request client, whose store needs the hub, which is still being built from this
+ * catalogue when the rows are read.
+ */
+export function upload(path: string): Entry<(filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<any | false>> {
+  return new Entry(() => (filePath, formData, fieldName) =>
+    import('./upload').then(
+      (m) => m.createUpload(path)(filePath, formData, fieldName),
+      (e) => {
+        console.log('api/define', '上传失败：', e)
+        return false
+      },
+    ),
+  )
 }
 
 /** Turns a tree of rows into the tree of callable entries. */

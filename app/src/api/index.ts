@@ -3,44 +3,103 @@
 import { bindTree, defaultBaseUrl, get, type Bound } from './define'
 import type { RequestFn } from './types'
 import account from './account'
+import alipay from './alipay'
 import app from './app'
-import order from './order'
-import promotion from './promotion'
-import template from './template'
-import manageProject from './manage/project'
-import merchantShop from './merchant/shop'
+import area from './area'
+import article from './article'
+import complaint from './complaint'
+import douyin from './douyin'
+import email from './email'
+import file from './file'
+import user from './user'
+import weixin from './weixin'
+import * as open from './open-keys'
 
-// manage and merchant are registries: one module per file, keyed by the file name.
-function registry<T>(modules: Record<string, { default: unknown }>): T {
+/** The shape of the registries, so that a misspelt key is a compile error in a screen. */
+export interface ManageRegistry {
+  activity: typeof import('./manage/activity').default
+  admin: typeof import('./manage/admin').default
+  alipay: typeof import('./manage/alipay').default
+  app: typeof import('./manage/app').default
+  article: typeof import('./manage/article').default
+  complaint: typeof import('./manage/complaint').default
+  config: typeof import('./manage/config').default
+  contract: typeof import('./manage/contract').default
+  express: typeof import('./manage/express').default
+  file: typeof import('./manage/file').default
+  fund: typeof import('./manage/fund').default
+  goods: typeof import('./manage/goods').default
+  lease: typeof import('./manage/lease').default
+  member: typeof import('./manage/member').default
+  open: typeof import('./manage/open').default
+  order: typeof import('./manage/order').default
+  pay: typeof import('./manage/pay').default
+  project: typeof import('./manage/project').default
+  promotion: typeof import('./manage/promotion').default
+  shop: typeof import('./manage/shop').default
+  subject: typeof import('./manage/subject').default
+  template: typeof import('./manage/template').default
+  wallet: typeof import('./manage/wallet').default
+  weixin: typeof import('./manage/weixin').default
+}
+
+export interface MerchantRegistry {
+  admin: typeof import('./merchant/admin').default
+  card: typeof import('./merchant/card').default
+  delivery: typeof import('./merchant/delivery').default
+  goods: typeof import('./merchant/goods').default
+  order: typeof import('./merchant/order').default
+  printer: typeof import('./merchant/printer').default
+  qrcode: typeof import('./merchant/qrcode').default
+  shop: typeof import('./merchant/shop').default
+  wallet: typeof import('./merchant/wallet').default
+}
+
+// The interfaces' keys as values. `satisfies` refuses a missing or an extra key, and a test holds
+// these lists against the files the glob finds, so a module file and its type cannot drift apart.
+export const manageKeys = Object.keys({
+  activity: 1, admin: 1, alipay: 1, app: 1, article: 1, complaint: 1, config: 1, contract: 1,
+  express: 1, file: 1, fund: 1, goods: 1, lease: 1, member: 1, open: 1, order: 1, pay: 1,
+  project: 1, promotion: 1, shop: 1, subject: 1, template: 1, wallet: 1, weixin: 1,
+} satisfies Record<keyof ManageRegistry, 1>)
+
+export const merchantKeys = Object.keys({
+  admin: 1, card: 1, delivery: 1, goods: 1, order: 1, printer: 1, qrcode: 1, shop: 1, wallet: 1,
+} satisfies Record<keyof MerchantRegistry, 1>)
+
+/** One module per file, keyed by the file name without directory and extension. */
+export function registry<T>(modules: Record<string, { default: unknown }>): T {
   const out: Record<string, unknown> = {}
   for (const [file, mod] of Object.entries(modules)) {
-    const key = file.replace(/^.*\//, '').replace(/\.ts$/, '')
-    if (key.endsWith('.test')) continue
-    out[key] = mod.default
+    out[file.replace(/^.*\//, '').replace(/\.ts$/, '')] = mod.default
   }
   return out as T
 }
 
-/** The shape of the registries, so a misspelt key is a compile error. */
-interface ManageRegistry {
-  project: typeof manageProject
-}
-interface MerchantRegistry {
-  shop: typeof merchantShop
-}
-
-const manage = registry<ManageRegistry>(import.meta.glob(['./manage/*.ts', '!./manage/*.test.ts'], { eager: true }))
-const merchant = registry<MerchantRegistry>(import.meta.glob(['./merchant/*.ts', '!./merchant/*.test.ts'], { eager: true }))
+export const manageModules = import.meta.glob<{ default: unknown }>(['./manage/*.ts', '!./manage/*.test.ts'], { eager: true })
+export const merchantModules = import.meta.glob<{ default: unknown }>(['./merchant/*.ts', '!./merchant/*.test.ts'], { eager: true })
 
 export const catalogue = {
   init: get('init', 'none', { showError: false, showLoading: false }),
   account,
+  alipay,
   app,
-  order,
-  promotion,
-  template,
-  manage,
-  merchant,
+  area,
+  article,
+  complaint,
+  douyin,
+  email,
+  file,
+  manage: registry<ManageRegistry>(manageModules),
+  merchant: registry<MerchantRegistry>(merchantModules),
+  user,
+  weixin,
+  // namespaces that only hold keys of our own choosing
+  fund: open.fund,
+  order: open.order,
+  promotion: open.promotion,
+  template: open.template,
+  wallet: open.wallet,
 }
 
 export type Api = Bound<typeof catalogue>

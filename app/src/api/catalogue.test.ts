@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } from './index'
+import type { RequestConfig, ResponseEnvelope } from './types'
+import { chosenRows, groups, rows, type Row } from './catalogue.table'
+
+// The standard operations as the contract lists them: method, tail after the prefix, arguments.
+const STD_OPS: Record<string, [Row[1], string, string]> = {}
+for (const op of ['list', 'count', 'statistic', 'ids']) STD_OPS[op] = ['GET', '/' + op, 'query']
+STD_OPS.statuslist = ['GET', '/status/list', 'query']
+STD_OPS.typelist = ['GET', '/type/list', 'query']
+for (const op of ['add', 'create', 'update']) STD_OPS[op] = ['POST', '/' + op, 'body']
+STD_OPS.info = ['GET', '/info/<id>', 'id']
+STD_OPS.delete = ['POST', '/delete/<id>', 'id']
+for (const op of ['tree', 'parent', 'children']) STD_OPS[op] = ['GET', `/${op}/<id>`, 'id']
+STD_OPS.status = ['POST', '/status/<id>', 'id; body status']
+for (const op of ['cancel', 'transfer', 'fail', 'upgrade']) STD_OPS[op] = ['POST', `/${op}/<id>`, 'id']
+for (const op of ['refund', 'send', 'pay', 'refuse', 'approve', 'approval', 'receive', 'revoke', 'success', 'NotifyConfirmReceive']) {
+  STD_OPS[op] = ['POST', `/${op}/<id>`, 'id, body']
+}
+for (const op of ['download', 'url', 'haochengda', 'shouxin']) STD_OPS[op] = ['GET', `/${op}/<id>`, 'id']
+
+function expandGroups(): Row[] {
+  return groups.flatMap(([key, prefix, ops, starredPrefix]) =>
+    ops.split(', ').map((raw): Row => {
+      const starred = raw.endsWith('*')
+      const op = raw.replace('*', '')
+      const std = STD_OPS[op]
+      if (!std) throw new Error(`unknown standard operation ${op} in ${key}`)
+      return [`${key}.${op}`, std[0], (starred ? starredPrefix : prefix) + std[1], std[2]]
+    }),
+  )
+}
+
+const explicit = [...rows, ...chosenRows]
+const table = new Map<string, Row>()
+for (const row of expandGroups()) table.set(row[0], row)
+const overridden = explicit.filter((r) => table.has(r[0])).map((r) => r[0])
+for (const row of explicit) table.set(row[0], row)
+
+const ID = 12
+const VALUE = 8
+const QUERY = { page: 2, keyword: '面' }
+const BODY = { name: '门店', sort: 1 }
+
+/** Sample arguments for a row and the RequestConfig the row promises for them. */
+function sample([, method, path, args, options]: Row): { args: unknown[]; expected: RequestConfig } {
+  const expected: RequestConfig = { url: path.replace('<id>', String(ID)).replace('<value>', String(VALUE)), method: method as 'GET' | 'POST' }
+  let callArgs: unknown[]
+  const named = /^(id; )?(body|query) (.+)$/.exec(args)
+  if (named) {
+    const fields = named[3].split(', ')
+    const values = fields.map((f, i) => `${f}-${i}`)
+    callArgs = named[1] ? [ID, ...values] : values
+    const rec = Object.fromEntries(fields.map((f, i) => [f, values[i]]))
+    if (named[2] === 'body') expected.data = rec
+    else expected.params = rec
+  } else {
+    switch (args) {
+      case 'none': callArgs = []; break
+      case 'query': callArgs = [QUERY]; expected.params = QUERY; break
+      case 'body': callArgs = [BODY]; expected.data = BODY; break
+      case 'id':
+      case 'id, 0 when omitted': callArgs = [ID]; break
+      case 'id, body': callArgs = [ID, BODY]; expected.data = BODY; break
+      case 'id, query': callArgs = [ID, QUERY]; expected.params = QUERY; break
+      case 'id, value': callArgs = [ID, VALUE]; break
+      default: throw new Error(`no sample for arguments "${args}"`)
+    }
+  }
+  if (options) expected.custom = options
+  return { args: callArgs, expected }
+}
+
+const NOT_REQUESTS = ['url', 'upload', 'download', 'special']
+const requestRows = [...table.values()].filter((r) => !NOT_REQUESTS.includes(r[3]))
+
+function recorder() {
+  const sent: RequestConfig[] = []
+  const reply: ResponseEnvelope = { error: 0, msg: '', data: 'reply' }
+  const api = createApi((cfg) => {
+    sent.push(cfg)
+    return Promise.resolve(reply)
+  }, 'https://api.test/api')
+  return { api, sent, reply }
+}
+
+function entryAt(tree: unknown, key: string): (...args: unknown[]) => unknown {
+  const fn = key.split('.').reduce<any>((node, part) => node?.[part], tree)
+  if (typeof fn !== 'function') throw new Error(`no entry ${key}`)
+  return fn
+}
+
+function leafKeys(node: unknown, prefix = ''): string[] {
+  if (typeof node === 'function') return [prefix]
+  return Object.entries(node as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
+}
+
+describe('catalogue rows', () => {
+  it('the only row that replaces a standard operation is the complaint category status', () => {
+    expect(overridden).toEqual(['manage.complaint.category.status'])
+    expect(new Set(explicit.map((r) => r[0])).size).toBe(explicit.length)
+  })
+
+  it('the tree has exactly the keys of the table', () => {
+    const { api } = recorder()
+    expect(leafKeys(api).sort()).toEqual([...table.keys()].sort())
+  })
+
+  it.each(requestRows.map((r) => [r[0], r] as const))('%s', async (key, row) => {
+    const { api, sent, reply } = recorder()
+    const { args, expected } = sample(row)
+    expect(expected.url).not.toContain('<')
+    const result = await entryAt(api, key)(...args)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toStrictEqual(expected)
+    expect(result).toBe(reply)
+  })
+})
+
+// Cases the contract calls out, and the oddities that have to stay as they are.
+const edgeCases: [title: string, key: string, args: unknown[], expected: RequestConfig][] = [
+  ['an omitted complaint category is 0', 'complaint.category.children', [], { url: 'complaint/category/children/0', method: 'GET' }],
+  ['an id is appended without encoding', 'article.search', ['面 条/辣'], { url: 'article/search/面 条/辣', method: 'GET' }],
+  ['select posts only the id', 'manage.project.select', [7], { url: 'manage/project/select', method: 'POST', data: { id: 7 } }],
+  ['a list without a map sends no query', 'manage.project.list', [], { url: 'manage/project/list', method: 'GET' }],
+  ['status wraps its second argument', 'manage.goods.goods.status', [3, 1], { url: 'manage/goods/goods/status/3', method: 'POST', data: { status: 1 } }],
+  ['status 0 is still sent', 'manage.goods.brand.status', [3, 0], { url: 'manage/goods/brand/status/3', method: 'POST', data: { status: 0 } }],
+  ['the complaint category status takes the whole body', 'manage.complaint.category.status', [3, { status: 1, name: '服务' }],
+    { url: 'manage/complaint/category/status/3', method: 'POST', data: { status: 1, name: '服务' } }],
+  ['a starred operation uses the merchant prefix', 'manage.activity.activity.info', [9], { url: 'merchant/activity/activity/info/9', method: 'GET' }],
+  ['member and level lists differ', 'manage.member.level.list', [], { url: 'manage/member/level/list', method: 'GET' }],
+  ['a material is added through the page endpoint', 'manage.template.materail.add', [BODY], { url: 'manage/template/page/add', method: 'POST', data: BODY }],
+  ['cancelling an ICP application sends no body', 'manage.weixin.icp.CancelApplyIcpFiling', [4, BODY], { url: 'manage/weixin/icp/ApplyIcpFiling/4', method: 'POST' }],
+  ['the nickname fields follow the argument order', 'manage.weixin.base.nicknameSet', [4, '小馆', '110', 'L-1', '其他'],
+    { url: 'manage/weixin/base/nickname/set/4', method: 'POST', data: { nick_name: '小馆', id_card: '110', license: 'L-1', naming_other_stuffs: '其他' } }],
+  ['a GET with a named field sends a query', 'manage.weixin.base.headimageModify', [4, 'media-9'], { url: 'manage/weixin/base/headimage/modify/4', method: 'GET', params: { media_id: 'media-9' } }],
+  ['two path values', 'manage.weixin.media.base64', [4, 9], { url: 'manage/weixin/media/base64/4/9', method: 'GET' }],
+  ['authAndIcp posts its map like auth', 'manage.weixin.sec.authAndIcp', [4, BODY], { url: 'manage/weixin/sec/authAndIcp/4', method: 'POST', data: BODY }],
+  ['the sub-merchant list without an app id', 'manage.weixin.merchant.list', [], { url: 'manage/weixin/merchant/list', method: 'GET' }],
+  ['the sub-merchant list for one app', 'manage.weixin.merchant.list', ['wx1', QUERY], { url: 'manage/weixin/merchant/list/wx1', method: 'GET', params: QUERY }],
+  ['an entry without arguments ignores a map', 'manage.alipay.category.list', [QUERY], { url: 'manage/alipay/category/list', method: 'GET' }],
+  ['an order is addressed by its number', 'merchant.order.order.cancel', ['A1'], { url: 'merchant/order/order/cancel/A1', method: 'POST' }],
+  ['complete passes no body when given none', 'merchant.order.order.complete', ['A1'], { url: 'merchant/order/order/complete/A1', method: 'POST' }],
+  ['goods go into a group by two path values', 'merchant.goods.group.goodsAdd', [3, 8], { url: 'merchant/goods/group/goods/add/3/8', method: 'POST' }],
+  ['the merchant goods status has no body', 'merchant.goods.goods.status', [3, 1], { url: 'merchant/goods/goods/status/3', method: 'POST' }],
+  ['the shop select posts only the id', 'merchant.shop.select', [5], { url: 'merchant/shop/select', method: 'POST', data: { id: 5 } }],
+  ['the QR picture as base64', 'merchant.qrcode.base64', [6], { url: 'merchant/qrcode/download/6', method: 'GET', params: { type: 'base64' } }],
+  ['the QR picture as base64 with a template', 'merchant.qrcode.base64', [6, 2], { url: 'merchant/qrcode/download/6', method: 'GET', params: { type: 'base64', template_id: 2 } }],
+  ['an SMS code for a sign-in form', 'user.sms.send', [{ mobile: '13800000000', event: 'smsLogin' }],
+    { url: '/user/sms/send', method: 'POST', data: { mobile: '13800000000', event: 'smsLogin' }, custom: { showSuccess: true, successMsg: '发送成功~', loadingMsg: '发送中' } }],
+  ['the fund card counts completed funds', 'fund.count', [{ status: 'completed' }],
+    { url: 'manage/fund/count', method: 'GET', params: { status: 'completed' }, custom: { showLoading: false, showError: false, auth: true } }],
+]
+
+describe('catalogue edge cases', () => {
+  it.each(edgeCases)('%s', async (_title, key, args, expected) => {
+    const { api, sent } = recorder()
+    await entryAt(api, key)(...args)
+    expect(sent).toStrictEqual([expected])
+  })
+
+  it('a call does not share its options with the next one', async () => {
+    const { api, sent } = recorder()
+    await api.account.mobile.bind(BODY)
+    sent[0].custom!.loadingMsg = 'changed'
+    await api.account.mobile.bind(BODY)
+    expect(sent[1].custom).toEqual({ showSuccess: true, loadingMsg: '验证中' })
+  })
+})
+
+describe('registries', () => {
+  const fileKeys = (mods: Record<string, unknown>) => Object.keys(mods).map((f) => f.replace(/^.*\/|\.ts$/g, '')).sort()
+
+  it('manage has one module per file and each file has its type', () => {
+    const contract = ['activity', 'admin', 'alipay', 'app', 'article', 'complaint', 'config', 'contract', 'express', 'file', 'fund', 'goods',
+      'lease', 'member', 'open', 'order', 'pay', 'project', 'promotion', 'shop', 'subject', 'template', 'wallet', 'weixin']
+    expect(fileKeys(manageModules)).toEqual(contract)
+    expect([...manageKeys].sort()).toEqual(contract)
+  })
+
+  it('merchant has one module per file and each file has its type', () => {
+    const contract = ['admin', 'card', 'delivery', 'goods', 'order', 'printer', 'qrcode', 'shop', 'wallet']
+    expect(fileKeys(merchantModules)).toEqual(contract)
+    expect([...merchantKeys].sort()).toEqual(contract)
+  })
+
+  it('the outside-platform modules have their full size', () => {
+    const { api } = recorder()
+    expect(leafKeys(api.manage.weixin)).toHaveLength(81)
+    expect(leafKeys(api.manage.alipay)).toHaveLength(34)
+    expect(leafKeys(api.douyin)).toHaveLength(15)
+    expect(leafKeys(api.douyin).sort()).toEqual(leafKeys(api.weixin).sort())
+  })
+})

@@ -1,0 +1,5 @@
+import { upload } from './define'
+
+export default {
+  upload: upload('file/upload'),
+}

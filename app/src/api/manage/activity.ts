@@ -1,0 +1,7 @@
+import { std } from '../define'
+
+export default {
+  activity: std('manage/activity/activity', ['list', 'add', 'update'], {
+    starred: { prefix: 'merchant/activity/activity', ops: ['info', 'delete'] },
+  }),
+}

@@ -1,0 +1,3 @@
+import { std } from '../define'
+
+export default std('manage/fund', ['list', 'count'])

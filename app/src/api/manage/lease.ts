@@ -1,0 +1,9 @@
+import { std } from '../define'
+
+export default {
+  order: std('manage/lease/order', [
+    'statuslist', 'list', 'count', 'statistic', 'info', 'haochengda', 'shouxin',
+    'cancel', 'refuse', 'approve', 'pay', 'refund', 'send', 'NotifyConfirmReceive',
+  ]),
+  billing: std('manage/lease/billing', ['list', 'count', 'statistic', 'info', 'pay', 'refund']),
+}

@@ -1,0 +1,11 @@
+import { std, url } from '../define'
+
+export default {
+  member: std('manage/member/member', ['list', 'count', 'info', 'upgrade']),
+  level: std('manage/member/level', ['list', 'add', 'update', 'info', 'delete']),
+  user: {
+    ...std('manage/member/user', ['list', 'count', 'info']),
+    getExportUrl: url(() => 'manage/member/user/export'),
+  },
+  record: std('manage/member/record', ['list']),
+}

@@ -1,0 +1,14 @@
+import { get, post, std } from '../define'
+
+export default {
+  order: std('manage/promotion/order', ['list', 'count']),
+  commission: std('manage/promotion/commission', ['list', 'count']),
+  user: {
+    list: get('manage/promotion/user/list', 'query'),
+    count: get('manage/promotion/user/count', 'query'),
+    children: get('manage/promotion/user/children', 'id,query'),
+    parent: get('manage/promotion/user/parent', 'id'),
+    bind: post('manage/promotion/user/bind', 'body'),
+    unbind: post('manage/promotion/user/unbind', 'body'),
+  },
+}

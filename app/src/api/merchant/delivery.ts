@@ -1,0 +1,21 @@
+import { get, post, std } from '../define'
+
+const d = 'merchant/delivery/order/'
+
+export default {
+  shop: {
+    search: get('merchant/delivery/shop/search', 'query'),
+    ...std('merchant/delivery/shop', ['create']),
+  },
+  platform: std('merchant/delivery/platform', ['list']),
+  order: {
+    ...std('merchant/delivery/order', ['statuslist', 'list', 'create', 'info']),
+    fee: post(d + 'fee', 'body'),
+    tip: post(d + 'tip', 'id,body'),
+    cancelList: get(d + 'cancel/list'),
+    cancel: post(d + 'cancel', 'id,body'),
+    complaintList: get(d + 'complaint/list'),
+    complaint: post(d + 'complaint', 'id,body'),
+    backed: post(d + 'backed', 'id,body'),
+  },
+}

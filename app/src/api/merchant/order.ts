@@ -1,0 +1,17 @@
+// Orders are addressed by their order number.
+import { post, std } from '../define'
+import { merchantOrderOpen } from '../open-keys'
+
+const o = 'merchant/order/order/'
+
+export default {
+  order: {
+    ...std('merchant/order/order', ['typelist', 'statuslist', 'list', 'count', 'info', 'cancel']),
+    confirm: post(o + 'confirm', 'id'),
+    make: post(o + 'make', 'id'),
+    fee: post(o + 'fee', 'id,body'),
+    delivery: post(o + 'delivery', 'id,body'),
+    complete: post(o + 'complete', 'id,body'),
+    ...merchantOrderOpen,
+  },
+}

@@ -1,0 +1,46 @@
+import { custom, std } from '../define'
+import type { ApiResult } from '../types'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { downloadFile, releaseFile } from '@/platform/download'
+import { saveImageToPhotosAlbum } from '@/platform/album'
+
+type Id = string | number
+const hasTemplate = (t: unknown) => t !== '' && t !== undefined && t !== null
+
+// The picture address carries the token in its query: the platform's download sends no headers.
+function qrcodeUrl(baseUrl: string, id: Id, templateId: Id = ''): string {
+  let u = baseUrl + '/merchant/qrcode/download/' + id + '?Authorization=' + (storage.getItem('token') ?? '')
+  if (hasTemplate(templateId)) u += '&template_id=' + templateId
+  return u
+}
+
+export default {
+  ...std('merchant/qrcode', ['list', 'add', 'update', 'info', 'delete']),
+  base64: custom(({ request }) => (id: Id, templateId: Id = ''): ApiResult => {
+    const params: Record<string, unknown> = { type: 'base64' }
+    if (hasTemplate(templateId)) params.template_id = templateId
+    return request({ url: 'merchant/qrcode/download/' + id, method: 'GET', params })
+  }),
+  url: custom(({ baseUrl }) => (id: Id, templateId: Id = ''): string => qrcodeUrl(baseUrl, id, templateId)),
+  /** Downloads the code picture into the photo album and reports the outcome with a toast. */
+  download: custom(({ baseUrl }) => async (id: Id, templateId: Id = ''): Promise<boolean> => {
+    const res = await downloadFile(qrcodeUrl(baseUrl, id, templateId))
+    if (!res.ok) {
+      ui.toast('下载错误')
+      return false
+    }
+    if (res.statusCode !== 200) {
+      releaseFile(res.tempFilePath)
+      ui.toast('下载失败')
+      return false
+    }
+    if (!(await saveImageToPhotosAlbum(res.tempFilePath, `qrcode-${id}.png`))) {
+      ui.toast('下载错误')
+      return false
+    }
+    ui.toast('保存成功', { icon: 'success' })
+    return true
+  }),
+  template: std('merchant/qrcode/template', ['list', 'add', 'update', 'info', 'delete']),
+}

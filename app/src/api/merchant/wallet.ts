@@ -1,0 +1,17 @@
+// The shop's wallet: never asked for while signed out.
+import { get, post } from '../define'
+
+const auth = { auth: true }
+
+export default {
+  info: get('merchant/wallet/info', 'none', auth),
+  record: {
+    typelist: get('merchant/wallet/record/type/list', 'none', auth),
+    list: get('merchant/wallet/record/list', 'query', auth),
+  },
+  withdraw: {
+    list: get('merchant/wallet/withdraw/list', 'query', auth),
+    config: get('merchant/wallet/withdraw/config', 'none', auth),
+    create: post('merchant/wallet/withdraw/create', 'body', { loadingMsg: '申请中', auth: true }),
+  },
+}

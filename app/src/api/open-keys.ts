@@ -1,0 +1,74 @@
+// Keys that screens and stores call but whose endpoints are ours to choose. They are decided here, and
+// only here, in the style of the other modules; the modules and index.ts merge these rows in.
+//
+// | Key                          | Method | Path                               | Arguments                 | Options                                  |
+// |------------------------------|--------|------------------------------------|---------------------------|------------------------------------------|
+// | account.password.set         | POST   | account/password/set               | body { oldPassword, newPassword, reNewPassword } | showSuccess, loadingMsg "验证中", auth |
+// | account.name.set             | POST   | account/name/set                   | body { username }         | showSuccess, loadingMsg "验证中", auth   |
+// | account.updateMpUserInfo     | POST   | account/updateMpUserInfo           | body { nickname, avatar } | showError off (the form toasts), auth    |
+// | user.sms.send                | POST   | /user/sms/send                     | body { mobile, event }    | showSuccess, successMsg "发送成功~", loadingMsg "发送中" |
+// | fund.count                   | GET    | manage/fund/count                  | query { status }          | showLoading off, showError off, auth     |
+// | wallet.info                  | GET    | merchant/wallet/info               | none                      | showLoading off, showError off, auth     |
+// | template.page.info           | GET    | template/page/info                 | query { id }              | -                                        |
+// | merchant.order.order.delete  | POST   | merchant/order/order/delete/<id>   | order number              | -                                        |
+// | merchant.order.order.refund  | POST   | merchant/order/order/refund/<id>   | order number              | -                                        |
+// | promotion.record.add         | POST   | promotion/record/add               | body (the ShareVisit)     | showLoading off, showError off           |
+// | order.cart.list              | GET    | order/cart/list                    | none                      | auth                                     |
+// | order.cart.append            | POST   | order/cart/append                  | body { num, sku_id }      | auth                                     |
+// | order.cart.update            | POST   | order/cart/update                  | body { num, sku_id }      | auth                                     |
+// | order.cart.delete            | POST   | order/cart/delete                  | body { ids } ("1,2" or one id) | auth                              |
+//
+// Notes on the choices:
+// - user.sms.send: `event` is the purpose, i.e. the name of the sheet's form asking for the code:
+//   "smsLogin", "smsRegister", "resetPassword" or "changeMobile". Same options as email.send.
+// - The account forms act on the signed-in account, so they are refused while signed out instead of
+//   ending in a 401. updateMpUserInfo keeps the client quiet because its form shows the reply's msg.
+// - The dashboard cards load in the background of a tab page: no indicator, no error toast, and no
+//   call at all while signed out. They read the same records as the wallet screen (balance) and the
+//   project's fund counter (amount).
+// - The order number goes in the path, as for the other order actions.
+// - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
+import { get, post } from './define'
+
+const verify = { showSuccess: true, loadingMsg: '验证中', auth: true }
+const background = { showLoading: false, showError: false, auth: true }
+
+export const accountOpen = {
+  password: { set: post('account/password/set', 'body', verify) },
+  name: { set: post('account/name/set', 'body', verify) },
+  updateMpUserInfo: post('account/updateMpUserInfo', 'body', { showError: false, auth: true }),
+}
+
+export const userSms = {
+  send: post('/user/sms/send', 'body', { showSuccess: true, successMsg: '发送成功~', loadingMsg: '发送中' }),
+}
+
+export const fund = {
+  count: get('manage/fund/count', 'query', background),
+}
+
+export const wallet = {
+  info: get('merchant/wallet/info', 'none', background),
+}
+
+export const template = {
+  page: { info: get('template/page/info', 'query') },
+}
+
+export const merchantOrderOpen = {
+  delete: post('merchant/order/order/delete', 'id'),
+  refund: post('merchant/order/order/refund', 'id'),
+}
+
+export const promotion = {
+  record: { add: post('promotion/record/add', 'body', { showLoading: false, showError: false }) },
+}
+
+export const order = {
+  cart: {
+    list: get('order/cart/list', 'none', { auth: true }),
+    append: post('order/cart/append', 'body', { auth: true }),
+    update: post('order/cart/update', 'body', { auth: true }),
+    delete: post('order/cart/delete', 'body', { auth: true }),
+  },
+}

@@ -1,0 +1,3 @@
+import { mpChannel } from './channel'
+
+export default mpChannel('weixin')
