@@ -1,0 +1,60 @@
+// The SQLite database: opening, migrating and a few typed helpers so routes stay short.
+import Database from 'better-sqlite3'
+import { migrations, type Migration } from './migrations.js'
+
+export type DB = Database.Database
+type Value = string | number | bigint | null | Buffer
+/** Positional values, or one object for named @parameters. */
+type Param = Value | Record<string, Value>
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: DB, list: Migration[] = migrations): void {
+  const current = Number(db.pragma('user_version', { simple: true }))
+  for (const m of list) {
+    if (m.version <= current) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.pragma(`user_version = ${m.version}`)
+    })()
+  }
+}
+
+export function one<T>(db: DB, sql: string, ...params: Param[]): T | undefined {
+  return db.prepare(sql).get(...params) as T | undefined
+}
+
+export function all<T>(db: DB, sql: string, ...params: Param[]): T[] {
+  return db.prepare(sql).all(...params) as T[]
+}
+
+export function run(db: DB, sql: string, ...params: Param[]): Database.RunResult {
+  return db.prepare(sql).run(...params)
+}
+
+/** Runs fn inside one transaction: all of its writes land, or none. */
+export function tx<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn)()
+}
+
+/** Reads a JSON column; a damaged value falls back instead of failing the whole request. */
+export function readJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+export function readObject(text: string | null | undefined): Record<string, unknown> {
+  const v = readJson<unknown>(text, {})
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}

@@ -1,0 +1,19 @@
+// What every route module is given: the database, the clock and the server's settings.
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db/index.js'
+import type { LimitOptions } from './limiter.js'
+
+export interface Deps {
+  db: DB
+  now: () => number
+  /** The caller's origin, e.g. "http://127.0.0.1:8080". */
+  origin: (request: FastifyRequest) => string
+  uploadsDir: string
+  uploadLimitBytes: number
+  latestVersion: string
+  versionRequired: boolean
+  /** Where the version reply's log points for downloading; server-relative paths get the origin. */
+  downloadUrl: string
+  loginLimit: LimitOptions
+  dev: boolean
+}

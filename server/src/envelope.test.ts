@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, validationMessage } from './envelope.js'
+import { makeServer } from './test/helpers.js'
+
+describe('envelope helpers', () => {
+  it('ok carries data with error 0; fail defaults to error 1 and null data', () => {
+    expect(ok({ a: 1 })).toEqual({ error: 0, msg: '', data: { a: 1 } })
+    expect(ok(null, '登录成功')).toEqual({ error: 0, msg: '登录成功', data: null })
+    expect(fail('不行')).toEqual({ error: 1, msg: '不行', data: null })
+    expect(fail('请先登录', 401)).toEqual({ error: 401, msg: '请先登录', data: null })
+  })
+
+  it.each([
+    [{ keyword: 'required', params: { missingProperty: 'password' } }, '缺少参数“password”'],
+    [{ keyword: 'type', instancePath: '/account', params: { type: 'string' } }, '参数“account”类型错误'],
+    [{ keyword: 'minLength', instancePath: '/account', params: { limit: 1 } }, '参数“account”不能为空'],
+    [{ keyword: 'maxLength', instancePath: '/account', params: { limit: 100 } }, '参数“account”不能超过 100 个字符'],
+    [{ keyword: 'enum', instancePath: '/a/b', params: {} }, '参数“a.b”取值无效'],
+    [{ keyword: 'type', instancePath: '', params: { type: 'object' } }, '请求数据格式错误，请提交有效的 JSON'],
+  ])('validation issue %j reads "%s"', (issue, msg) => {
+    expect(validationMessage([issue], 'body')).toBe(msg)
+  })
+})
+
+describe('error handling', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeServer()
+  })
+  afterAll(() => app.close())
+
+  it('answers a malformed JSON body with an envelope error and no stack trace', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"account": "demo",' })
+    expect(r.statusCode).toBe(200)
+    const body = r.json()
+    expect(body).toEqual({ error: 1, msg: '请求数据格式错误，请提交有效的 JSON', data: null })
+    expect(r.body).not.toMatch(/at |stack|SyntaxError/)
+  })
+
+  it('answers a body that breaks the schema with a Chinese message naming the field', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: 'demo', password: { x: 1 } } })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ error: 1, msg: '参数“password”类型错误' })
+  })
+
+  it('treats an empty JSON body as no body: a bodiless POST still works', async () => {
+    const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: 'demo', password: 'demo1234' } })
+    const token = login.headers.authorization as string
+    const r = await app.inject({ method: 'POST', url: '/api/account/logout', headers: { authorization: token, 'content-type': 'application/json' }, payload: '' })
+    expect(r.json()).toMatchObject({ error: 0 })
+    // and a route that needs a body says so
+    const empty = await app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json()).toMatchObject({ error: 1, msg: '请求数据格式错误，请提交有效的 JSON' })
+  })
+
+  it('refuses prototype poisoning in a JSON body', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"account":"demo","password":"x","__proto__":{"admin":true}}' })
+    expect(r.json()).toMatchObject({ error: 1 })
+    expect(({} as Record<string, unknown>).admin).toBeUndefined()
+  })
+
+  it.each(['GET', 'POST'])('answers an unknown API route (%s) with HTTP 404 and "接口不存在"', async (method) => {
+    const r = await app.inject({ method: method as 'GET' | 'POST', url: '/api/no/such/thing' })
+    expect(r.statusCode).toBe(404)
+    expect(r.json()).toEqual({ error: 404, msg: '接口不存在', data: null })
+  })
+
+  it('answers an unexpected failure with HTTP 500 and a generic message only', async () => {
+    const broken = await makeServer()
+    broken.db.exec('DROP TABLE page_templates')
+    const r = await broken.inject({ url: '/api/template/page/info?id=1' })
+    await broken.close()
+    expect(r.statusCode).toBe(500)
+    expect(r.json()).toEqual({ error: 500, msg: '服务器开小差啦,请稍后再试~', data: null })
+    expect(r.body).not.toContain('page_templates')
+  })
+})

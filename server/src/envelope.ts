@@ -1,0 +1,122 @@
+// Every reply of the REST API is one envelope: { error, msg, data }. error 0 means success.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Envelope<T = unknown> {
+  error: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { error: 0, msg, data }
+}
+
+export function fail(msg: string, error = 1, data: unknown = null): Envelope {
+  return { error, msg, data }
+}
+
+export const MSG = {
+  notFound: '接口不存在',
+  badJson: '请求数据格式错误，请提交有效的 JSON',
+  emptyJson: '请求数据为空',
+  badMediaType: '不支持的请求数据类型',
+  tooLarge: '请求数据过大',
+  badParams: '参数错误',
+  server: '服务器开小差啦,请稍后再试~',
+  login: '请先登录',
+} as const
+
+interface ValidationIssue {
+  keyword: string
+  instancePath?: string
+  params?: Record<string, unknown>
+}
+
+/** Turns the first schema violation into a sentence a merchant can act on. */
+export function validationMessage(issues: ValidationIssue[], context?: string): string {
+  const first = issues[0]
+  if (!first) return MSG.badParams
+  const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  const field = String(first.keyword === 'required' ? first.params?.missingProperty ?? '' : path)
+  // The whole body or query is of the wrong kind (e.g. a list instead of a record).
+  if (!field) return context === 'querystring' ? '查询参数格式错误' : MSG.badJson
+  const name = `“${field}”`
+  const p = first.params ?? {}
+  switch (first.keyword) {
+    case 'required':
+      return `缺少参数${name}`
+    case 'type':
+      return `参数${name}类型错误`
+    case 'minLength':
+      return Number(p.limit) <= 1 ? `参数${name}不能为空` : `参数${name}至少 ${String(p.limit)} 个字符`
+    case 'maxLength':
+      return `参数${name}不能超过 ${String(p.limit)} 个字符`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数${name}超出范围`
+    case 'enum':
+      return `参数${name}取值无效`
+    case 'pattern':
+    case 'format':
+      return `参数${name}格式错误`
+    case 'additionalProperties':
+      return `不支持的参数“${String(p.additionalProperty ?? '')}”`
+    default:
+      return `参数${name}无效`
+  }
+}
+
+/** Client-side faults that the framework raises before a handler runs. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: MSG.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MSG.emptyJson,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MSG.badMediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MSG.badParams,
+  FST_ERR_CTP_BODY_TOO_LARGE: MSG.tooLarge,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+}
+
+function isApi(request: FastifyRequest): boolean {
+  return request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')
+}
+
+/**
+ * JSON bodies as the framework parses them (prototype poisoning refused), except that an empty body
+ * counts as no body: some clients send the JSON content type on a POST that carries nothing.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    return parse(request, text, done)
+  })
+}
+
+/** One error handler for the whole server: a failure becomes an envelope, never a stack trace. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err.validation) {
+      return reply.code(200).send(fail(validationMessage(err.validation, err.validationContext)))
+    }
+    const known = err.code ? FRAMEWORK_MESSAGES[err.code] : undefined
+    if (known) return reply.code(200).send(fail(known))
+    const status = err.statusCode ?? 500
+    if (status === 429) {
+      return reply.code(429).send(fail('请求频繁, 请稍后再访问', 429))
+    }
+    if (status >= 400 && status < 500) {
+      request.log.info({ err }, 'client error')
+      return reply.code(status).send(fail(isApi(request) ? MSG.badParams : '请求错误', status))
+    }
+    request.log.error({ err }, 'unhandled error')
+    return reply.code(500).send(fail(MSG.server, 500))
+  })
+}

@@ -1,0 +1,50 @@
+// Starts the local platform with the settings from the environment.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './server.js'
+import { readSettings } from './settings.js'
+
+async function main(): Promise<void> {
+  const s = readSettings()
+  const shown = s.host === '0.0.0.0' || s.host === '::' ? '127.0.0.1' : s.host
+  const hostPart = shown.includes(':') ? `[${shown}]` : shown
+  const app = await buildServer({
+    dataDir: s.dataDir,
+    appDir: s.appDir,
+    demoPassword: s.demoPassword,
+    dev: s.dev,
+    latestVersion: s.latestVersion,
+    versionRequired: s.versionRequired,
+    downloadUrl: s.downloadUrl,
+    publicUrl: s.publicUrl,
+    fallbackOrigin: `http://${hostPart}:${s.port}`,
+    // unexpected failures are logged with their stack here, never sent to the client
+    logger: { level: 'warn' },
+  })
+  const address = await app.listen({ host: s.host, port: s.port })
+  const port = new URL(address).port || String(s.port)
+  console.log(`Quillmarch is running at http://${hostPart}:${port}/`)
+  console.log(`Data folder: ${s.dataDir}`)
+  if (s.demoPasswordGenerated && !app.seededNow) {
+    // A made-up password only applies to the data folder it seeded.
+    console.log('Demo sign-in: demo (password as printed when this data folder was first set up)')
+  } else {
+    console.log(`Demo sign-in: demo / ${s.demoPassword}${s.demoPasswordGenerated ? ' (generated; set QM_DEMO_PASSWORD to choose one)' : ''}`)
+  }
+  if (!existsSync(join(s.appDir, 'index.html'))) console.log(`The app is not built yet (${s.appDir}); run npm run build.`)
+  if (s.dev) console.log('Dev mode is on.')
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,181 @@
+// The local platform: REST API under /api, uploads, the static artwork host, the web site pages and the built app.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { installAuth } from './auth.js'
+import { openDatabase, type DB } from './db/index.js'
+import { seed } from './db/seed.js'
+import type { Deps } from './deps.js'
+import { fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
+import type { LimitOptions } from './limiter.js'
+import { requestOrigin } from './origin.js'
+import siteRoutes from './site.js'
+import accountRoutes from './routes/account.js'
+import appRoutes from './routes/app.js'
+import fileRoutes from './routes/file.js'
+import initRoutes from './routes/init.js'
+import manageFileRoutes from './routes/manage/file.js'
+import projectRoutes from './routes/manage/project.js'
+import shopRoutes from './routes/merchant/shop.js'
+import templateRoutes from './routes/template.js'
+import userRoutes from './routes/user.js'
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface ServerOptions {
+  /** Holds quillmarch.db and uploads/. Without it the database lives in memory and uploads in a temp dir. */
+  dataDir?: string
+  /** The built app served at /; skipped when the folder does not exist. */
+  appDir?: string
+  staticHostDir?: string
+  demoPassword?: string
+  /** Seed the demo merchant into a fresh database (default on). */
+  seed?: boolean
+  /** Off by default (tests); main.ts logs warnings and errors. */
+  logger?: boolean | { level: string }
+  dev?: boolean
+  latestVersion?: string
+  versionRequired?: boolean
+  downloadUrl?: string
+  /** Fixed public origin for absolute URLs; otherwise taken from a well-formed Host header. */
+  publicUrl?: string
+  fallbackOrigin?: string
+  loginLimit?: LimitOptions
+  uploadLimitBytes?: number
+  now?: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    /** This start seeded the demo merchant into a fresh database. */
+    seededNow: boolean
+  }
+}
+
+const API_ROUTES = [
+  initRoutes,
+  appRoutes,
+  accountRoutes,
+  userRoutes,
+  projectRoutes,
+  shopRoutes,
+  templateRoutes,
+  fileRoutes,
+  manageFileRoutes,
+]
+
+const NOT_FOUND_PAGE = '<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>'
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  let tempUploads: string | undefined
+  let uploadsDir: string
+  let db: DB
+  if (options.dataDir) {
+    mkdirSync(options.dataDir, { recursive: true })
+    uploadsDir = join(options.dataDir, 'uploads')
+    db = openDatabase(join(options.dataDir, 'quillmarch.db'))
+  } else {
+    tempUploads = mkdtempSync(join(tmpdir(), 'qm-uploads-'))
+    uploadsDir = tempUploads
+    db = openDatabase(':memory:')
+  }
+  mkdirSync(uploadsDir, { recursive: true })
+
+  let seededNow = false
+  try {
+    if (options.seed !== false) seededNow = await seed(db, options.demoPassword ?? 'demo1234')
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const now = options.now ?? Date.now
+  const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
+  const deps: Deps = {
+    db,
+    now,
+    origin: (request) => requestOrigin(request, originSettings),
+    uploadsDir,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    latestVersion: options.latestVersion ?? '1.1.8',
+    versionRequired: options.versionRequired ?? false,
+    downloadUrl: options.downloadUrl ?? '/',
+    loginLimit: options.loginLimit ?? { max: 10, windowMs: 10 * 60 * 1000 },
+    dev: options.dev ?? false,
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: false })
+  app.decorate('db', db)
+  app.decorate('seededNow', seededNow)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  installErrorHandling(app)
+  installJsonParser(app)
+  installAuth(app, db, now)
+  await app.register(multipart)
+
+  await app.register(async (api) => {
+    for (const routes of API_ROUTES) routes(api, deps)
+  }, { prefix: '/api' })
+
+  siteRoutes(app)
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // An upload is only ever shown as a picture; it must never run as a page.
+    setHeaders: (reply) => void reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
+  })
+
+  const staticHostDir = options.staticHostDir ?? join(serverDir, 'static-host')
+  if (existsSync(staticHostDir)) {
+    await app.register(fastifyStatic, { root: staticHostDir, prefix: '/static-host/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
+  }
+
+  const appDir = options.appDir
+  const hasApp = Boolean(appDir && existsSync(join(appDir, 'index.html')))
+  if (hasApp && appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', list: false, dotfiles: 'deny' })
+  } else {
+    app.get('/', (_request, reply) => {
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build。</p>')
+    })
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(request.url)) {
+      reply.code(404).send(fail(MSG.notFound, 404))
+      return
+    }
+    const path = request.url.split('?')[0]
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1)
+    const isFileArea = path.startsWith('/uploads/') || path.startsWith('/static-host/')
+    // Page-like addresses (no file extension) get the app; the app itself uses hash URLs.
+    if (hasApp && request.method === 'GET' && !isFileArea && !lastSegment.includes('.')) {
+      reply.sendFile('index.html')
+      return
+    }
+    reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE)
+  })
+
+  return app
+}

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readSettings, repoRoot } from './settings.js'
+
+describe('readSettings', () => {
+  it('has safe local defaults with folders taken from the repository root', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: join(repoRoot, 'data'),
+      appDir: join(repoRoot, 'app/dist'),
+      demoPassword: 'demo1234',
+      demoPasswordGenerated: false,
+      dev: false,
+      latestVersion: '1.1.8',
+      versionRequired: false,
+      downloadUrl: '/',
+      publicUrl: undefined,
+    })
+    expect(existsSync(join(repoRoot, 'server', 'package.json'))).toBe(true)
+  })
+
+  it('reads every setting from the environment', () => {
+    const s = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      QM_DATA_DIR: '/tmp/qm',
+      QM_APP_DIR: 'elsewhere/dist',
+      QM_DEMO_PASSWORD: 'pw-123456',
+      QM_DEV: '1',
+      QM_LATEST_VERSION: '1.2.0',
+      QM_VERSION_REQUIRED: 'true',
+      QM_PUBLIC_URL: 'https://m.example.com',
+    })
+    expect(s).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/qm',
+      appDir: join(repoRoot, 'elsewhere/dist'),
+      demoPassword: 'pw-123456',
+      demoPasswordGenerated: false,
+      dev: true,
+      latestVersion: '1.2.0',
+      versionRequired: true,
+      publicUrl: 'https://m.example.com',
+    })
+  })
+
+  it('makes up a demo password instead of the well-known one when reachable from other machines', () => {
+    const a = readSettings({ HOST: '0.0.0.0' })
+    expect(a.demoPasswordGenerated).toBe(true)
+    expect(a.demoPassword).not.toBe('demo1234')
+    expect(a.demoPassword.length).toBeGreaterThanOrEqual(12)
+    expect(readSettings({ HOST: 'localhost' }).demoPassword).toBe('demo1234')
+  })
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ QM_LATEST_VERSION: 'v1' }, /QM_LATEST_VERSION/],
+    [{ QM_PUBLIC_URL: 'javascript:alert(1)' }, /QM_PUBLIC_URL/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

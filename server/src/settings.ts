@@ -1,0 +1,59 @@
+// Settings of a running server, read from the environment. Relative paths are taken from the repository
+// root, so `npm start` and `npm run dev -w server` use the same data folder.
+import { randomBytes } from 'node:crypto'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// src/ and dist/ both sit two levels below the repository root.
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  appDir: string
+  demoPassword: string
+  /** The demo password was made up at start because none was given for a non-local address. */
+  demoPasswordGenerated: boolean
+  dev: boolean
+  latestVersion: string
+  versionRequired: boolean
+  downloadUrl: string
+  publicUrl?: string
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+
+function flag(v: string | undefined): boolean {
+  return /^(1|true|yes|on)$/i.test((v ?? '').trim())
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const portText = env.PORT?.trim() || '8080'
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${portText}"`)
+  const latestVersion = env.QM_LATEST_VERSION?.trim() || '1.1.8'
+  if (!/^\d+(\.\d+){0,3}$/.test(latestVersion)) throw new Error(`QM_LATEST_VERSION must look like 1.2.3, got "${latestVersion}"`)
+  const publicUrl = env.QM_PUBLIC_URL?.trim() || undefined
+  if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) throw new Error(`QM_PUBLIC_URL must be an origin like https://example.com, got "${publicUrl}"`)
+
+  // The well-known demo password is only acceptable while nothing but this machine can reach the server.
+  const given = env.QM_DEMO_PASSWORD
+  const generated = !given && !LOOPBACK.has(host)
+  const demoPassword = given || (generated ? randomBytes(9).toString('base64url') : 'demo1234')
+
+  return {
+    host,
+    port,
+    dataDir: resolve(repoRoot, env.QM_DATA_DIR?.trim() || 'data'),
+    appDir: resolve(repoRoot, env.QM_APP_DIR?.trim() || 'app/dist'),
+    demoPassword,
+    demoPasswordGenerated: generated,
+    dev: flag(env.QM_DEV),
+    latestVersion,
+    versionRequired: flag(env.QM_VERSION_REQUIRED),
+    downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
+    publicUrl,
+  }
+}

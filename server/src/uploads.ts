@@ -1,0 +1,65 @@
+// Picture uploads: the file's own bytes decide what it is; stored under a random name we choose.
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { ctxOf } from './auth.js'
+import { run } from './db/index.js'
+import type { Deps } from './deps.js'
+import { fail, type Envelope } from './envelope.js'
+
+export interface ImageKind {
+  mime: string
+  ext: string
+}
+
+/** Recognises PNG, JPEG, GIF and WebP by their signatures; anything else is not an image we take. */
+export function sniffImage(buf: Buffer): ImageKind | null {
+  const starts = (sig: number[], at = 0) => buf.length >= at + sig.length && sig.every((b, i) => buf[at + i] === b)
+  const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: '.png' }
+  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: '.jpg' }
+  if (starts(ascii('GIF87a')) || starts(ascii('GIF89a'))) return { mime: 'image/gif', ext: '.gif' }
+  if (starts(ascii('RIFF')) && starts(ascii('WEBP'), 8)) return { mime: 'image/webp', ext: '.webp' }
+  return null
+}
+
+export interface Stored {
+  name: string
+  url: string
+}
+
+/**
+ * Reads the one file part of a multipart upload, whatever its field name, and stores it.
+ * A refusal is an envelope with error 1, which the app's upload functions show as a toast.
+ */
+export async function receiveImage(request: FastifyRequest, deps: Deps): Promise<Stored | Envelope> {
+  let buf: Buffer
+  let original = ''
+  try {
+    const part = await request.file({ limits: { fileSize: deps.uploadLimitBytes, files: 1 } })
+    if (!part) return fail('请选择要上传的文件')
+    original = part.filename
+    buf = await part.toBuffer()
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大')
+    throw err
+  }
+  const kind = sniffImage(buf)
+  if (!kind) return fail('只能上传图片（PNG、JPG、GIF、WebP）')
+  const name = randomBytes(16).toString('hex') + kind.ext
+  // 'wx': never overwrite; the name is ours and contains no path separators.
+  await writeFile(join(deps.uploadsDir, name), buf, { flag: 'wx' })
+  run(
+    deps.db,
+    'INSERT INTO uploads (account_id, name, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ctxOf(request).account.id,
+    name,
+    kind.mime,
+    buf.length,
+    original.slice(0, 200),
+    deps.now(),
+  )
+  return { name, url: `${deps.origin(request)}/uploads/${name}` }
+}
