@@ -1,11 +1,15 @@
 // Schema changes, applied in order; PRAGMA user_version holds the last one applied.
 // Never edit a migration that has shipped: add the next number instead.
+import { accountMigrations } from './migrations-accounts.js'
+import { shopMigrations } from './migrations-shops.js'
+import { shareMigrations } from './migrations-share.js'
+
 export interface Migration {
   version: number
   sql: string
 }
 
-export const migrations: Migration[] = [
+const core: Migration[] = [
   {
     version: 1,
     sql: `
@@ -101,3 +105,7 @@ export const migrations: Migration[] = [
     `,
   },
 ]
+
+// Each area keeps its schema in a file of its own, with its own block of version numbers
+// (core 1-9, accounts 10-19, projects and shops 20-29, sharing and wallet 30-39).
+export const migrations: Migration[] = [...core, ...accountMigrations, ...shopMigrations, ...shareMigrations].sort((a, b) => a.version - b.version)

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ResponseEnvelope } from '@/api/types'
+import { useCompleteList } from './useCompleteList'
+
+type Reply = ResponseEnvelope | false
+const ok = (data: unknown): Reply => ({ error: 0, msg: '', data })
+
+describe('useCompleteList', () => {
+  it('starts empty and loading; the first load fills the list and ends loading', async () => {
+    const fetch = vi.fn(async () => ok([{ id: 1 }, { id: 2 }]))
+    const l = useCompleteList(fetch)
+    expect(l.list.value).toEqual([])
+    expect(l.loading.value).toBe(true)
+    expect(l.showEmpty.value).toBe(false)
+    await l.loadAll()
+    expect(fetch).toHaveBeenCalledWith()
+    expect(l.list.value).toEqual([{ id: 1 }, { id: 2 }])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it.each<[string, Reply]>([
+    ['no envelope', false],
+    ['an error envelope', { error: 1, msg: '失败', data: null }],
+  ])('%s keeps the rows it had and ends loading', async (_name, reply) => {
+    const replies: Reply[] = [ok([{ id: 1 }]), reply]
+    const l = useCompleteList(async () => replies.shift()!)
+    await l.loadAll()
+    await l.loadAll()
+    expect(l.list.value).toEqual([{ id: 1 }])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('a failed first load shows the empty state', async () => {
+    const l = useCompleteList(async () => false)
+    await l.loadAll()
+    expect(l.list.value).toEqual([])
+    expect(l.showEmpty.value).toBe(true)
+  })
+
+  it('every load replaces the rows (a show after an edit)', async () => {
+    const replies: Reply[] = [ok([{ id: 1 }, { id: 2 }]), ok([{ id: 2 }, { id: 3 }]), ok(null)]
+    const l = useCompleteList(async () => replies.shift()!)
+    await l.loadAll()
+    await l.loadAll()
+    expect(l.list.value).toEqual([{ id: 2 }, { id: 3 }])
+    await l.loadAll()
+    expect(l.list.value).toEqual([])
+  })
+
+  it('when two shows overlap, the older reply arriving last does not win', async () => {
+    const resolvers: ((r: Reply) => void)[] = []
+    const l = useCompleteList(() => new Promise<Reply>((r) => resolvers.push(r)))
+    const first = l.loadAll()
+    const second = l.loadAll()
+    resolvers[1](ok([{ id: 'new' }]))
+    await second
+    resolvers[0](ok([{ id: 'old' }]))
+    await first
+    expect(l.list.value).toEqual([{ id: 'new' }])
+  })
+
+  it('without the loading flag (project list) the empty state shows while the first load runs', async () => {
+    let resolve!: (r: Reply) => void
+    const l = useCompleteList(() => new Promise<Reply>((r) => (resolve = r)), { keepLoading: false })
+    const p = l.loadAll()
+    expect(l.loading.value).toBe(false)
+    expect(l.showEmpty.value).toBe(true)
+    resolve(ok([{ id: 1 }]))
+    await p
+    expect(l.showEmpty.value).toBe(false)
+  })
+
+  it.each([
+    [1, [{ id: 1 }, { id: 3 }]],
+    [5, [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    [-1, [{ id: 1 }, { id: 2 }, { id: 3 }]],
+  ])('removeAt(%i)', async (index, want) => {
+    const l = useCompleteList(async () => ok([{ id: 1 }, { id: 2 }, { id: 3 }]))
+    await l.loadAll()
+    l.removeAt(index)
+    expect(l.list.value).toEqual(want)
+  })
+})

@@ -1,0 +1,36 @@
+// A list that asks for all its rows in one call. Screens call loadAll on every show (onShow), so the
+// list is fresh again when the user comes back from a create or edit screen.
+import { computed, ref, type Ref } from 'vue'
+import type { ApiResult } from '@/api/types'
+
+export interface CompleteListOptions {
+  /** Off for lists that show their empty state while the first load runs (the project list). */
+  keepLoading?: boolean
+}
+
+export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoading = true }: CompleteListOptions = {}) {
+  const list = ref([]) as Ref<T[]>
+  const loading = ref(keepLoading)
+  // Shows can overlap; only the newest ask may fill the list.
+  let asked = 0
+
+  async function loadAll() {
+    const mine = ++asked
+    const res = await fetch()
+    if (mine !== asked) return res
+    if (res && res.error === 0) list.value = Array.isArray(res.data) ? res.data : []
+    loading.value = false
+    return res
+  }
+
+  function removeAt(index: number) {
+    if (index >= 0 && index < list.value.length) list.value.splice(index, 1)
+  }
+
+  // Nothing at all while the first load runs; the empty state only once it has ended.
+  const showEmpty = computed(() => list.value.length === 0 && !loading.value)
+
+  return { list, loading, showEmpty, loadAll, removeAt }
+}
+
+export type CompleteList<T = any> = ReturnType<typeof useCompleteList<T>>

@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+// Size report of the built app: the gzip size of the entry (what the first screen needs before it can
+// draw: index.html's module script, everything it imports statically, the modulepreloads and the CSS)
+// against its budget, then every lazy chunk group. A report only: it exits 0 whether OK or OVER.
+// Usage: node scripts/bench.mjs [distDir]   (default app/dist)
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET_KB = 85
+const KB = 1024
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = resolve(process.argv[2] ?? join(root, 'app', 'dist'))
+const indexHtml = join(dist, 'index.html')
+if (!existsSync(indexHtml)) {
+  console.error(`bench: no ${relative(process.cwd(), indexHtml) || indexHtml}; build the app first (npm run bench builds it)`)
+  process.exit(1)
+}
+
+const rel = (file) => relative(dist, file).split(sep).join('/')
+const kb = (bytes) => (bytes / KB).toFixed(1).padStart(7) + ' KB'
+
+const gzCache = new Map()
+function gz(file) {
+  if (!gzCache.has(file)) gzCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length)
+  return gzCache.get(file)
+}
+
+/** A local address of the page or of a chunk → the file in dist, or null for anything elsewhere. */
+function local(spec, fromDir) {
+  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(spec)) return null
+  const clean = spec.split(/[?#]/)[0]
+  const file = clean.startsWith('/') ? join(dist, clean) : resolve(fromDir, clean)
+  return file.startsWith(dist) && existsSync(file) ? file : null
+}
+
+function attr(tag, name) {
+  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag)
+  return m ? (m[1] ?? m[2] ?? m[3]) : null
+}
+
+/** The files index.html makes the browser load at once. */
+function htmlRoots(html) {
+  const files = []
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attr(tag, 'src')
+    if (src && /module/i.test(attr(tag, 'type') ?? '')) files.push(local(src, dist))
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const relAttr = (attr(tag, 'rel') ?? '').toLowerCase()
+    const href = attr(tag, 'href')
+    if (href && (relAttr === 'modulepreload' || relAttr === 'stylesheet')) files.push(local(href, dist))
+  }
+  return files.filter(Boolean)
+}
+
+// Static imports and re-exports only; `import("…")` (a lazy chunk) has a parenthesis and does not match.
+const STATIC_IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?["']([^"']+)["']/g
+
+function staticImports(file) {
+  if (!file.endsWith('.js') && !file.endsWith('.mjs')) return []
+  const code = readFileSync(file, 'utf8')
+  return [...code.matchAll(STATIC_IMPORT)].map((m) => local(m[1], dirname(file))).filter(Boolean)
+}
+
+function closure(starts, stop = new Set()) {
+  const seen = new Set()
+  const todo = [...starts]
+  while (todo.length) {
+    const f = todo.pop()
+    if (seen.has(f) || stop.has(f)) continue
+    seen.add(f)
+    todo.push(...staticImports(f))
+  }
+  return seen
+}
+
+function allFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? allFiles(p) : [p]
+  })
+}
+
+const entry = closure(htmlRoots(readFileSync(indexHtml, 'utf8')))
+const entryFiles = [...entry].sort()
+const entrySize = entryFiles.reduce((s, f) => s + gz(f), 0)
+
+console.log(`entry (index.html's module script, its static imports and CSS): ${kb(entrySize).trim()} gzip`)
+for (const f of entryFiles) console.log(`  ${rel(f).padEnd(48)} ${kb(gz(f))}`)
+const over = entrySize > BUDGET_KB * KB
+console.log(`budget ${BUDGET_KB} KB (1 KB = 1024 bytes): ${over ? 'OVER' : 'OK'} (${kb(Math.abs(BUDGET_KB * KB - entrySize)).trim()} ${over ? 'over' : 'to spare'})`)
+
+// Lazy groups: the chunks outside the entry, grouped by name without the content hash (a page's JS and CSS).
+const groupName = (file) => rel(file).replace(/^assets\//, '').replace(/\.(?:m?js|css)$/, '').replace(/-[A-Za-z0-9_-]{8}$/, '')
+const groups = new Map()
+for (const f of allFiles(dist)) {
+  if (entry.has(f) || !/\.(?:m?js|css)$/.test(f)) continue
+  const name = groupName(f)
+  if (!groups.has(name)) groups.set(name, [])
+  groups.get(name).push(f)
+}
+
+if (groups.size === 0) {
+  console.log('no lazy chunks')
+} else {
+  console.log(`\nlazy chunk groups (gzip): own files, and with the chunks they import that the entry does not hold`)
+  const rows = [...groups].map(([name, files]) => {
+    const own = files.reduce((s, f) => s + gz(f), 0)
+    const withDeps = [...closure(files, entry)].reduce((s, f) => s + gz(f), 0)
+    return { name, own, withDeps }
+  })
+  rows.sort((a, b) => b.withDeps - a.withDeps || a.name.localeCompare(b.name))
+  for (const r of rows) console.log(`  ${r.name.padEnd(40)} ${kb(r.own)}  ${kb(r.withDeps)}`)
+  const lazyTotal = rows.reduce((s, r) => s + r.own, 0)
+  console.log(`  ${'all lazy chunks'.padEnd(40)} ${kb(lazyTotal)}`)
+}
