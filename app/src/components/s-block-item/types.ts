@@ -1,0 +1,61 @@
+// Page templates as the platform sends them: a list of blocks, each drawn by the widget of its type.
+export interface BlockBackground {
+  type?: string
+  bgColor?: string
+  bgImage?: string
+}
+
+export interface BlockStyle {
+  background?: BlockBackground
+  marginLeft?: number
+  marginRight?: number
+  marginTop?: number
+  marginBottom?: number
+  borderRadiusTop?: number
+  borderRadiusBottom?: number
+  padding?: number
+}
+
+export interface TemplateBlock {
+  type: string
+  data: Record<string, any> | null
+  style: BlockStyle
+}
+
+export interface PageBackground {
+  color?: string
+  src?: string
+}
+
+export interface NavbarStyle {
+  mode?: string
+  alwaysShow?: string
+  type?: string
+  color?: string
+  src?: string
+  list?: { app?: Record<string, any>[]; mp?: Record<string, any>[] }
+}
+
+export interface PageStyle {
+  background?: PageBackground
+  navbar?: NavbarStyle
+}
+
+export interface PageTemplate {
+  title: string
+  data: TemplateBlock[]
+  style: PageStyle
+}
+
+export interface MenuEntry {
+  src?: string
+  title?: { text?: string; color?: string }
+  tip?: { text?: string; color?: string }
+  url?: string
+  badge?: { show?: boolean | number | string; text?: string; color?: string; bgColor?: string }
+}
+
+/** Template flags arrive as booleans or as 0/1, depending on who saved the template. */
+export function isOn(v: unknown): boolean {
+  return v === true || v === 1 || v === '1'
+}
