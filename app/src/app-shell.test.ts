@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { device } from '@/platform/device'
+import type { PermissionCallbacks, TipTable } from '@/platform/permission-tips'
+import { useAppStore } from '@/store/app'
+import { onAppError, onAppHide, onAppShow, onExit, onLaunch } from './app-shell'
+
+const realBrand = device.brand
+
+function nativeTips() {
+  const tables: TipTable[] = []
+  let listener: PermissionCallbacks | null = null
+  const facility = { setTips: (t: TipTable) => tables.push(t), register: (cb: PermissionCallbacks) => (listener = cb), unregister: vi.fn(() => (listener = null)) }
+  vi.stubGlobal('Capacitor', { Plugins: { PermissionTips: facility } })
+  return { tables, facility, complete: (r: Record<string, string>) => listener?.onComplete(r) }
+}
+
+let log: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  setActivePinia(createPinia())
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  onExit()
+  vi.unstubAllGlobals()
+  device.brand = realBrand
+})
+
+describe('launch', () => {
+  it('logs, starts init without waiting, then runs the platform load step', async () => {
+    let finish!: (v: boolean) => void
+    const init = vi.spyOn(useAppStore(), 'init').mockImplementation(() => new Promise<boolean>((r) => (finish = r)))
+    const load = vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()
+    const done = onLaunch()
+    expect(log.mock.calls[0]).toEqual(['App Launch'])
+    expect(init).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    finish(true)
+    await done
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failing start-up is logged as an app error and does not reject', async () => {
+    vi.spyOn(useAppStore(), 'init').mockRejectedValue(new Error('boom'))
+    await expect(onLaunch()).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('App Error')
+  })
+
+  it('installs the permission tips with the device brand, and exit removes the listener', async () => {
+    vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
+    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const tips = nativeTips()
+    device.brand = 'HUAWEI'
+    await onLaunch()
+    expect(Object.keys(tips.tables[0])).toHaveLength(7)
+    tips.complete({ 'android.permission.CAMERA': 'denied' })
+    expect(tips.tables[1]).not.toHaveProperty('android.permission.CAMERA')
+    expect(modal).toHaveBeenCalledWith({ content: '权限已经被拒绝，请前往设置中开启' })
+    onExit()
+    expect(log).toHaveBeenCalledWith('App Exit')
+    expect(tips.facility.unregister).toHaveBeenCalled()
+  })
+})
+
+describe('other lifecycle events', () => {
+  it.each([
+    ['App Show', onAppShow],
+    ['App Hide', onAppHide],
+  ])('logs "%s" and nothing else', (line, handler) => {
+    handler()
+    expect(log.mock.calls).toEqual([[line]])
+  })
+
+  it('an error is logged in two lines', () => {
+    const err = new Error('x')
+    onAppError(err)
+    expect(log.mock.calls).toEqual([['App Error'], ['onError:', err]])
+  })
+})

@@ -1,0 +1,59 @@
+// Toasts, the loading indicator and modal dialogs, on Vant's function APIs.
+import { allowMultipleToast, showLoadingToast, showToast, showConfirmDialog, showDialog } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Default on. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+// Vant reuses one toast for everything by default, so a message toast would take over the loading
+// indicator and a later hide would close the message. Each toast gets its own instance instead, and
+// the loading indicator is closed through its own handle only.
+allowMultipleToast()
+
+let loading: ToastWrapperInstance | null = null
+
+export const ui = {
+  /** A short message; without an icon unless one is named. `mask` blocks touches while it shows. */
+  toast(text: string, opts: { icon?: 'success' | 'fail' | 'none'; mask?: boolean } = {}): void {
+    const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'
+    showToast({ type, message: text, forbidClick: !!opts.mask })
+  },
+  /** The one loading indicator; a second call while it shows only changes its title. */
+  showLoading(title: string, mask = true): void {
+    if (loading) {
+      loading.message = title
+      return
+    }
+    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading(): void {
+    const l = loading
+    loading = null
+    l?.close?.()
+  },
+  /** Resolves with true on confirm, false on cancel. */
+  async modal(opts: ModalOptions): Promise<boolean> {
+    const options = {
+      title: opts.title || undefined,
+      message: opts.content,
+      ...(opts.confirmText ? { confirmButtonText: opts.confirmText } : {}),
+      ...(opts.cancelText ? { cancelButtonText: opts.cancelText } : {}),
+    }
+    try {
+      await (opts.showCancel === false ? showDialog(options) : showConfirmDialog(options))
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+export type Ui = typeof ui

@@ -1,0 +1,13 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { $store } from './index'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('$store', () => {
+  it.each(['user', 'app', 'project', 'shop', 'sys', 'cart', 'menu', 'modal'] as const)('gives the one %s store', (id) => {
+    const a = $store(id)
+    expect(a.$id).toBe(id)
+    expect($store(id)).toBe(a)
+  })
+})

@@ -1,0 +1,39 @@
+// $store(id): the one instance of the store with that id, created on first use.
+import { useUserStore } from './user'
+import { useAppStore } from './app'
+import { useProjectStore } from './project'
+import { useShopStore } from './shop'
+import { useSysStore } from './sys'
+import { useCartStore } from './cart'
+import { useMenuStore } from './menu'
+import { useModalStore } from './modal'
+
+export interface Stores {
+  user: ReturnType<typeof useUserStore>
+  app: ReturnType<typeof useAppStore>
+  project: ReturnType<typeof useProjectStore>
+  shop: ReturnType<typeof useShopStore>
+  sys: ReturnType<typeof useSysStore>
+  cart: ReturnType<typeof useCartStore>
+  menu: ReturnType<typeof useMenuStore>
+  modal: ReturnType<typeof useModalStore>
+}
+
+export type StoreId = keyof Stores
+
+// Looked up when called, not at module load: the stores and the hub import each other.
+export function $store<K extends StoreId>(id: K): Stores[K] {
+  const use: { [P in StoreId]: () => Stores[P] } = {
+    user: useUserStore,
+    app: useAppStore,
+    project: useProjectStore,
+    shop: useShopStore,
+    sys: useSysStore,
+    cart: useCartStore,
+    menu: useMenuStore,
+    modal: useModalStore,
+  }
+  return use[id]()
+}
+
+export { useUserStore, useAppStore, useProjectStore, useShopStore, useSysStore, useCartStore, useMenuStore, useModalStore }

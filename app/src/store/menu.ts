@@ -1,0 +1,36 @@
+// A basket of chosen items.
+import { defineStore } from 'pinia'
+import { persist, readSaved } from './persist'
+import { sumPrice, type PricedItem } from './cart'
+
+const defineMenu = defineStore('menu', {
+  state: () => readSaved('menu-store', { list: [] as PricedItem[] }),
+  getters: {
+    totalPrice: (state): string => sumPrice(state.list),
+  },
+  actions: {
+    add(item: PricedItem) {
+      this.list.push(item)
+    },
+    increase(index: number) {
+      const item = this.list[index]
+      if (item) item.num = Number(item.num) + 1
+    },
+    /** An item whose count falls below 1 leaves the basket. */
+    decrease(index: number) {
+      const item = this.list[index]
+      if (!item) return
+      item.num = Number(item.num) - 1
+      if (item.num < 1) this.list.splice(index, 1)
+    },
+    clear() {
+      this.list = []
+    },
+  },
+})
+
+export function useMenuStore() {
+  return persist(defineMenu(), 'menu-store')
+}
+
+export type MenuStore = ReturnType<typeof useMenuStore>

@@ -1,0 +1,27 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useModalStore } from './modal'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('the sheets', () => {
+  it('open and close the authentication sheet, by default on the account sign-in form', () => {
+    const modal = useModalStore()
+    expect(modal.auth).toBe('')
+    modal.showAuthModal()
+    expect(modal.auth).toBe('accountLogin')
+    modal.showAuthModal('smsLogin')
+    expect(modal.auth).toBe('smsLogin')
+    modal.closeAuthModal()
+    expect(modal.auth).toBe('')
+  })
+
+  it('open and close the share sheet', () => {
+    const modal = useModalStore()
+    expect(modal.share).toBe(false)
+    modal.showShareModal()
+    expect(modal.share).toBe(true)
+    modal.closeShareModal()
+    expect(modal.share).toBe(false)
+  })
+})

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from './user'
+import { useAppStore } from './app'
+import { useProjectStore } from './project'
+import { useShopStore } from './shop'
+import { useSysStore } from './sys'
+import { useCartStore } from './cart'
+import { useMenuStore } from './menu'
+import { useModalStore } from './modal'
+import { readSaved } from './persist'
+
+const saved = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
+
+const STORES = [
+  ['user', 'user-store', useUserStore, { lastUpdateTime: 5 }, { lastUpdateTime: 'soon' }],
+  ['app', 'app-store', useAppStore, { info: { name: '甲平台', logo: 'a.png' } }, { info: 5 }],
+  ['project', 'project-store', useProjectStore, { info: { id: 7 } }, { info: 'x' }],
+  ['shop', 'shop-store', useShopStore, { info: { id: 3 } }, { info: [1] }],
+  ['sys', 'sys-store', useSysStore, { theme: 'green' }, { fontSize: '1' }],
+  ['cart', 'cart-store', useCartStore, { isAllSelected: true }, { list: {} }],
+  ['menu', 'menu-store', useMenuStore, { list: [{ num: 1, sku: { price: 2 } }] }, { list: null }],
+] as const
+
+describe.each(STORES)('the %s store under "%s"', (_id, key, use, good, wrongField) => {
+  it('starts from the saved state and keeps it saved whole', () => {
+    localStorage.setItem(key, JSON.stringify(good))
+    const store = use() as unknown as Record<string, unknown> & { $state: Record<string, unknown> }
+    for (const [field, value] of Object.entries(good)) expect(store[field]).toEqual(value)
+    expect(saved(key)).toEqual(JSON.parse(JSON.stringify(store.$state)))
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['a text', '"x"'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a field of the wrong type', JSON.stringify(wrongField)],
+  ])('a saved value that is %s gives the defaults and is overwritten', (_n, raw) => {
+    localStorage.setItem(key, raw)
+    const store = use() as unknown as { $state: Record<string, unknown> }
+    setActivePinia(createPinia())
+    localStorage.removeItem(key)
+    const fresh = use() as unknown as { $state: Record<string, unknown> }
+    expect(store.$state).toEqual(fresh.$state)
+    expect(saved(key)).toEqual(JSON.parse(JSON.stringify(fresh.$state)))
+  })
+})
+
+describe('saving', () => {
+  it('writes a change at once, also of nested fields', () => {
+    const menu = useMenuStore()
+    menu.add({ num: 1, sku: { price: '3.50' } })
+    expect(saved('menu-store').list).toEqual([{ num: 1, sku: { price: '3.50' } }])
+    menu.increase(0)
+    expect(saved('menu-store').list[0].num).toBe(2)
+  })
+
+  it('keeps a saved state that lacks a newer field, with that field at its default', () => {
+    localStorage.setItem('sys-store', JSON.stringify({ theme: 'green' }))
+    const sys = useSysStore()
+    expect(sys.$state).toEqual({ theme: 'green', mode: 'light', modeAuto: false, fontSize: 1 })
+  })
+
+  it('drops fields it does not know', () => {
+    expect(readSaved('k', { a: 1 })).toEqual({ a: 1 })
+    localStorage.setItem('k', JSON.stringify({ a: 2, b: 3 }))
+    expect(readSaved('k', { a: 1 })).toEqual({ a: 2 })
+  })
+
+  it('keeps the modal store out of storage: both sheets start closed', () => {
+    const modal = useModalStore()
+    modal.showShareModal()
+    setActivePinia(createPinia())
+    expect(useModalStore().$state).toEqual({ auth: '', share: false })
+    expect(Object.keys(localStorage).filter((k) => k.includes('modal'))).toEqual([])
+  })
+})

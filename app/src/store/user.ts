@@ -1,0 +1,132 @@
+// Who is signed in, the account record and the token. The token itself lives under the plain
+// storage key `token`, read by the request client on every call.
+import { defineStore } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { storage } from '@/platform/storage'
+import { persist, readSaved } from './persist'
+import { useProjectStore } from './project'
+
+export interface UserInfo {
+  avatar: string
+  nickname: string
+  gender: number
+  mobile: string
+  money: string | number
+  commission: string | number
+  score: string | number
+  verification: Record<string, any>
+  [field: string]: any
+}
+
+export interface NumData {
+  coupons_num: string | number
+  order_num: { aftersale: number; nocomment: number; noget: number; nosend: number; unpaid: number }
+  [field: string]: any
+}
+
+export const defaultUserInfo = (): UserInfo => ({
+  avatar: '',
+  nickname: '',
+  gender: 0,
+  mobile: '',
+  money: '--',
+  commission: '--',
+  score: '--',
+  verification: {},
+})
+
+export const defaultNumData = (): NumData => ({
+  coupons_num: '--',
+  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
+})
+
+/** Refresh throttle of the account record. */
+export const UPDATE_INTERVAL = 5000
+
+/** The clock of the throttle; tests move it by hand. */
+export const clock = { now: (): number => Date.now() }
+
+const userState = () => ({
+  isLogin: !!storage.getItem('token'),
+  userInfo: defaultUserInfo(),
+  numData: defaultNumData(),
+  lastUpdateTime: 0,
+})
+
+const defineUser = defineStore('user', {
+  state: () => readSaved('user-store', userState()),
+  actions: {
+    async getInfo(): Promise<UserInfo | undefined> {
+      const res = await quillmarch.$api.account.info()
+      if (!res || res.error !== 0) return undefined
+      this.userInfo = res.data
+      return res.data
+    },
+
+    /** Stores or (with an empty token) removes the token; a token starts the post-login refresh. */
+    setToken(token = ''): boolean {
+      if (!token) {
+        this.isLogin = false
+        storage.removeItem('token')
+      } else {
+        this.isLogin = true
+        storage.setItem('token', token)
+        void this.loginAfter()
+      }
+      return this.isLogin
+    },
+
+    async updateUserData(): Promise<UserInfo | undefined> {
+      if (!this.isLogin) {
+        this.resetUserData()
+        return undefined
+      }
+      const now = clock.now()
+      if (this.lastUpdateTime + UPDATE_INTERVAL > now) return undefined
+      await this.getInfo()
+      this.lastUpdateTime = now
+      return this.userInfo
+    },
+
+    /** Signed out, account record back to its defaults, no project; the shop record stays. */
+    resetUserData(): void {
+      this.setToken('')
+      this.$patch((s) => {
+        s.userInfo = defaultUserInfo()
+        s.numData = defaultNumData()
+      })
+      useProjectStore().clear()
+    },
+
+    async loginAfter(): Promise<void> {
+      await this.updateUserData()
+      const visit = storage.getJSON<Record<string, unknown>>('shareLog')
+      if (visit && typeof visit === 'object' && Object.keys(visit).length) void this.addShareLog({ ...visit })
+      void useProjectStore().getInfo()
+    },
+
+    /** Reports a share visit; the stored one is dropped only once the back end took it. */
+    async addShareLog(visit: Record<string, unknown>) {
+      const res = await quillmarch.$api.promotion.record.add(visit)
+      if (res && res.error === 0) storage.removeItem('shareLog')
+      return res
+    },
+
+    /** Resolves with true when the user is signed out afterwards. */
+    async logout(force = false): Promise<boolean> {
+      if (force) {
+        this.resetUserData()
+      } else {
+        const res = await quillmarch.$api.account.logout()
+        if (res && res.error === 0) this.resetUserData()
+      }
+      return !this.isLogin
+    },
+  },
+})
+
+export function useUserStore() {
+  return persist(defineUser(), 'user-store')
+}
+
+export type UserStore = ReturnType<typeof useUserStore>
