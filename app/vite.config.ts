@@ -20,5 +20,24 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Everything the entry loads at once (the tab pages in pages/index included) stays in the
+          // entry; then one chunk per area of pages (pages/<area>/…, with its own components).
+          groups: [
+            { name: 'main', tags: ['$initial'], priority: 2 },
+            {
+              debugName: 'page areas',
+              priority: 1,
+              name(id: string) {
+                const area = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1]
+                return area && area !== 'index' ? 'pages-' + area : null
+              },
+            },
+          ],
+        },
+      },
+    },
   },
 })

@@ -80,6 +80,8 @@ export const DEMO_TEMPLATE = {
           entry('成员管理', 'group', '/pages/admin/list', '新'),
           entry('打印机管理', 'faq', '/pages/printer/list'),
           entry('主体信息', 'setting', '/pages/subject/index'),
+          // a page the app does not have: the router refuses it with a console line
+          entry('商品详情', 'goods-history', '/pages/goods/detail'),
         ],
       },
       style: blockStyle('#FFFFFF', 10),

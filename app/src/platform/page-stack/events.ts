@@ -1,0 +1,108 @@
+// Page events. Each open page has one bus; the page component and the components inside it register
+// through the composables below, which find the bus by injection.
+import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey } from 'vue'
+import type { PageQuery } from './url'
+
+export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+type Handler = (arg?: any) => unknown
+
+export class PageBus {
+  private handlers = new Map<PageEventName, Set<Handler>>()
+  // events that happen before the page component has mounted wait here, so load is never missed
+  private queue: [PageEventName, unknown][] | null = []
+  /** How many pull-down handlers are registered: the gesture is on only while there is one. */
+  readonly pullHandlers = shallowRef(0)
+  readonly reachBottomHandlers = shallowRef(0)
+  /** The pull-down indicator is showing until stopPullDownRefresh. */
+  readonly refreshing = shallowRef(false)
+
+  on(name: PageEventName, fn: Handler): () => void {
+    let set = this.handlers.get(name)
+    if (!set) this.handlers.set(name, (set = new Set()))
+    set.add(fn)
+    this.count(name, 1)
+    return () => {
+      if (set.delete(fn)) this.count(name, -1)
+    }
+  }
+
+  emit(name: PageEventName, arg?: unknown): void {
+    if (this.queue) {
+      this.queue.push([name, arg])
+      return
+    }
+    for (const fn of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        const out = fn(arg)
+        // an async handler's failure must surface like any other, not vanish with its promise
+        if (out instanceof Promise) out.catch(report)
+      } catch (e) {
+        report(e)
+      }
+    }
+  }
+
+  /** The page component has mounted: deliver what happened meanwhile. */
+  ready(): void {
+    const queued = this.queue ?? []
+    this.queue = null
+    for (const [name, arg] of queued) this.emit(name, arg)
+  }
+
+  get isReady(): boolean {
+    return this.queue === null
+  }
+
+  private count(name: PageEventName, d: number): void {
+    if (name === 'pullDownRefresh') this.pullHandlers.value += d
+    if (name === 'reachBottom') this.reachBottomHandlers.value += d
+  }
+}
+
+// One handler failing must not stop the stack or the other handlers; the shell's window error
+// listener still hears of it.
+function report(e: unknown): void {
+  if (typeof reportError === 'function') reportError(e)
+  else console.error(e)
+}
+
+export const PAGE_BUS: InjectionKey<PageBus> = Symbol('page-bus')
+
+function register(name: PageEventName, fn: Handler): void {
+  if (!getCurrentInstance()) return
+  const bus = inject(PAGE_BUS, null)
+  // outside a page (a widget mounted on its own in a test) there are no page events
+  if (!bus) return
+  onUnmounted(bus.on(name, fn))
+}
+
+/** Once, when the page opens, with its decoded query. */
+export function onLoad(fn: (query: PageQuery) => unknown): void {
+  register('load', fn)
+}
+
+/** After load, whenever the page is on top again, and when the app comes back to the front. */
+export function onShow(fn: () => unknown): void {
+  register('show', fn)
+}
+
+/** When another page covers this one, or the app goes to the background. */
+export function onHide(fn: () => unknown): void {
+  register('hide', fn)
+}
+
+/** When the page is closed. */
+export function onUnload(fn: () => unknown): void {
+  register('unload', fn)
+}
+
+/** Registering turns the pull-down gesture on for the page; call stopPullDownRefresh when done. */
+export function onPullDownRefresh(fn: () => unknown): void {
+  register('pullDownRefresh', fn)
+}
+
+/** The user scrolled to the bottom of the page. */
+export function onReachBottom(fn: () => unknown): void {
+  register('reachBottom', fn)
+}

@@ -1,0 +1,25 @@
+// Page path → component. The two tab pages come with the entry chunk, so the entry page draws at
+// once; every other page is fetched when first opened, one chunk per area (see vite.config.ts).
+import type { Component } from 'vue'
+import type { PageRegistry } from './stack'
+
+const eager = import.meta.glob<Component>('../../pages/index/*.vue', { eager: true, import: 'default' })
+const lazy = import.meta.glob<Component>(['../../pages/**/*.vue', '!../../pages/index/*.vue', '!../../pages/**/components/**'], {
+  import: 'default',
+})
+
+// "../../pages/order/list.vue" → "/pages/order/list"
+const pathOf = (file: string) => file.slice('../..'.length, -'.vue'.length)
+
+const now = new Map(Object.entries(eager).map(([file, c]) => [pathOf(file), c]))
+const later = new Map(Object.entries(lazy).map(([file, load]) => [pathOf(file), load]))
+
+export const pageRegistry: PageRegistry = {
+  has: (path) => now.has(path) || later.has(path),
+  load(path) {
+    const c = now.get(path)
+    if (c) return c
+    const load = later.get(path)
+    return load ? load() : Promise.reject(new Error('no page ' + path))
+  },
+}
