@@ -3,7 +3,8 @@
 import type { Api } from '@/api'
 import type { ResponseEnvelope } from '@/api/types'
 
-export type FakeAnswer = ResponseEnvelope | false | ((...args: any[]) => ResponseEnvelope | false | Promise<ResponseEnvelope | false>)
+// Most keys answer an envelope or false; uploads answer their data and URL builders a text.
+export type FakeAnswer = ResponseEnvelope | false | string | Record<string, unknown> | ((...args: any[]) => unknown)
 
 export interface FakeApi {
   api: Api
