@@ -15,12 +15,15 @@ import type { LimitOptions } from './limiter.js'
 import { requestOrigin } from './origin.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
+import devRoutes from './dev/outbox.js'
+import emailRoutes from './routes/email.js'
 import appRoutes from './routes/app.js'
 import fileRoutes from './routes/file.js'
 import initRoutes from './routes/init.js'
 import manageFileRoutes from './routes/manage/file.js'
 import projectRoutes from './routes/manage/project.js'
 import shopRoutes from './routes/merchant/shop.js'
+import shopSettingsRoutes from './routes/merchant/shop-settings.js'
 import templateRoutes from './routes/template.js'
 import userRoutes from './routes/user.js'
 
@@ -62,8 +65,11 @@ const API_ROUTES = [
   appRoutes,
   accountRoutes,
   userRoutes,
+  emailRoutes,
+  devRoutes,
   projectRoutes,
   shopRoutes,
+  shopSettingsRoutes,
   templateRoutes,
   fileRoutes,
   manageFileRoutes,
