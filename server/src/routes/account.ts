@@ -1,15 +1,302 @@
-// The signed-in account.
+// The signed-in account: its record, profile, sign-in names, password, closing and logging out.
 import type { FastifyInstance } from 'fastify'
-import { ctxOf, revokeToken } from '../auth.js'
-import { accountRecord } from '../db/records.js'
+import { ctxOf, hashPassword, hashToken, revokeToken, verifyPassword } from '../auth.js'
+import { checkCode, isEmail, isMobile, normalizeAddress } from '../codes.js'
+import { one, readObject, run, tx } from '../db/index.js'
+import { findAccount, type AccountRow } from '../db/records.js'
 import type { Deps } from '../deps.js'
-import { ok } from '../envelope.js'
+import { fail, ok } from '../envelope.js'
+import { AttemptLimiter } from '../limiter.js'
+import { activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from './user.js'
+
+/** The columns this area added to the account row. */
+export interface FullAccountRow extends AccountRow {
+  profile: string
+  username_changed_at: number | null
+  signup_share: string | null
+  closed_at: number | null
+}
+
+// The gender column holds 0 (not given), 1 or 2; the app speaks in words.
+const GENDER_TEXT: Record<number, string> = { 1: 'male', 2: 'female' }
+const GENDER_CODE: Record<string, number> = { male: 1, female: 2 }
+
+const PROFILE_COLUMNS = ['avatar', 'nickname', 'gender']
+
+/** The profile as the profile page edits it: avatar, nickname, gender and any further fields it keeps. */
+export function profileRecord(row: AccountRow): Record<string, unknown> {
+  return {
+    ...readObject((row as FullAccountRow).profile),
+    avatar: row.avatar,
+    nickname: row.nickname,
+    gender: GENDER_TEXT[row.gender] ?? 'unknow',
+  }
+}
+
+/**
+ * The account record of account.info. A sign-in name that is not set is absent rather than empty,
+ * and the password hash never leaves: `password` is there only when one is set.
+ */
+export function accountRecord(row: AccountRow): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    ...readObject(row.extra),
+    id: row.id,
+    username: row.username ?? '',
+    nickname: row.nickname,
+    avatar: row.avatar,
+    gender: row.gender,
+    profile: profileRecord(row),
+    money: row.money,
+    commission: row.commission,
+    score: row.score,
+    verification: {},
+  }
+  for (const k of ['mobile', 'email', 'name', 'password']) delete rec[k]
+  if (row.mobile) rec.mobile = { mobile: row.mobile }
+  if (row.email) rec.email = { email: row.email }
+  if (row.username) rec.name = { name: row.username }
+  if (row.password_hash) rec.password = true
+  return rec
+}
+
+const isUsername = (v: string) => /^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(v)
+
+export const CLOSE_RULES = [
+  '<p>注销账号是不可恢复的操作，请在提交前确认以下事项：</p>',
+  '<ol>',
+  '<li>注销后，您将无法再使用该账号登录，当前账号的所有登录状态将立即失效。</li>',
+  '<li>账号绑定的手机号、电子邮箱和用户名将被解除，之后可用于注册新的账号。</li>',
+  '<li>账号的个人资料将无法找回；您管理的项目、门店及其经营数据不随账号删除，请先将项目移交给其他成员。</li>',
+  '<li>钱包中尚未提现的余额请在注销前处理完毕。</li>',
+  '</ol>',
+].join('')
+
+const MAX_PROFILE_EXTRA = 4000
 
 export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get('/account/info', { config: { auth: true } }, async (request) => ok(accountRecord(ctxOf(request).account)))
+  const { db } = deps
+  const auth = { auth: true }
+  // Checking the old password is a password check like signing in, and is limited the same way.
+  const passwordLimiter = new AttemptLimiter(deps.loginLimit)
 
-  app.post('/account/logout', { config: { auth: true } }, async (request) => {
-    revokeToken(deps.db, ctxOf(request).token)
+  /** The caller's row as it is now, not as it was when the request arrived. */
+  const current = (id: number) => findAccount(db, id) as FullAccountRow
+
+  app.get('/account/info', { config: auth }, async (request) => ok(accountRecord(ctxOf(request).account)))
+
+  app.post('/account/logout', { config: auth }, async (request) => {
+    revokeToken(db, ctxOf(request).token)
     return ok(null, '退出成功')
+  })
+
+  app.get('/account/profile/info', { config: auth }, async (request) => ok(profileRecord(ctxOf(request).account)))
+
+  app.post<{ Body: Record<string, unknown> & { avatar?: string; nickname?: string; gender?: string } }>(
+    '/account/profile/set',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            avatar: { type: 'string', maxLength: 500 },
+            nickname: { type: 'string', maxLength: 30 },
+            gender: { type: 'string', enum: ['male', 'female', 'unknow', ''] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = ctxOf(request).account.id
+      const { avatar, nickname, gender, ...rest } = request.body
+      const extra: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(rest)) if (!PROFILE_COLUMNS.includes(k)) extra[k] = v
+      const extraText = JSON.stringify(extra)
+      if (extraText.length > MAX_PROFILE_EXTRA) return fail('资料内容过多')
+      const row = current(id)
+      run(
+        db,
+        'UPDATE accounts SET avatar = ?, nickname = ?, gender = ?, profile = ?, updated_at = ? WHERE id = ?',
+        avatar ?? row.avatar,
+        nickname === undefined ? row.nickname : nickname.trim(),
+        gender === undefined ? row.gender : (GENDER_CODE[gender] ?? 0),
+        extraText,
+        deps.now(),
+        id,
+      )
+      return ok(profileRecord(current(id)), '保存成功')
+    },
+  )
+
+  app.post<{ Body: { nickname: string; avatar: string } }>(
+    '/account/updateMpUserInfo',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nickname', 'avatar'],
+          properties: { nickname: { type: 'string', maxLength: 30 }, avatar: { type: 'string', maxLength: 500 } },
+        },
+      },
+    },
+    async (request) => {
+      const nickname = request.body.nickname.trim()
+      const avatar = request.body.avatar.trim()
+      if (!nickname) return fail('请输入昵称')
+      if (!avatar) return fail('请选择头像')
+      run(db, 'UPDATE accounts SET nickname = ?, avatar = ?, updated_at = ? WHERE id = ?', nickname, avatar, deps.now(), ctxOf(request).account.id)
+      return ok(null, '授权成功')
+    },
+  )
+
+  app.post<{ Body: { oldPassword: string; newPassword: string; reNewPassword: string } }>(
+    '/account/password/set',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldPassword', 'newPassword', 'reNewPassword'],
+          properties: {
+            oldPassword: { type: 'string', maxLength: 200 },
+            newPassword: { type: 'string', maxLength: 200 },
+            reNewPassword: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const ctx = ctxOf(request)
+      const { oldPassword, newPassword, reNewPassword } = request.body
+      const row = current(ctx.account.id)
+      if (!row.password_hash) return fail('当前账号未设置密码，请通过忘记密码设置')
+      if (!isPassword(newPassword)) return fail(MSG_PASSWORD)
+      if (reNewPassword !== newPassword) return fail('两次输入的密码不一致')
+      if (newPassword === oldPassword) return fail('新密码不能与旧密码相同')
+      const key = 'account:' + row.id
+      const now = deps.now()
+      const wait = passwordLimiter.blockedFor(key, now)
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)))
+        return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
+      }
+      if (!(await verifyPassword(oldPassword, row.password_hash))) {
+        passwordLimiter.fail(key, now)
+        return fail('旧密码错误')
+      }
+      passwordLimiter.clear(key)
+      const hash = await hashPassword(newPassword)
+      tx(db, () => {
+        run(db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', hash, deps.now(), row.id)
+        // Other sessions end with the old password; this one goes on.
+        run(db, 'DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?', row.id, hashToken(ctx.token))
+      })
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.post<{ Body: { username: string } }>(
+    '/account/name/set',
+    {
+      config: auth,
+      schema: { body: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 50 } } } },
+    },
+    async (request) => {
+      const username = request.body.username.trim()
+      if (!isUsername(username)) return fail('用户名为4-20位字母、数字或下划线，以字母开头')
+      const id = ctxOf(request).account.id
+      const refused = tx(db, () => {
+        const row = current(id)
+        if (row.username_changed_at != null) return '用户名仅限修改一次'
+        if (row.username === username) return '新用户名与当前用户名相同'
+        // COLLATE NOCASE on the column: "Demo" and "demo" are one name.
+        if (one(db, 'SELECT 1 FROM accounts WHERE username = ? AND id <> ?', username, id)) return '该用户名已被使用'
+        run(db, 'UPDATE accounts SET username = ?, username_changed_at = ?, updated_at = ? WHERE id = ?', username, deps.now(), deps.now(), id)
+        return null
+      })
+      return refused ? fail(refused) : ok(null, '修改成功')
+    },
+  )
+
+  app.post<{ Body: { mobile: string; verify_code: string } }>(
+    '/account/mobile/bind',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'verify_code'],
+          properties: { mobile: { type: 'string', maxLength: 20 }, verify_code: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (request) => {
+      const mobile = request.body.mobile.trim()
+      if (!isMobile(mobile)) return fail(MSG_MOBILE)
+      const id = ctxOf(request).account.id
+      const now = deps.now()
+      const refused = tx(db, () => {
+        if (current(id).mobile === mobile) return '该手机号已绑定当前账号'
+        if (activeAccountByMobile(db, mobile)) return '该手机号已被其他账号绑定'
+        const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'changeMobile', code: request.body.verify_code, accountId: id })
+        if (bad) return bad
+        run(db, 'UPDATE accounts SET mobile = ?, updated_at = ? WHERE id = ?', mobile, now, id)
+        return null
+      })
+      return refused ? fail(refused) : ok(null, '绑定成功')
+    },
+  )
+
+  app.post<{ Body: { email: string; verify_code: string } }>(
+    '/account/email/bind',
+    {
+      config: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'verify_code'],
+          properties: { email: { type: 'string', maxLength: 100 }, verify_code: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (request) => {
+      const email = normalizeAddress('email', request.body.email)
+      if (!isEmail(email)) return fail('邮箱格式不正确')
+      const id = ctxOf(request).account.id
+      const now = deps.now()
+      const refused = tx(db, () => {
+        const holder = one<{ id: number }>(db, 'SELECT id FROM accounts WHERE email = ?', email)
+        if (holder?.id === id) return '该邮箱已绑定当前账号'
+        if (holder) return '该邮箱已被其他账号绑定'
+        const bad = checkCode(db, now, { channel: 'email', address: email, event: 'changeEmail', code: request.body.verify_code, accountId: id })
+        if (bad) return bad
+        run(db, 'UPDATE accounts SET email = ?, updated_at = ? WHERE id = ?', email, now, id)
+        return null
+      })
+      return refused ? fail(refused) : ok(null, '绑定成功')
+    },
+  )
+
+  app.get('/account/close/config', async () => ok({ rules: CLOSE_RULES }))
+
+  app.post('/account/close/submit', { config: auth }, async (request) => {
+    const id = ctxOf(request).account.id
+    const now = deps.now()
+    tx(db, () => {
+      // The sign-in names are released and the password dropped: nothing can sign in to it again,
+      // and the number or address may register anew.
+      run(
+        db,
+        `UPDATE accounts SET username = NULL, mobile = NULL, email = NULL, password_hash = NULL,
+         closed_at = ?, updated_at = ? WHERE id = ?`,
+        now,
+        now,
+        id,
+      )
+      run(db, 'DELETE FROM tokens WHERE account_id = ?', id)
+      run(db, 'DELETE FROM verify_codes WHERE account_id = ?', id)
+    })
+    return ok(null, '注销成功')
   })
 }

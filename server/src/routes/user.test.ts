@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, makeServer } from '../test/helpers.js'
+import { DEMO, makeServer, signIn } from '../test/helpers.js'
 
 function login(app: FastifyInstance, account: string, password: string, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'POST', url: '/api/user/login', payload: { account, password }, remoteAddress })
@@ -90,6 +90,257 @@ describe('sign-in rate limit', () => {
   it('does not count successful sign-ins', async () => {
     const app = await limited()
     for (let i = 0; i < 5; i++) expect((await login(app, 'demo', DEMO.password)).json().error).toBe(0)
+    await app.close()
+  })
+})
+
+const NEW_MOBILE = '13900001111'
+
+function post(app: FastifyInstance, url: string, payload: unknown, token?: string, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: '/api' + url, payload: payload as object, headers: token ? { authorization: token } : {}, remoteAddress })
+}
+
+/** The latest code the dev outbox holds for an address, or "" when none went out. */
+async function codeFor(app: FastifyInstance, to: string): Promise<string> {
+  const r = await app.inject({ url: '/api/dev/outbox?to=' + encodeURIComponent(to) })
+  return (r.json().data[0]?.code as string | undefined) ?? ''
+}
+
+async function sendSms(app: FastifyInstance, mobile: string, event: string, token?: string): Promise<string> {
+  const r = await post(app, '/user/sms/send', { mobile, event }, token)
+  expect(r.json()).toMatchObject({ error: 0, msg: '发送成功' })
+  return codeFor(app, mobile)
+}
+
+const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+
+describe('POST /api/user/sms/send', () => {
+  let app: FastifyInstance
+  let clock = 1_000_000
+  beforeAll(async () => {
+    app = await makeServer({ dev: true, now: () => clock })
+    app.db.prepare("INSERT INTO accounts (username, mobile, created_at, updated_at) VALUES ('other', '13700000000', 0, 0)").run()
+  })
+  afterAll(() => app.close())
+
+  it('sends a sign-in code to a registered number', async () => {
+    expect(await sendSms(app, DEMO.mobile, 'smsLogin')).toMatch(/^\d{6}$/)
+  })
+
+  it('answers alike for an unregistered number but sends nothing there', async () => {
+    const r = await post(app, '/user/sms/send', { mobile: NEW_MOBILE, event: 'resetPassword' })
+    expect(r.json()).toEqual({ error: 0, msg: '发送成功', data: null })
+    expect(await codeFor(app, NEW_MOBILE)).toBe('')
+  })
+
+  it('refuses another code to the same number within a minute', async () => {
+    clock += 1_000
+    const r = await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'resetPassword' })
+    expect(r.json()).toMatchObject({ error: 1, msg: expect.stringMatching(/^发送过于频繁，请\d+秒后再试$/) })
+  })
+
+  it('sends a registration code only to a new number', async () => {
+    clock += 60_000
+    expect((await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsRegister' })).json()).toMatchObject({ error: 1, msg: '该手机号已注册，请直接登录' })
+    expect(await sendSms(app, '13900002222', 'smsRegister')).toMatch(/^\d{6}$/)
+  })
+
+  it('sends a change-mobile code only for a signed-in caller and a number nobody has', async () => {
+    clock += 60_000
+    const token = await signIn(app)
+    const signedOut = await post(app, '/user/sms/send', { mobile: '13900003333', event: 'changeMobile' })
+    expect(signedOut.statusCode).toBe(401)
+    expect((await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'changeMobile' }, token)).json().msg).toBe('该手机号已绑定当前账号')
+    expect((await post(app, '/user/sms/send', { mobile: '13700000000', event: 'changeMobile' }, token)).json().msg).toBe('该手机号已被其他账号绑定')
+    expect(await sendSms(app, '13900003333', 'changeMobile', token)).toMatch(/^\d{6}$/)
+  })
+
+  it.each([
+    [{ mobile: '12345', event: 'smsLogin' }, '手机号格式不正确'],
+    [{ mobile: '', event: 'smsLogin' }, '手机号格式不正确'],
+    [{ mobile: '13900004444', event: 'changeEmail' }, '参数“event”取值无效'],
+    [{ mobile: '13900004444' }, '缺少参数“event”'],
+  ])('refuses %j with "%s"', async (payload, msg) => {
+    expect((await post(app, '/user/sms/send', payload)).json()).toMatchObject({ error: 1, msg })
+  })
+
+  it('refuses to send outside dev mode, where no SMS service is set up', async () => {
+    const prod = await makeServer({ dev: false })
+    expect((await post(prod, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsLogin' })).json()).toMatchObject({ error: 1, msg: '短信服务暂未开通' })
+    await prod.close()
+  })
+})
+
+describe('POST /api/user/mobile/signin', () => {
+  let app: FastifyInstance
+  let clock = 1_000_000
+  beforeEach(async () => {
+    clock += 3_600_000
+    app = await makeServer({ dev: true, now: () => clock, loginLimit: { max: 3, windowMs: 60_000 } })
+  })
+  afterEach(() => app.close())
+
+  it('signs in with the code, once', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'smsLogin')
+    const r = await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })
+    expect(r.json()).toMatchObject({ error: 0, msg: '登录成功', data: { token: r.headers.authorization } })
+    const info = await app.inject({ url: '/api/account/info', headers: { authorization: r.headers.authorization as string } })
+    expect(info.json().data.username).toBe('demo')
+    expect((await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })).json()).toMatchObject({ error: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('answers a registered and an unregistered number alike', async () => {
+    await sendSms(app, DEMO.mobile, 'smsLogin')
+    await post(app, '/user/sms/send', { mobile: NEW_MOBILE, event: 'smsLogin' })
+    const known = await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: wrongOf(await codeFor(app, DEMO.mobile)) }, undefined, '10.0.0.1')
+    const unknown = await post(app, '/user/mobile/signin', { mobile: NEW_MOBILE, verify_code: '123456' }, undefined, '10.0.0.2')
+    for (const r of [known, unknown]) {
+      expect(r.json()).toEqual({ error: 1, msg: '验证码错误', data: null })
+      expect(r.headers.authorization).toBeUndefined()
+    }
+  })
+
+  it('does not take a code sent for another purpose', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'resetPassword')
+    expect((await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })).json().msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('blocks a number after repeated wrong codes, from any address', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'smsLogin')
+    for (let i = 0; i < 3; i++) await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: wrongOf(code) }, undefined, `10.0.1.${i}`)
+    const r = await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code }, undefined, '10.0.1.9')
+    expect(r.statusCode).toBe(429)
+    expect(r.json().error).toBe(429)
+  })
+})
+
+describe('POST /api/user/mobile/signup', () => {
+  let app: FastifyInstance
+  const clock = 1_000_000
+  beforeEach(async () => {
+    app = await makeServer({ dev: true, now: () => clock })
+  })
+  afterEach(() => app.close())
+
+  const share = { spm: '1.2.3.4.5', shareId: '1', page: '/pages/index/index', query: {}, platform: 'App', from: 'forward' }
+
+  it('registers, signs in through the reply header and records the share visit', async () => {
+    const code = await sendSms(app, NEW_MOBILE, 'smsRegister')
+    const r = await post(app, '/user/mobile/signup', { mobile: NEW_MOBILE, verify_code: code, password: 'secret12', shareInfo: { ...share, junk: 'x' } })
+    expect(r.json()).toMatchObject({ error: 0, msg: '注册成功' })
+    const token = r.headers.authorization as string
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const info = (await app.inject({ url: '/api/account/info', headers: { authorization: token } })).json().data
+    expect(info).toMatchObject({ mobile: { mobile: NEW_MOBILE }, password: true })
+    const row = app.db.prepare('SELECT signup_share FROM accounts WHERE mobile = ?').get(NEW_MOBILE) as { signup_share: string }
+    expect(JSON.parse(row.signup_share)).toEqual(share)
+    // the password set here signs in by the number
+    expect((await login(app, NEW_MOBILE, 'secret12')).json().error).toBe(0)
+  })
+
+  it('records an empty share visit when none is sent', async () => {
+    const code = await sendSms(app, NEW_MOBILE, 'smsRegister')
+    await post(app, '/user/mobile/signup', { mobile: NEW_MOBILE, verify_code: code, password: 'secret12', shareInfo: {} })
+    expect(app.db.prepare('SELECT signup_share FROM accounts WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ signup_share: '{}' })
+  })
+
+  it.each([
+    ['a registered number', { mobile: DEMO.mobile, password: 'secret12' }, '该手机号已注册，请直接登录'],
+    ['a short password', { password: 'abc' }, '密码为6-20位字符，不能包含空格'],
+    ['a password with a blank', { password: 'abc def1' }, '密码为6-20位字符，不能包含空格'],
+    ['a malformed number', { mobile: '1390000' }, '手机号格式不正确'],
+    ['a wrong code', { wrongCode: true }, '验证码错误'],
+    ['no password', { password: undefined }, '缺少参数“password”'],
+  ])('refuses %s and makes no account', async (_case, over, msg) => {
+    const code = await sendSms(app, NEW_MOBILE, 'smsRegister')
+    const { wrongCode, ...fields } = over as Record<string, unknown>
+    const body = { mobile: NEW_MOBILE, verify_code: wrongCode ? wrongOf(code) : code, password: 'secret12', shareInfo: {}, ...fields }
+    const r = await post(app, '/user/mobile/signup', body)
+    expect(r.json()).toMatchObject({ error: 1, msg })
+    expect(r.headers.authorization).toBeUndefined()
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 })
+  })
+})
+
+describe('POST /api/user/mobile/password', () => {
+  let app: FastifyInstance
+  const clock = 1_000_000
+  beforeEach(async () => {
+    app = await makeServer({ dev: true, now: () => clock })
+  })
+  afterEach(() => app.close())
+
+  it('sets a new password with the code and ends the sessions held before', async () => {
+    const before = await signIn(app)
+    const code = await sendSms(app, DEMO.mobile, 'resetPassword')
+    const r = await post(app, '/user/mobile/password', { mobile: DEMO.mobile, verify_code: code, password: 'newpass9' })
+    expect(r.json()).toEqual({ error: 0, msg: '重置成功', data: null })
+    expect((await login(app, 'demo', 'newpass9')).json().error).toBe(0)
+    expect((await login(app, 'demo', DEMO.password)).json().msg).toBe('账号或密码错误')
+    expect((await app.inject({ url: '/api/account/info', headers: { authorization: before } })).statusCode).toBe(401)
+  })
+
+  it('keeps the password on a wrong code, and answers an unregistered number alike', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'resetPassword')
+    const wrong = await post(app, '/user/mobile/password', { mobile: DEMO.mobile, verify_code: wrongOf(code), password: 'newpass9' })
+    const unknown = await post(app, '/user/mobile/password', { mobile: NEW_MOBILE, verify_code: code, password: 'newpass9' })
+    expect(wrong.json()).toEqual({ error: 1, msg: '验证码错误', data: null })
+    expect(unknown.json().error).toBe(1)
+    expect((await login(app, 'demo', DEMO.password)).json().error).toBe(0)
+  })
+
+  it('refuses a password outside the rule before looking at the code', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'resetPassword')
+    expect((await post(app, '/user/mobile/password', { mobile: DEMO.mobile, verify_code: code, password: '12345' })).json().msg).toBe('密码为6-20位字符，不能包含空格')
+    // the code is still good
+    expect((await post(app, '/user/mobile/password', { mobile: DEMO.mobile, verify_code: code, password: '123456' })).json().error).toBe(0)
+  })
+})
+
+describe('one-click sign-in', () => {
+  it('gives the operator page its texts, and says whether the stand-in is accepted', async () => {
+    for (const dev of [true, false]) {
+      const app = await makeServer({ dev })
+      const { error, data } = (await app.inject({ url: '/api/user/mobile/dypnsconfig' })).json()
+      expect(error).toBe(0)
+      expect(data.standIn).toBe(dev)
+      expect(data.authUiConfig.uiConfig).toMatchObject({
+        setNavHidden: 'true',
+        setLoginBtnUi: { text: '一键登录' },
+        setSwitchUi: { text: '其他方式登录' },
+        setPrivacyUi: { beforeText: '已阅读并同意', conectTexts: '["和","以及"]' },
+      })
+      await app.close()
+    }
+  })
+
+  it('signs in the account of the stand-in number in dev mode, or makes one', async () => {
+    const app = await makeServer({ dev: true })
+    const demo = await post(app, '/user/mobile/dypns', { resultCode: '600000', msg: '', token: 'standin:' + DEMO.mobile })
+    expect(demo.json()).toMatchObject({ error: 0, msg: '登录成功', data: { token: demo.headers.authorization } })
+    const demoInfo = (await app.inject({ url: '/api/account/info', headers: { authorization: demo.headers.authorization as string } })).json().data
+    expect(demoInfo.username).toBe('demo')
+
+    const fresh = await post(app, '/user/mobile/dypns', { resultCode: '600000', token: 'standin:' + NEW_MOBILE })
+    const info = (await app.inject({ url: '/api/account/info', headers: { authorization: fresh.headers.authorization as string } })).json().data
+    expect(info.mobile).toEqual({ mobile: NEW_MOBILE })
+    expect(info).not.toHaveProperty('password')
+    // the second time it is the same account
+    const again = await post(app, '/user/mobile/dypns', { resultCode: '600000', token: 'standin:' + NEW_MOBILE })
+    const infoAgain = (await app.inject({ url: '/api/account/info', headers: { authorization: again.headers.authorization as string } })).json().data
+    expect(infoAgain.id).toBe(info.id)
+    await app.close()
+  })
+
+  it.each([
+    [false, 'standin:' + DEMO.mobile],
+    [true, 'standin:12345'],
+    [true, 'an-operator-token'],
+  ])('refuses (dev %s) the token %j', async (dev, token) => {
+    const app = await makeServer({ dev })
+    const r = await post(app, '/user/mobile/dypns', { resultCode: '600000', token })
+    expect(r.json()).toEqual({ error: 1, msg: '一键登录失败，请使用其他方式登录', data: null })
+    expect(r.headers.authorization).toBeUndefined()
     await app.close()
   })
 })

@@ -1,15 +1,172 @@
-// Signing in.
-import type { FastifyInstance } from 'fastify'
-import { dummyPasswordHash, issueToken, verifyPassword } from '../auth.js'
-import { findAccountByLogin } from '../db/records.js'
+// Signing in and registering: by password, by SMS code and by the phone's own number (one-click).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { accountForToken, dummyPasswordHash, hashPassword, issueToken, readToken, verifyPassword } from '../auth.js'
+import { checkCode, CODE_MSG, isMobile, sendCode, SMS_EVENTS, type SmsEvent } from '../codes.js'
+import { one, run, tx, type DB } from '../db/index.js'
+import { findAccountByLogin, type AccountRow } from '../db/records.js'
 import type { Deps } from '../deps.js'
-import { fail, ok } from '../envelope.js'
+import { fail, MSG, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
 
 const WRONG = '账号或密码错误'
+export const MSG_MOBILE = '手机号格式不正确'
+export const MSG_PASSWORD = '密码为6-20位字符，不能包含空格'
+const MSG_REGISTERED = '该手机号已注册，请直接登录'
+const MSG_ONE_CLICK = '一键登录失败，请使用其他方式登录'
+
+/** The password rule of the app's forms: 6 to 20 characters, no blanks. */
+export const isPassword = (v: string) => /^\S{6,20}$/.test(v)
+
+export function activeAccountByMobile(db: DB, mobile: string): AccountRow | undefined {
+  return one<AccountRow>(db, 'SELECT * FROM accounts WHERE mobile = ? AND closed_at IS NULL', mobile)
+}
+
+/** The appearance of the operator's authorization page in one-click sign-in (every value a text). */
+export const AUTH_UI_CONFIG = {
+  uiConfig: {
+    setNavHidden: 'true',
+    setLogoHidden: 'true',
+    setSloganHidden: 'false',
+    setSwitchHidden: 'false',
+    setCheckboxHidden: 'false',
+    setLoadingImgPath: '',
+    setStatusBarColor: '#FFFFFF',
+    setStatusBarUIFlag: '2',
+    setStatusBarLightColor: 'true',
+    setBackgroundUi: {
+      backgroundColor: '#FFFFFF',
+      webviewJavaScriptEnabled: 'true',
+      imagePath: '',
+      imageUrl: '',
+      gifPath: '',
+      gifUrl: '',
+      videoPath: '',
+      videoUrl: '',
+      webviewPath: '',
+      webviewUrl: '',
+      webviewScrollEnabled: '',
+      weexJsPath: '',
+      weexJsUrl: '',
+    },
+    setNavUi: {
+      bgColor: '#FFFFFF',
+      text: '',
+      textColor: '#000000',
+      textSize: '17',
+      offsetY: '100',
+      returnImgHidden: 'false',
+      returnImgPath: '',
+      returnImgWidth: '44',
+      returnImgHeight: '44',
+    },
+    setNumberUi: { textSize: '32', offsetY: '250', offsetX: '', offsetY_B: '', layoutGravity: '' },
+    setSloganUi: { text: '', textColor: '#808080', textSize: '14', offsetY: '300', offsetY_B: '' },
+    setLoginBtnUi: {
+      text: '一键登录',
+      textColor: '#FFFFFF',
+      textSize: '22',
+      offsetY: '340',
+      width: '300',
+      height: '44',
+      toastHidden: 'false',
+      imgPath: '',
+      offsetX: '',
+      offsetY_B: '',
+      marginLeftAndRight: '',
+      layoutGravity: '',
+    },
+    setSwitchUi: { text: '其他方式登录', textSize: '20', offsetY: '420', width: '300', height: '32', imgPath: '', offsetY_B: '' },
+    setPrivacyUi: {
+      beforeText: '已阅读并同意',
+      endText: '',
+      baseColor: '#8B8878',
+      protocolColor: '#ADB838',
+      textSize: '12',
+      gravity: '3',
+      conectTexts: '["和","以及"]',
+      operatorIndex: '2',
+      vendorPrivacyPrefix: '',
+      vendorPrivacySuffix: '',
+      marginLeftAndRight: '',
+      layoutGravity: '',
+      offsetX: '',
+      offsetY: '',
+      offsetY_B: '',
+    },
+  },
+}
+
+const STAND_IN_PREFIX = 'standin:'
+
+/**
+ * Turns the operator token of one-click sign-in into the phone's mobile number, or null when the
+ * token is no good. The browser build has no operator: its stand-in page sends "standin:<mobile>",
+ * which is accepted only when `allowStandIn` is on (dev mode), since it proves nothing.
+ *
+ * A real check plugs in below the stand-in: send the token to the vendor's number-verification
+ * service (Alibaba Cloud Dypnsapi GetMobile with AccessToken = token, signed with an AccessKey taken
+ * from the environment, never from the code), and return the Mobile it answers; null on any refusal,
+ * error or time-out.
+ */
+export async function verifyOperatorToken(token: string, allowStandIn: boolean): Promise<string | null> {
+  if (token.startsWith(STAND_IN_PREFIX)) {
+    const mobile = token.slice(STAND_IN_PREFIX.length)
+    return allowStandIn && isMobile(mobile) ? mobile : null
+  }
+  return null
+}
+
+interface CodeBody {
+  mobile: string
+  verify_code: string
+}
+
+const codeBody = (extra: Record<string, unknown> = {}, required: string[] = []) => ({
+  body: {
+    type: 'object',
+    required: ['mobile', 'verify_code', ...required],
+    properties: {
+      mobile: { type: 'string', maxLength: 20 },
+      verify_code: { type: 'string', maxLength: 10 },
+      ...extra,
+    },
+  },
+})
+
+// The share visit as the app decodes it; other members are not kept.
+const SHARE_FIELDS = ['spm', 'shareId', 'page', 'query', 'platform', 'from'] as const
+
+function shareRecord(info: unknown): string {
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return '{}'
+  const src = info as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const k of SHARE_FIELDS) if (src[k] !== undefined) out[k] = src[k]
+  return JSON.stringify(out)
+}
 
 export default function userRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
   const limiter = new AttemptLimiter(deps.loginLimit)
+
+  // Failures are counted per account name and per address, so neither guessing one account from
+  // many places nor many accounts from one place gets far.
+  const limitKeys = (request: FastifyRequest, account: string) => ['account:' + account.toLowerCase(), 'ip:' + request.ip]
+
+  function refuseIfBlocked(reply: FastifyReply, keys: string[]): boolean {
+    const now = deps.now()
+    const wait = Math.max(...keys.map((k) => limiter.blockedFor(k, now)))
+    if (wait <= 0) return false
+    reply.header('Retry-After', String(Math.ceil(wait / 1000)))
+    reply.code(429).send(fail('登录尝试过于频繁，请稍后再试', 429))
+    return true
+  }
+
+  function signedIn(reply: FastifyReply, accountId: number, msg: string) {
+    const token = issueToken(db, accountId, deps.now())
+    // The app renews its token from this header.
+    reply.header('Authorization', token)
+    return ok({ token }, msg)
+  }
 
   app.post<{ Body: { account: string; password: string } }>(
     '/user/login',
@@ -27,27 +184,172 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request, reply) => {
       const login = request.body.account.trim()
-      const now = deps.now()
-      // Failures are counted per account name and per address, so neither guessing one account
-      // from many places nor many accounts from one place gets far.
-      const keys = ['account:' + login.toLowerCase(), 'ip:' + request.ip]
-      const wait = Math.max(...keys.map((k) => limiter.blockedFor(k, now)))
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)))
-        return reply.code(429).send(fail('登录尝试过于频繁，请稍后再试', 429))
-      }
-      const account = login ? findAccountByLogin(deps.db, login) : undefined
+      const keys = limitKeys(request, login)
+      if (refuseIfBlocked(reply, keys)) return reply
+      const account = login ? findAccountByLogin(db, login) : undefined
       const hash = account?.password_hash ?? (await dummyPasswordHash())
       const good = (await verifyPassword(request.body.password, hash)) && Boolean(account?.password_hash)
       if (!account || !good) {
-        for (const k of keys) limiter.fail(k, now)
+        for (const k of keys) limiter.fail(k, deps.now())
         return fail(WRONG)
       }
       limiter.clear(keys[0])
-      const token = issueToken(deps.db, account.id, now)
-      // The app renews its token from this header.
-      reply.header('Authorization', token)
-      return ok({ token }, '登录成功')
+      return signedIn(reply, account.id, '登录成功')
+    },
+  )
+
+  app.post<{ Body: { mobile: string; event: SmsEvent } }>(
+    '/user/sms/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'event'],
+          properties: {
+            mobile: { type: 'string', maxLength: 20 },
+            event: { type: 'string', enum: [...SMS_EVENTS] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const mobile = request.body.mobile.trim()
+      const { event } = request.body
+      if (!isMobile(mobile)) return fail(MSG_MOBILE)
+      const holder = activeAccountByMobile(db, mobile)
+      let deliver = true
+      let accountId: number | null = null
+      if (event === 'smsLogin' || event === 'resetPassword') {
+        // Sent only where an account exists, but answered alike, so the reply reveals nothing.
+        deliver = Boolean(holder)
+      } else if (event === 'smsRegister') {
+        if (holder) return fail(MSG_REGISTERED)
+      } else {
+        const caller = accountForToken(db, readToken(request.headers.authorization), deps.now())
+        if (!caller) return reply.code(401).send(fail(MSG.login, 401))
+        if (caller.mobile === mobile) return fail('该手机号已绑定当前账号')
+        if (holder) return fail('该手机号已被其他账号绑定')
+        accountId = caller.id
+      }
+      const sent = await sendCode(deps, { channel: 'sms', address: mobile, event, accountId, deliver })
+      return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
+    },
+  )
+
+  app.post<{ Body: CodeBody }>('/user/mobile/signin', { schema: codeBody() }, async (request, reply) => {
+    const mobile = request.body.mobile.trim()
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    const keys = limitKeys(request, mobile)
+    if (refuseIfBlocked(reply, keys)) return reply
+    const now = deps.now()
+    const result = tx(db, (): { bad: string } | { account: AccountRow } => {
+      const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsLogin', code: request.body.verify_code })
+      if (bad) return { bad }
+      // Only reachable with a code nobody was sent; answered like a wrong code.
+      const account = activeAccountByMobile(db, mobile)
+      return account ? { account } : { bad: CODE_MSG.wrong }
+    })
+    if ('bad' in result) {
+      for (const k of keys) limiter.fail(k, now)
+      return fail(result.bad)
+    }
+    limiter.clear(keys[0])
+    return signedIn(reply, result.account.id, '登录成功')
+  })
+
+  app.post<{ Body: CodeBody & { password: string; shareInfo?: unknown } }>(
+    '/user/mobile/signup',
+    { schema: codeBody({ password: { type: 'string', maxLength: 200 }, shareInfo: {} }, ['password']) },
+    async (request, reply) => {
+      const mobile = request.body.mobile.trim()
+      const { password } = request.body
+      if (!isMobile(mobile)) return fail(MSG_MOBILE)
+      if (!isPassword(password)) return fail(MSG_PASSWORD)
+      const keys = limitKeys(request, mobile)
+      if (refuseIfBlocked(reply, keys)) return reply
+      const hash = await hashPassword(password)
+      const now = deps.now()
+      const result = tx(db, (): { refused: string } | { bad: string } | { id: number } => {
+        if (activeAccountByMobile(db, mobile)) return { refused: MSG_REGISTERED }
+        const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
+        if (bad) return { bad }
+        const id = run(
+          db,
+          `INSERT INTO accounts (mobile, password_hash, signup_share, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
+          mobile,
+          hash,
+          shareRecord(request.body.shareInfo),
+          now,
+          now,
+        ).lastInsertRowid
+        return { id: Number(id) }
+      })
+      if ('refused' in result) return fail(result.refused)
+      if ('bad' in result) {
+        for (const k of keys) limiter.fail(k, now)
+        return fail(result.bad)
+      }
+      return signedIn(reply, result.id, '注册成功')
+    },
+  )
+
+  app.post<{ Body: CodeBody & { password: string } }>(
+    '/user/mobile/password',
+    { schema: codeBody({ password: { type: 'string', maxLength: 200 } }, ['password']) },
+    async (request, reply) => {
+      const mobile = request.body.mobile.trim()
+      const { password } = request.body
+      if (!isMobile(mobile)) return fail(MSG_MOBILE)
+      if (!isPassword(password)) return fail(MSG_PASSWORD)
+      const keys = limitKeys(request, mobile)
+      if (refuseIfBlocked(reply, keys)) return reply
+      const hash = await hashPassword(password)
+      const now = deps.now()
+      const bad = tx(db, () => {
+        const wrong = checkCode(db, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
+        if (wrong) return wrong
+        const account = activeAccountByMobile(db, mobile)
+        if (!account) return CODE_MSG.wrong
+        run(db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, account.id)
+        // Whoever held a session before the reset loses it.
+        run(db, 'DELETE FROM tokens WHERE account_id = ?', account.id)
+        return null
+      })
+      if (bad) {
+        for (const k of keys) limiter.fail(k, now)
+        return fail(bad)
+      }
+      limiter.clear(keys[0])
+      return ok(null, '重置成功')
+    },
+  )
+
+  app.get('/user/mobile/dypnsconfig', async () => ok({ authUiConfig: AUTH_UI_CONFIG, standIn: deps.dev }))
+
+  // The body is the operator's whole result record; only its token matters here.
+  app.post<{ Body: { token: string } }>(
+    '/user/mobile/dypns',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 2000 } } },
+      },
+    },
+    async (request, reply) => {
+      const keys = ['ip:' + request.ip]
+      if (refuseIfBlocked(reply, keys)) return reply
+      const mobile = await verifyOperatorToken(request.body.token, deps.dev)
+      const now = deps.now()
+      if (!mobile) {
+        limiter.fail(keys[0], now)
+        return fail(MSG_ONE_CLICK)
+      }
+      // The operator vouched for the number: its account signs in, or one is made for it.
+      const id = tx(db, () => {
+        const account = activeAccountByMobile(db, mobile)
+        if (account) return account.id
+        return Number(run(db, 'INSERT INTO accounts (mobile, created_at, updated_at) VALUES (?, ?, ?)', mobile, now, now).lastInsertRowid)
+      })
+      return signedIn(reply, id, '登录成功')
     },
   )
 }

@@ -1,0 +1,178 @@
+// Verification codes sent by SMS or e-mail: 6 digits, single use, dead after 5 minutes or 5 wrong
+// tries. Sending is limited per address: one code a minute and a few an hour.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { one, run, tx, type DB } from './db/index.js'
+import type { Deps } from './deps.js'
+import { putInOutbox } from './dev/outbox.js'
+
+export type Channel = 'sms' | 'email'
+
+export const SMS_EVENTS = ['smsLogin', 'smsRegister', 'resetPassword', 'changeMobile'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+export const EMAIL_EVENTS = ['changeEmail'] as const
+
+export const CODE_LIMITS = {
+  ttlMs: 5 * 60 * 1000,
+  maxTries: 5,
+  resendMs: 60 * 1000,
+  perHour: 10,
+}
+
+const HOUR = 60 * 60 * 1000
+
+export const CODE_MSG = {
+  wrong: '验证码错误',
+  dead: '验证码已失效，请重新获取',
+  exhausted: '验证码错误次数过多，请重新获取',
+  hourly: '发送次数过多，请稍后再试',
+  failed: '发送失败，请稍后再试',
+} as const
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const EMAIL_RE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+export const isMobile = (v: string) => MOBILE_RE.test(v)
+export const isEmail = (v: string) => v.length <= 100 && EMAIL_RE.test(v)
+
+/** Addresses as codes and accounts keep them: e-mail in lower case, both without surrounding blanks. */
+export function normalizeAddress(channel: Channel, address: string): string {
+  const a = address.trim()
+  return channel === 'email' ? a.toLowerCase() : a
+}
+
+/** Hands a code to whoever carries it to the person; throws when it could not be sent. */
+export interface Gateway {
+  deliver(to: string, code: string, event: string): void | Promise<void>
+}
+
+/**
+ * The carrier for a channel, or null when none is set up. In dev mode codes land in the dev outbox.
+ * A real SMS or mail service plugs in here: return a Gateway whose deliver() calls it.
+ */
+export function gatewayFor(deps: Deps, channel: Channel): Gateway | null {
+  if (deps.dev) {
+    return { deliver: (to, code, event) => putInOutbox(deps.db, { channel, to, event, code, sent_at: deps.now() }) }
+  }
+  return null
+}
+
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(salt + ':' + code).digest('hex')
+}
+
+export type SendResult = { ok: true } | { ok: false; msg: string }
+
+export interface SendRequest {
+  channel: Channel
+  address: string
+  event: string
+  /** The signed-in account asking, for codes that change that account; only it can use the code. */
+  accountId?: number | null
+  /**
+   * False issues the code without sending it, for a purpose the address has no account for: the
+   * reply and the limits stay the same, so sending does not tell whether an account exists.
+   */
+  deliver: boolean
+}
+
+export async function sendCode(deps: Deps, req: SendRequest): Promise<SendResult> {
+  const gateway = gatewayFor(deps, req.channel)
+  if (!gateway) return { ok: false, msg: req.channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通' }
+  const { db } = deps
+  const now = deps.now()
+  const address = normalizeAddress(req.channel, req.address)
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(8).toString('hex')
+
+  const issued = tx(db, (): { ok: false; msg: string } | { ok: true; id: number } => {
+    // Older rows matter neither for the limits nor for checking.
+    run(db, 'DELETE FROM verify_codes WHERE created_at <= ?', now - HOUR)
+    const last = one<{ created_at: number }>(
+      db,
+      'SELECT created_at FROM verify_codes WHERE channel = ? AND address = ? ORDER BY created_at DESC LIMIT 1',
+      req.channel,
+      address,
+    )
+    if (last && now - last.created_at < CODE_LIMITS.resendMs) {
+      const wait = Math.ceil((CODE_LIMITS.resendMs - (now - last.created_at)) / 1000)
+      return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` }
+    }
+    const sent = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE channel = ? AND address = ?', req.channel, address)
+    if ((sent?.n ?? 0) >= CODE_LIMITS.perHour) return { ok: false, msg: CODE_MSG.hourly }
+    // A new code replaces the earlier ones of the same purpose.
+    run(db, 'UPDATE verify_codes SET used_at = ? WHERE channel = ? AND address = ? AND event = ? AND used_at IS NULL', now, req.channel, address, req.event)
+    const id = run(
+      db,
+      `INSERT INTO verify_codes (channel, address, event, account_id, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      req.channel,
+      address,
+      req.event,
+      req.accountId ?? null,
+      salt + '$' + hashCode(code, salt),
+      now,
+      now + CODE_LIMITS.ttlMs,
+    ).lastInsertRowid
+    return { ok: true, id: Number(id) }
+  })
+  if (!issued.ok) return issued
+  if (!req.deliver) return { ok: true }
+  try {
+    await gateway.deliver(address, code, req.event)
+  } catch {
+    // Nothing went out: forget the code, so the person may ask again at once.
+    run(db, 'DELETE FROM verify_codes WHERE id = ?', issued.id)
+    return { ok: false, msg: CODE_MSG.failed }
+  }
+  return { ok: true }
+}
+
+interface CodeRow {
+  id: number
+  account_id: number | null
+  code_hash: string
+  attempts: number
+  expires_at: number
+}
+
+export interface CheckRequest {
+  channel: Channel
+  address: string
+  event: string
+  code: string
+  accountId?: number | null
+}
+
+function matches(stored: string, code: string): boolean {
+  const [salt, hash] = stored.split('$')
+  const a = Buffer.from(hashCode(code, salt ?? ''), 'hex')
+  const b = Buffer.from(hash ?? '', 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * Checks a code and uses it up when it is right. Returns null on success, else the message for the
+ * person. A wrong try counts against the code, so call it inside the transaction that acts on it,
+ * and do not throw afterwards: the count must be kept.
+ */
+export function checkCode(db: DB, now: number, q: CheckRequest): string | null {
+  const address = normalizeAddress(q.channel, q.address)
+  const row = one<CodeRow>(
+    db,
+    `SELECT id, account_id, code_hash, attempts, expires_at FROM verify_codes
+     WHERE channel = ? AND address = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+    q.channel,
+    address,
+    q.event,
+  )
+  if (!row || row.expires_at <= now || row.attempts >= CODE_LIMITS.maxTries) return CODE_MSG.dead
+  const good = matches(row.code_hash, String(q.code).trim()) && row.account_id === (q.accountId ?? null)
+  if (!good) {
+    const attempts = row.attempts + 1
+    const dead = attempts >= CODE_LIMITS.maxTries
+    run(db, 'UPDATE verify_codes SET attempts = ?, used_at = ? WHERE id = ?', attempts, dead ? now : null, row.id)
+    return dead ? CODE_MSG.exhausted : CODE_MSG.wrong
+  }
+  run(db, 'UPDATE verify_codes SET used_at = ? WHERE id = ?', now, row.id)
+  return null
+}

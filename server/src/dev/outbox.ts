@@ -1,0 +1,50 @@
+// Dev outbox: in dev mode, verification codes are "sent" here instead of to a phone or a mailbox,
+// so a developer (or a test) can read them with GET /api/dev/outbox?to=<mobile or e-mail>.
+// The route exists only in dev mode; outside it nothing is ever put here.
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/index.js'
+import type { Deps } from '../deps.js'
+import { ok } from '../envelope.js'
+
+export interface OutboxEntry {
+  channel: 'sms' | 'email'
+  to: string
+  event: string
+  code: string
+  sent_at: number
+}
+
+const KEEP = 200
+
+// One outbox per server, kept in memory: a restart empties it, as it would a phone's inbox.
+const boxes = new WeakMap<DB, OutboxEntry[]>()
+
+export function putInOutbox(db: DB, entry: OutboxEntry): void {
+  const box = boxes.get(db) ?? []
+  box.push(entry)
+  if (box.length > KEEP) box.splice(0, box.length - KEEP)
+  boxes.set(db, box)
+}
+
+/** What was sent to an address, newest first. */
+export function readOutbox(db: DB, to: string): OutboxEntry[] {
+  const want = to.includes('@') ? to.trim().toLowerCase() : to.trim()
+  return (boxes.get(db) ?? []).filter((e) => e.to === want).reverse()
+}
+
+export default function devRoutes(app: FastifyInstance, deps: Deps): void {
+  if (!deps.dev) return
+  app.get<{ Querystring: { to: string } }>(
+    '/dev/outbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['to'],
+          properties: { to: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (request) => ok(readOutbox(deps.db, request.query.to).slice(0, 10)),
+  )
+}
