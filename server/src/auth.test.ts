@@ -54,12 +54,12 @@ describe('protected endpoints', () => {
   })
 
   it.each([
-    ['missing', undefined],
-    ['unknown', 'not-a-token-we-issued'],
-  ])('answers HTTP 401 "请先登录" for a %s token', async (_case, header) => {
+    ['missing', undefined, '请先登录'],
+    ['unknown', 'not-a-token-we-issued', '您的登陆已过期'],
+  ])('answers HTTP 401 for a %s token', async (_case, header, msg) => {
     const r = await info(header)
     expect(r.statusCode).toBe(401)
-    expect(r.json()).toEqual({ error: 401, msg: '请先登录', data: null })
+    expect(r.json()).toEqual({ error: 401, msg, data: null })
   })
 
   it('answers HTTP 401 once the token has expired', async () => {

@@ -126,7 +126,8 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     if (!request.routeOptions.config?.auth) return
     const token = readToken(request.headers.authorization)
     const account = accountForToken(db, token, now())
-    if (!account) return reply.code(401).send(fail(MSG.login, 401))
+    // A token that was sent but no longer works has expired (or was revoked); none at all means signed out.
+    if (!account) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     request.ctx = loadContext(db, token, account)
   })
 }

@@ -24,6 +24,7 @@ export const MSG = {
   badParams: '参数错误',
   server: '服务器开小差啦,请稍后再试~',
   login: '请先登录',
+  expired: '您的登陆已过期',
 } as const
 
 interface ValidationIssue {

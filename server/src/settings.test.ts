@@ -40,11 +40,18 @@ describe('readSettings', () => {
       appDir: join(repoRoot, 'elsewhere/dist'),
       demoPassword: 'pw-123456',
       demoPasswordGenerated: false,
-      dev: true,
+      // dev helpers stay off on an address other machines can reach
+      dev: false,
       latestVersion: '1.2.0',
       versionRequired: true,
       publicUrl: 'https://m.example.com',
     })
+  })
+
+  it('turns dev helpers on only for a loopback address', () => {
+    expect(readSettings({ QM_DEV: '1' }).dev).toBe(true)
+    expect(readSettings({ QM_DEV: '1', HOST: '192.168.1.5' }).dev).toBe(false)
+    expect(readSettings({ HOST: '127.0.0.1' }).dev).toBe(false)
   })
 
   it('makes up a demo password instead of the well-known one when reachable from other machines', () => {

@@ -50,7 +50,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(repoRoot, env.QM_APP_DIR?.trim() || 'app/dist'),
     demoPassword,
     demoPasswordGenerated: generated,
-    dev: flag(env.QM_DEV),
+    // Dev helpers (the code outbox, the one-click stand-in) hand out sign-ins: this machine only.
+    dev: flag(env.QM_DEV) && LOOPBACK.has(host),
     latestVersion,
     versionRequired: flag(env.QM_VERSION_REQUIRED),
     downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
