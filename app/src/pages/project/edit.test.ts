@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import EditPage from './edit.vue'
+
+let fake: FakeApi
+let back: ReturnType<typeof vi.fn>
+
+async function open(handlers: Record<string, FakeAnswer>) {
+  fake = fakeApi(handlers)
+  quillmarch.$api = fake.api
+  const bus = new PageBus()
+  const w = mount(EditPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
+  bus.ready()
+  bus.emit('load', {})
+  await flushPromises()
+  return w
+}
+
+async function save(w: ReturnType<typeof mount>) {
+  await w.find('.s-fixed-bottom button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+})
+
+describe('project edit', () => {
+  it('loads the selected project and sends back every field it had, the edited name included', async () => {
+    const loaded = { id: 12, name: '旧名', logo: 'logo/a.png', banner: 'b.png', business: '餐饮', owner_id: 3, extra: { a: 1 } }
+    const w = await open({ 'manage.project.info': ok(loaded), 'manage.project.update': ok(null) })
+    expect(w.find('.s-layout__header').text()).toContain('编辑项目')
+    expect(fake.callsOf('manage.project.info')).toEqual([[]])
+    const name = w.find('input')
+    expect(name.element.value).toBe('旧名')
+    await name.setValue('新名')
+    await save(w)
+    expect(fake.callsOf('manage.project.update')).toEqual([[{ ...loaded, name: '新名' }]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a failed load leaves the form empty, and a failed save stays on the screen', async () => {
+    const w = await open({ 'manage.project.info': fail('未选择项目'), 'manage.project.update': fail('保存失败') })
+    await save(w)
+    expect(fake.callsOf('manage.project.update')).toEqual([[{ name: '', logo: '', banner: '', business: '' }]])
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})

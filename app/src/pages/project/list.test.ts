@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import ProjectList from './list.vue'
+
+let fake: FakeApi
+let go: ReturnType<typeof vi.fn>
+
+// The page inside a page bus, opened and shown as the page stack does.
+async function open(handlers: Record<string, FakeAnswer>) {
+  fake = fakeApi(handlers)
+  quillmarch.$api = fake.api
+  const bus = new PageBus()
+  const w = mount(ProjectList, { global: { provide: { [PAGE_BUS as symbol]: bus } } })
+  bus.ready()
+  bus.emit('load', {})
+  bus.emit('show')
+  await flushPromises()
+  return { w, bus }
+}
+
+const names = (w: ReturnType<typeof mount>) => w.findAll('.project-list__row').map((r) => r.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+
+describe('project list', () => {
+  it('shows "暂无项目" while the first reply is awaited, then the rows in reply order', async () => {
+    let answer!: (v: unknown) => void
+    const { w } = await open({ 'manage.project.list': () => new Promise((r) => (answer = r)) as any })
+    expect(w.find('.s-layout__header').text()).toContain('项目列表')
+    expect(w.find('.s-empty__text').text()).toBe('暂无项目')
+    expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
+    expect(w.find('.s-empty button').exists()).toBe(false)
+    answer(ok([{ id: 2, name: '乙店' }, { id: 1, name: '甲店' }]))
+    await flushPromises()
+    expect(w.find('.s-empty').exists()).toBe(false)
+    expect(names(w)).toEqual(['乙店', '甲店'])
+  })
+
+  it.each([
+    [{ id: '12' }, ['当前项目十二号', '十三号']],
+    [{ id: 13 }, ['十二号', '当前项目十三号']],
+    [null, ['十二号', '十三号']],
+  ])('with %j in the store, the tags read %j', async (info, rows) => {
+    quillmarch.$store('project').set(info)
+    const { w } = await open({ 'manage.project.list': ok([{ id: 12, name: '十二号' }, { id: 13, name: '十三号' }]) })
+    expect(names(w)).toEqual(rows)
+  })
+
+  it('reloads on every show, and a failed reload keeps the rows', async () => {
+    let reply: FakeAnswer = ok([{ id: 1, name: '甲' }])
+    const { w, bus } = await open({ 'manage.project.list': () => reply as any })
+    reply = ok([{ id: 1, name: '甲' }, { id: 2, name: '新项目' }])
+    bus.emit('show')
+    await flushPromises()
+    expect(names(w)).toEqual(['甲', '新项目'])
+    reply = fail('网络不好')
+    bus.emit('show')
+    await flushPromises()
+    expect(fake.callsOf('manage.project.list')).toHaveLength(3)
+    expect(names(w)).toEqual(['甲', '新项目'])
+  })
+
+  it('a tap selects the project, stores the reply and goes home; the shop store stays', async () => {
+    const shop = { id: 7, name: '老店' }
+    quillmarch.$store('shop').set(shop)
+    const selected = { id: 2, name: '乙', logo: 'a.png' }
+    const { w } = await open({ 'manage.project.list': ok([{ id: 1, name: '甲' }, { id: 2, name: '乙' }]), 'manage.project.select': ok(selected) })
+    await w.findAll('.project-list__row')[1].trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('manage.project.select')).toEqual([[2]])
+    expect(quillmarch.$store('project').info).toEqual(selected)
+    expect(quillmarch.$store('shop').info).toEqual(shop)
+    expect(go).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('a refused select changes nothing', async () => {
+    quillmarch.$store('project').set({ id: 1, name: '甲' })
+    const { w } = await open({ 'manage.project.list': ok([{ id: 1, name: '甲' }, { id: 2, name: '乙' }]), 'manage.project.select': fail('无权限') })
+    await w.findAll('.project-list__row')[1].trigger('click')
+    await flushPromises()
+    expect(quillmarch.$store('project').info).toEqual({ id: 1, name: '甲' })
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('"创 建" opens the create screen', async () => {
+    const { w } = await open({ 'manage.project.list': ok([]) })
+    const button = w.find('.s-fixed-bottom button')
+    expect(button.text()).toBe('创 建')
+    await button.trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/project/create')
+  })
+})

@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import BulletinPage from './bulletin.vue'
+
+let fake: FakeApi
+let back: ReturnType<typeof vi.fn>
+
+async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
+  fake = fakeApi({ 'merchant.shop.bulletin.info': info, 'merchant.shop.bulletin.set': set })
+  quillmarch.$api = fake.api
+  const bus = new PageBus()
+  const w = mount(BulletinPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
+  bus.ready()
+  bus.emit('load', {})
+  await flushPromises()
+  return w
+}
+
+const save = async (w: VueWrapper) => {
+  await w.find('.s-fixed-bottom button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+})
+
+describe('shop notice', () => {
+  it('loads the notice into one unlabelled text area and sends the edited text with the rest of the record', async () => {
+    const w = await open(ok({ content: '今日休息', updated_at: '2024-01-01' }))
+    expect(w.find('.s-layout__header').text()).toContain('公告')
+    expect(w.find('.van-field__label').exists()).toBe(false)
+    const area = w.find('textarea')
+    expect(area.attributes('placeholder')).toBe('请填写内容')
+    expect(area.element.value).toBe('今日休息')
+    await area.setValue('第一行\n第二行')
+    await save(w)
+    expect(fake.callsOf('merchant.shop.bulletin.set')).toEqual([[{ content: '第一行\n第二行', updated_at: '2024-01-01' }]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a failed load sends the empty notice; a refused save stays', async () => {
+    const w = await open(fail('未选择门店'), fail('未选择门店'))
+    await save(w)
+    expect(fake.callsOf('merchant.shop.bulletin.set')).toEqual([[{ content: '' }]])
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})

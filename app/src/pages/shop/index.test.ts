@@ -1,0 +1,29 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { config } from '@/config'
+import { fakeApi } from '@/test/fake-api'
+import ShopIndex from './index.vue'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+it('shop index: one white menu list 20 from the top, four entries that open the settings screens', async () => {
+  const fake = fakeApi()
+  quillmarch.$api = fake.api
+  const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  const w = mount(ShopIndex)
+  expect(w.find('.s-layout__header').text()).toContain('门店管理')
+  const block = w.find('.s-block')
+  expect(block.attributes('style')).toMatch(/margin: 20px 0px 0px( 0px)?;/)
+  expect(block.attributes('style')).toContain('background-color: #FFFFFF')
+  const rows = w.findAll('.menu-list__row')
+  expect(rows.map((r) => r.find('.menu-list__title').text())).toEqual(['店铺公告', '营业时段', '店铺地址', '配送设置'])
+  const host = config.staticStorage.replace(/\/+$/, '')
+  expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(
+    ['feedback', 'protocol', 'address', 'goods-history'].map((n) => `${host}/material/icons/${n}.png`),
+  )
+  for (const row of rows) await row.trigger('click')
+  expect(go.mock.calls.map((c) => c[0])).toEqual(['/pages/shop/bulletin', '/pages/shop/hour', '/pages/shop/address', '/pages/shop/delivery'])
+  expect(fake.calls).toEqual([])
+})

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import ShopList from './list.vue'
+
+let fake: FakeApi
+let go: ReturnType<typeof vi.fn>
+
+async function open(handlers: Record<string, FakeAnswer>) {
+  fake = fakeApi(handlers)
+  quillmarch.$api = fake.api
+  const bus = new PageBus()
+  const w = mount(ShopList, { global: { provide: { [PAGE_BUS as symbol]: bus } } })
+  bus.ready()
+  bus.emit('load', {})
+  bus.emit('show')
+  await flushPromises()
+  return { w, bus }
+}
+
+const names = (w: ReturnType<typeof mount>) => w.findAll('.shop-list__row').map((r) => r.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+
+describe('shop list', () => {
+  it('shows neither rows nor "暂无店铺" until the first reply, then the rows in order', async () => {
+    let answer!: (v: unknown) => void
+    const { w } = await open({ 'merchant.shop.list': () => new Promise((r) => (answer = r)) as any })
+    expect(w.find('.s-layout__header').text()).toContain('店铺列表')
+    expect(w.find('.s-empty').exists()).toBe(false)
+    expect(names(w)).toEqual([])
+    answer(ok([{ id: 5, name: '北店' }, { id: 4, name: '南店' }]))
+    await flushPromises()
+    expect(names(w)).toEqual(['北店', '南店'])
+  })
+
+  it.each([[ok([])], [fail('请先选择项目')], [false]])('an empty or failed first reply (%j) shows "暂无店铺"', async (reply) => {
+    const { w } = await open({ 'merchant.shop.list': reply as FakeAnswer })
+    expect(w.find('.s-empty__text').text()).toBe('暂无店铺')
+    expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
+    expect(w.find('.s-empty button').exists()).toBe(false)
+  })
+
+  it('shows the new shop when it shows again after a create', async () => {
+    let reply: FakeAnswer = ok([{ id: 1, name: '甲' }])
+    const { w, bus } = await open({ 'merchant.shop.list': () => reply as any })
+    reply = ok([{ id: 1, name: '甲' }, { id: 2, name: '新店' }])
+    bus.emit('show')
+    await flushPromises()
+    expect(names(w)).toEqual(['甲', '新店'])
+  })
+
+  it('a tap selects the shop, stores the reply and goes home; the project store stays', async () => {
+    const project = { id: 1, name: '演示项目' }
+    quillmarch.$store('project').set(project)
+    const selected = { id: 2, name: '乙', logo: 'http://x/l.png' }
+    const { w } = await open({ 'merchant.shop.list': ok([{ id: 1, name: '甲' }, { id: 2, name: '乙' }]), 'merchant.shop.select': ok(selected) })
+    await w.findAll('.shop-list__row')[1].trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('merchant.shop.select')).toEqual([[2]])
+    expect(quillmarch.$store('shop').info).toEqual(selected)
+    expect(quillmarch.$store('project').info).toEqual(project)
+    expect(go).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('a refused select changes nothing; "创 建" opens the create screen', async () => {
+    const { w } = await open({ 'merchant.shop.list': ok([{ id: 1, name: '甲' }]), 'merchant.shop.select': fail('门店不存在') })
+    await w.find('.shop-list__row').trigger('click')
+    await flushPromises()
+    expect(quillmarch.$store('shop').info).toBeNull()
+    expect(go).not.toHaveBeenCalled()
+    const create = w.find('.s-fixed-bottom button')
+    expect(create.text()).toBe('创 建')
+    await create.trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/shop/create')
+  })
+})
