@@ -1,0 +1,68 @@
+// Small pieces the sign-in forms share: validating with a console line, the consent shake, the
+// agreement addresses and the stored share visit sent on registration.
+import { onBeforeUnmount, ref } from 'vue'
+import type { FormInstance } from 'vant'
+import quillmarch from '@/quillmarch'
+import { config } from '@/config'
+
+/** Validates every field; a failure is written to the console under `source` and answers false. */
+export async function validated(form: FormInstance | undefined, source: string): Promise<boolean> {
+  if (!form) return false
+  try {
+    await form.validate()
+    return true
+  } catch (failure) {
+    console.log(source, 'error: ', failure)
+    return false
+  }
+}
+
+export const SHAKE_MS = 1000
+
+/** The consent line's shake: on for 1000 ms after each attempt without consent. */
+export function useShake() {
+  const shaking = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function shake(): void {
+    shaking.value = true
+    clearTimeout(timer)
+    timer = setTimeout(() => (shaking.value = false), SHAKE_MS)
+  }
+  onBeforeUnmount(() => clearTimeout(timer))
+  return { shaking, shake }
+}
+
+/** The platform's web-site page of an agreement; the router opens it in the web-view page. */
+export function agreementUrl(name: 'protocol' | 'privacy'): string {
+  return config.webSiteBase + '/article/detail?name=' + name
+}
+
+export function openAgreement(name: 'protocol' | 'privacy'): void {
+  quillmarch.$router.go(agreementUrl(name))
+}
+
+/** The share visit kept under `shareLog`, or an empty record. */
+export function storedShareInfo(): Record<string, unknown> {
+  const v = quillmarch.$platform.storage.getJSON<unknown>('shareLog')
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+/**
+ * The account forms: validate, send, and on success refresh the account record (not awaited) and
+ * close the sheet. They ask for no consent.
+ */
+export async function submitAccountForm(form: FormInstance | undefined, source: string, send: () => Promise<unknown>): Promise<void> {
+  if (!(await validated(form, source))) return
+  const res = (await send()) as { error?: number } | false
+  if (res && res.error === 0) {
+    void quillmarch.$store('user').getInfo()
+    quillmarch.$store('modal').closeAuthModal()
+  }
+}
+
+/** The bound value of an account field: `mobile.mobile`, `email.email`, `name.name`; "" when none. */
+export function boundValue(info: Record<string, any> | null | undefined, key: 'mobile' | 'email' | 'name'): string {
+  const v = info?.[key]
+  const inner = v && typeof v === 'object' ? v[key] : v
+  return typeof inner === 'string' || typeof inner === 'number' ? String(inner) : ''
+}
