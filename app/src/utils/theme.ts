@@ -37,5 +37,19 @@ export function themeVars(name?: string | null): Record<string, string> {
     '--van-button-primary-background': t.main,
     '--van-button-primary-border-color': t.main,
     '--van-tag-primary-color': t.main,
+    // Vant resolves these from the primary colour at the document root, so they need setting too
+    '--van-radio-checked-icon-color': t.main,
+    '--van-checkbox-checked-icon-color': t.main,
+    '--van-switch-on-background': t.main,
+    '--van-tabs-bottom-bar-color': t.main,
+    '--van-picker-confirm-action-color': t.main,
+    '--van-dialog-confirm-button-text-color': t.main,
+    '--van-stepper-button-round-theme-color': t.main,
   }
+}
+
+/** Puts the theme on the document root too: dialogs and toasts are drawn outside any page. */
+export function applyRootTheme(name?: string | null, root: HTMLElement | undefined = globalThis.document?.documentElement): void {
+  if (!root) return
+  for (const [k, v] of Object.entries(themeVars(name))) root.style.setProperty(k, v)
 }

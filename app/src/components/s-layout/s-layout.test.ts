@@ -134,9 +134,11 @@ describe('s-layout page', () => {
     expect(w.find('.s-auth-modal').exists()).toBe(false)
     modal.showAuthModal('smsLogin')
     await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.find('.s-auth-modal').isVisible()).toBe(true)
-    expect(w.find('.s-auth-modal__form').text()).toBe('smsLogin')
-    await w.find('.s-auth-modal__close').trigger('click')
+    expect(w.find('.form-header__title--current').text()).toBe('短信登录')
+    await w.find('.van-popup__close-icon').trigger('click')
     expect(modal.auth).toBe('')
   })
 
