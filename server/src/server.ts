@@ -25,6 +25,8 @@ import projectRoutes from './routes/manage/project.js'
 import shopRoutes from './routes/merchant/shop.js'
 import shopSettingsRoutes from './routes/merchant/shop-settings.js'
 import templateRoutes from './routes/template.js'
+import promotionRoutes from './routes/promotion.js'
+import walletRoutes from './routes/wallet.js'
 import userRoutes from './routes/user.js'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -73,6 +75,8 @@ const API_ROUTES = [
   templateRoutes,
   fileRoutes,
   manageFileRoutes,
+  promotionRoutes,
+  walletRoutes,
 ]
 
 const NOT_FOUND_PAGE = '<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>'

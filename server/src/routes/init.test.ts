@@ -18,7 +18,16 @@ describe('GET /api/init', () => {
     expect(body.data).toEqual({
       info: { name: 'Quillmarch', logo: `${o}/static-host/material/shop/default_logo.png` },
       storage: { url: `${o}/uploads/`, filesystem: 'local' },
-      share: { methods: [], forwardInfo: {}, posterInfo: {}, linkAddress: `${o}/#/pages/index/index` },
+      share: {
+        methods: ['forward', 'poster', 'link'],
+        forwardInfo: { title: 'Quillmarch 商户助手', subtitle: '门店、菜单、订单，一部手机全搞定', image: `${o}/static-host/material/share/forward.png` },
+        posterInfo: {
+          user_bg: `${o}/static-host/material/share/poster_user_bg.png`,
+          goods_bg: `${o}/static-host/material/share/poster_goods_bg.png`,
+          groupon_bg: `${o}/static-host/material/share/poster_groupon_bg.png`,
+        },
+        linkAddress: `${o}/#/pages/index/index`,
+      },
       template: {
         home: null,
         user: null,
@@ -52,5 +61,39 @@ describe('GET /api/init', () => {
     const r = await fixed.inject({ url: '/api/init', headers: { host: 'other:1' } })
     await fixed.close()
     expect(r.json().data.storage.url).toBe('https://shop.example.com/uploads/')
+  })
+})
+
+describe('the alternative home template', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeServer({ dev: true })
+  })
+  afterAll(() => app.close())
+
+  const home = async () => (await app.inject({ url: '/api/init', headers: { host: 'h:1' } })).json().data.template.home
+  const choose = async (name: unknown) => (await app.inject({ method: 'POST', url: '/api/dev/home-template', payload: { name } })).json()
+
+  it('is off by default, on when chosen, off again when cleared', async () => {
+    expect(await home()).toBeNull()
+    expect(await choose('dashboard')).toMatchObject({ error: 0, data: { name: 'dashboard' } })
+    const t = await home()
+    expect(t.title).toBe('经营看板')
+    expect(t.data.map((b: { type: string }) => b.type)).toEqual(['projectCard', 'walletCard', 'fundCard', 'orderCard', 'menuGrid'])
+    expect(t.data[2].data.src).toBe('http://h:1/static-host/material/user/wallet_card_bg.png')
+    expect(await choose('')).toMatchObject({ error: 0, data: { name: '' } })
+    expect(await home()).toBeNull()
+  })
+
+  it('refuses a name it does not know', async () => {
+    expect((await choose('nope')).error).not.toBe(0)
+    expect(await home()).toBeNull()
+  })
+
+  it('cannot be switched outside dev mode', async () => {
+    const plain = await makeServer()
+    const r = await plain.inject({ method: 'POST', url: '/api/dev/home-template', payload: { name: 'dashboard' } })
+    await plain.close()
+    expect(r.statusCode).toBe(404)
   })
 })

@@ -2,17 +2,32 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
+import { activeHomeTemplate, dashboardTemplate, HOME_TEMPLATES, setHomeTemplate, type HomeTemplateName } from './home-template.js'
 
-export function platformRecord(origin: string) {
+export function platformRecord(origin: string, homeTemplate: HomeTemplateName | null = null) {
   const host = `${origin}/static-host/`
   return {
     info: { name: 'Quillmarch', logo: `${host}material/shop/default_logo.png` },
     // storage.url + an uploaded file's path is the file's address
     storage: { url: `${origin}/uploads/`, filesystem: 'local' },
-    share: { methods: [], forwardInfo: {}, posterInfo: {}, linkAddress: `${origin}/#/pages/index/index` },
+    share: {
+      methods: ['forward', 'poster', 'link'],
+      forwardInfo: {
+        title: 'Quillmarch 商户助手',
+        subtitle: '门店、菜单、订单，一部手机全搞定',
+        image: `${host}material/share/forward.png`,
+      },
+      posterInfo: {
+        user_bg: `${host}material/share/poster_user_bg.png`,
+        goods_bg: `${host}material/share/poster_goods_bg.png`,
+        groupon_bg: `${host}material/share/poster_groupon_bg.png`,
+      },
+      // the app's entry page; shared links add ?spm=<share code>
+      linkAddress: `${origin}/#/pages/index/index`,
+    },
     template: {
       // null: the tab pages draw their built-in templates
-      home: null,
+      home: homeTemplate === 'dashboard' ? dashboardTemplate(origin) : null,
       user: null,
       tabbar: {
         mode: '1',
@@ -40,5 +55,20 @@ export function platformRecord(origin: string) {
 }
 
 export default function initRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get('/init', async (request) => ok(platformRecord(deps.origin(request))))
+  app.get('/init', async (request) => ok(platformRecord(deps.origin(request), activeHomeTemplate(deps.db))))
+
+  if (!deps.dev) return
+  // Switches the alternative home template on ("dashboard") or off ("").
+  app.post<{ Body: { name: string } }>(
+    '/dev/home-template',
+    {
+      schema: {
+        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', enum: ['', ...HOME_TEMPLATES] } } },
+      },
+    },
+    async (request) => {
+      setHomeTemplate(deps.db, (request.body.name || null) as HomeTemplateName | null)
+      return ok({ name: activeHomeTemplate(deps.db) ?? '' })
+    },
+  )
 }

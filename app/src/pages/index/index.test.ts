@@ -1,16 +1,150 @@
-import { beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { fakeApi, ok } from '@/test/fake-api'
 import HomePage from './index.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+const realApi = quillmarch.$api
+let go: ReturnType<typeof vi.fn>
 
-it('home tab: title "项目", its own tab selected, and the way to the project list', async () => {
-  const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
-  const w = mount(HomePage)
-  expect(w.find('.s-layout__title').text()).toBe('项目')
-  expect(w.find('.van-tabbar-item--active').text()).toBe('项目')
-  await w.find('.s-empty button').trigger('click')
-  expect(go).toHaveBeenCalledWith('/pages/project/list')
+function openHome(query: Record<string, string> = {}) {
+  const bus = new PageBus()
+  const w = mount(HomePage, { global: { provide: { [PAGE_BUS as symbol]: bus } } })
+  bus.ready()
+  bus.emit('load', query)
+  return { w, bus }
+}
+
+function signedIn(projectInfo: Record<string, unknown> | null = { id: 1, name: '演示项目', logo: '' }) {
+  localStorage.setItem('token', 't')
+  setActivePinia(createPinia())
+  quillmarch.$store('project').set(projectInfo)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  quillmarch.$api = fakeApi({ 'wallet.info': ok({ balance: 0 }) }).api
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+afterEach(() => {
+  quillmarch.$api = realApi
+  vi.useRealTimers()
+})
+
+describe('home page content', () => {
+  it('built-in template: the project card and nine entries in three rows of three; the title is "项目"', async () => {
+    signedIn()
+    const { w } = openHome()
+    expect(w.find('.s-layout__title').text()).toBe('项目')
+    expect(w.text()).not.toContain('首页')
+    expect(w.find('.s-selection-card__name').text()).toBe('演示项目')
+    const rows = w.findAll('.menu-grid__row').map((r) => r.findAll('.menu-grid__title').map((t) => t.text()))
+    expect(rows).toEqual([
+      ['订单管理', '菜单管理', '打印机管理'],
+      ['扫码点餐', '门店设置', '项目信息'],
+      ['成员管理', '主体信息', '微信小程序'],
+    ])
+    expect(w.findAll('.menu-grid__badge')).toHaveLength(0)
+    expect(w.findAll('.menu-grid__icon')[8].attributes('src')).toBe(quillmarch.$url.static('material/platform/wechat.png'))
+    expect(w.find('.s-layout').attributes('style')).toContain(quillmarch.$url.static('material/user/user-background.png'))
+    expect(w.find('.s-empty').exists()).toBe(false)
+  })
+
+  it.each([
+    [0, '/pages/order/list'],
+    [4, '/pages/shop/index'],
+    [8, '/pages/weixin/list'],
+  ])('grid entry %i opens %s', async (i, url) => {
+    signedIn()
+    const { w } = openHome()
+    await w.findAll('.menu-grid__cell')[i].trigger('click')
+    expect(go).toHaveBeenLastCalledWith(url)
+  })
+
+  it('a platform template replaces the built-in one whole, also when it arrives on the open page', async () => {
+    signedIn()
+    const { w } = openHome()
+    quillmarch.$store('app').template.home = {
+      title: '平台首页',
+      data: [{ type: 'menuList', data: { list: [{ title: { text: '平台入口' }, url: '/pages/order/list' }] }, style: {} }],
+      style: { background: { color: '#eeeeee', src: '' }, navbar: { mode: 'normal', type: 'color', color: '#ffffff' } },
+    }
+    await w.vm.$nextTick()
+    expect(w.findAll('.s-block')).toHaveLength(1)
+    expect(w.find('.menu-list__title').text()).toBe('平台入口')
+    expect(w.find('.menu-grid').exists()).toBe(false)
+    expect(w.find('.s-selection-card').exists()).toBe(false)
+    expect(w.find('.s-layout__title').text()).toBe('项目')
+  })
+
+  it.each([[null], [{}]])('with project info %j only the empty state shows; its button opens the project list', async (info) => {
+    signedIn(info)
+    const { w } = openHome()
+    expect(w.find('.s-empty__text').text()).toBe('还未选择项目')
+    expect(w.find('.s-empty__icon').attributes('src')).toBe('/static/goods-empty.png')
+    expect(w.find('.s-block').exists()).toBe(false)
+    await w.find('.s-empty__action').trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/project/list')
+  })
+})
+
+describe('home page deep links and sign-in guard', () => {
+  it('signed out with spm and page: the visit is stored, the page asked for, then login replaces home', () => {
+    openHome({ spm: '1.1.0.1.3', page: '/pages/order/list' })
+    expect(JSON.parse(localStorage.getItem('shareLog') ?? '{}')).toMatchObject({ spm: '1.1.0.1.3', shareId: '1', from: 'link' })
+    expect(go.mock.calls).toEqual([['/pages/order/list'], ['/pages/user/login', {}, { redirect: true }]])
+  })
+
+  it('a URL-encoded page is decoded before it is opened; signed in there is no login step', () => {
+    signedIn()
+    openHome({ page: '%2Fpages%2Forder%2Flist' })
+    expect(go.mock.calls).toEqual([['/pages/order/list']])
+  })
+
+  it.each(['https://evil.example/login', 'action:showAuthModal:smsRegister', 'javascript:alert(1)'])(
+    'a page link %j that is no page of the app is not followed',
+    (page) => {
+      signedIn()
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      openHome({ page })
+      expect(go).not.toHaveBeenCalled()
+      expect(log).toHaveBeenCalledWith('pages/index/index: 只打开应用内页面 <' + page + '>')
+    },
+  )
+
+  it('the deep-link steps run on load only, not on show', () => {
+    signedIn()
+    const { bus } = openHome({ page: '/pages/order/list' })
+    bus.emit('hide')
+    bus.emit('show')
+    expect(go).toHaveBeenCalledTimes(1)
+  })
+
+  it('signed out through the real router: a page that needs sign-in opens the sheet instead', () => {
+    go.mockRestore()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    openHome({ page: '/pages/order/list' })
+    expect(quillmarch.$store('modal').auth).toBe('accountLogin')
+    log.mockRestore()
+  })
+})
+
+describe('home page pull-down refresh', () => {
+  it('starts init and stops the indicator after 800 ms even while init is still running', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    const init = vi.spyOn(quillmarch.$store('app'), 'init').mockImplementation(() => new Promise(() => {}))
+    const stop = vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    const { bus } = openHome()
+    expect(bus.pullHandlers.value).toBe(1)
+    bus.emit('pullDownRefresh')
+    expect(init).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(799)
+    expect(stop).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(stop).toHaveBeenCalledTimes(1)
+    await flushPromises()
+  })
 })

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import SProjectCard from './s-project-card.vue'
+import SShopCard from './s-shop-card.vue'
+
+const DEFAULT_LOGO = quillmarch.$url.static('material/shop/default_logo.png')
+let go: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  quillmarch.$store('app').storage.url = 'https://files.example.com/'
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+
+describe.each([
+  ['project', SProjectCard, '请选择项目', '/pages/project/list'],
+  ['shop', SShopCard, '请选择店铺', '/pages/shop/list'],
+] as const)('s-%s-card', (store, Card, none, list) => {
+  it(`with nothing selected: "${none}" and the default logo; a tap opens ${list}`, async () => {
+    const w = mount(Card)
+    expect(w.find('.s-selection-card__name').text()).toBe(none)
+    expect(w.find('img').attributes('src')).toBe(DEFAULT_LOGO)
+    await w.trigger('click')
+    expect(go).toHaveBeenCalledWith(list)
+  })
+
+  it('draws the selection and follows the store', async () => {
+    const w = mount(Card)
+    quillmarch.$store(store).set({ id: 1, name: '一号', logo: 'logo/1.png' })
+    await w.vm.$nextTick()
+    expect(w.find('.s-selection-card__name').text()).toBe('一号')
+    expect(w.find('img').attributes('src')).toBe('https://files.example.com/logo/1.png')
+    quillmarch.$store(store).set({ id: 2, name: '二号', logo: '' })
+    await w.vm.$nextTick()
+    expect(w.find('.s-selection-card__name').text()).toBe('二号')
+    expect(w.find('img').attributes('src')).toBe(DEFAULT_LOGO)
+  })
+})

@@ -1,0 +1,97 @@
+// The built-in templates of the two tab pages, drawn whenever the platform sends none. Icons live on
+// the static file host; the agreement entries are pages of the platform's web site.
+import quillmarch from '@/quillmarch'
+import { config } from '@/config'
+import type { BlockStyle, MenuEntry, PageStyle, PageTemplate } from '@/components/s-block-item/types'
+
+const art = (path: string) => quillmarch.$url.static(path)
+
+function frame(marginTop: number, bgColor = ''): BlockStyle {
+  return {
+    background: { type: 'color', bgColor, bgImage: '' },
+    marginLeft: 0,
+    marginRight: 0,
+    marginTop,
+    marginBottom: 0,
+    borderRadiusTop: 0,
+    borderRadiusBottom: 0,
+    padding: 0,
+  }
+}
+
+function pageStyle(): PageStyle {
+  return {
+    background: { color: '', src: art('material/user/user-background.png') },
+    navbar: { mode: 'inner', alwaysShow: '0', type: 'color', color: '', src: '', list: { app: [], mp: [] } },
+  }
+}
+
+function gridEntry(text: string, icon: string, url: string): MenuEntry {
+  return {
+    src: art(icon),
+    title: { text, color: '#333' },
+    tip: { text: '', color: '#bbb' },
+    url,
+    badge: { show: false, text: '', color: '#FFFFFF', bgColor: '#FF6000' },
+  }
+}
+
+function listEntry(text: string, icon: string, url: string): MenuEntry {
+  return { src: art(icon), title: { text, color: '#333' }, tip: { text: '', color: '#bbb' }, url }
+}
+
+export function builtInHome(): PageTemplate {
+  return {
+    title: '首页',
+    data: [
+      { type: 'projectCard', data: {}, style: frame(50) },
+      {
+        type: 'menuGrid',
+        data: {
+          col: 3,
+          list: [
+            gridEntry('订单管理', 'material/icons/protocol.png', '/pages/order/list'),
+            gridEntry('菜单管理', 'material/icons/promotion.png', '/pages/goods/group/list'),
+            gridEntry('打印机管理', 'material/icons/faq.png', '/pages/printer/list'),
+            gridEntry('扫码点餐', 'material/icons/feedback.png', '/pages/qrcode/list'),
+            gridEntry('门店设置', 'material/icons/setting.png', '/pages/shop/index'),
+            gridEntry('项目信息', 'material/icons/invoice.png', '/pages/project/edit'),
+            gridEntry('成员管理', 'material/icons/group.png', '/pages/admin/list'),
+            gridEntry('主体信息', 'material/icons/setting.png', '/pages/subject/index'),
+            gridEntry('微信小程序', 'material/platform/wechat.png', '/pages/weixin/list'),
+          ],
+        },
+        style: frame(0),
+      },
+    ],
+    style: pageStyle(),
+  }
+}
+
+export function builtInMine(): PageTemplate {
+  return {
+    title: '我的',
+    data: [
+      { type: 'userCard', data: {}, style: frame(50) },
+      {
+        type: 'menuList',
+        data: {
+          list: [
+            listEntry('账户信息', 'material/icons/about.png', '/pages/account/profile'),
+            listEntry('账户安全', 'material/icons/collect.png', '/pages/account/safe'),
+            listEntry('用户协议', 'material/icons/protocol.png', config.webSiteBase + '/article/detail?name=protocol'),
+            listEntry('隐私条款', 'material/icons/feedback.png', config.webSiteBase + '/article/detail?name=privacy'),
+            listEntry('设置', 'material/icons/setting.png', '/pages/account/setting'),
+          ],
+        },
+        style: frame(20, '#FFFFFF'),
+      },
+    ],
+    style: pageStyle(),
+  }
+}
+
+/** A platform template counts when it is a record with something in it. */
+export function isFilled(t: unknown): t is PageTemplate {
+  return !!t && typeof t === 'object' && !Array.isArray(t) && Object.keys(t).length > 0
+}

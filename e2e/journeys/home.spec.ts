@@ -1,0 +1,210 @@
+// The two tabs, deep links into the entry page, the share sheet and the poster, on a phone.
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { test, expect, DEMO, signInDemo, consoleLines, type Platform } from '../fixtures'
+
+mkdirSync('/tmp/shots', { recursive: true })
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
+  await page.screenshot({ path: `/tmp/shots/${name}.png` })
+}
+
+const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key)
+/** The page on top of the stack (covered pages stay in the document). */
+const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
+const sheet = (page: Page) => page.locator('.s-share-modal')
+
+const GRID = [
+  ['订单管理', '/pages/order/list'],
+  ['菜单管理', '/pages/goods/group/list'],
+  ['打印机管理', '/pages/printer/list'],
+  ['扫码点餐', '/pages/qrcode/list'],
+  ['门店设置', '/pages/shop/index'],
+  ['项目信息', '/pages/project/edit'],
+  ['成员管理', '/pages/admin/list'],
+  ['主体信息', '/pages/subject/index'],
+  ['微信小程序', '/pages/weixin/list'],
+] as const
+
+/** Opens a route, or — for a page another area has not shipped yet — the router says so on the console. */
+async function expectOpened(page: Page, lines: string[], path: string) {
+  const hash = '#' + path
+  await expect
+    .poll(() => (page.url().split('?')[0].endsWith(hash) ? 'opened' : lines.some((l) => l.includes('页面尚未开放 <' + path + '>')) ? 'not shipped' : ''))
+    .not.toBe('')
+}
+
+/** A fresh account with no project: registered by SMS through the API. */
+async function freshAccount(platform: Platform, mobile: string): Promise<string> {
+  await platform.api('user/sms/send', { body: { mobile, event: 'smsRegister' } })
+  const box = await platform.api('dev/outbox?to=' + mobile)
+  const r = await platform.api('user/mobile/signup', { body: { mobile, verify_code: box.body.data[0].code, password: 'fresh1234' } })
+  const token = r.headers.get('authorization')
+  if (!token) throw new Error('sign-up failed: ' + JSON.stringify(r.body))
+  return token
+}
+
+/** The QR code in the poster picture, read the way a phone camera would. */
+async function readPosterQr(page: Page): Promise<string | null> {
+  const picture = page.locator('.s-poster__picture')
+  await expect(picture).toBeVisible({ timeout: 10000 })
+  const { w, h, b64 } = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const px = ctx.getImageData(0, 0, c.width, c.height).data
+    let bin = ''
+    for (let i = 0; i < px.length; i += 0x8000) bin += String.fromCharCode(...px.subarray(i, i + 0x8000))
+    return { w: c.width, h: c.height, b64: btoa(bin) }
+  })
+  return jsQR(new Uint8ClampedArray(Buffer.from(b64, 'base64')), w, h)?.data ?? null
+}
+
+test('signed out with spm and page: the visit is kept, login replaces home; after sign-in it is reported and removed', async ({ page, platform }) => {
+  const report = page.waitForResponse((r) => r.url().endsWith('/api/promotion/record/add'))
+  await open(page, platform, '/pages/index/index?spm=1.1.0.1.3&page=%2Fpages%2Forder%2Flist')
+  await expect(page).toHaveURL(/#\/pages\/user\/login/)
+  expect(await stored(page, 'shareLog')).toEqual({ spm: '1.1.0.1.3', shareId: '1', page: '/pages/index/index', query: {}, platform: 'H5', from: 'link' })
+  // the order list needs sign-in: the authentication sheet was asked for instead
+  const authSheet = page.locator('.s-auth-modal')
+  await expect(authSheet).toBeVisible()
+  await shot(page, 'home-deep-link-signed-out')
+
+  await authSheet.getByPlaceholder('请输入账号').fill(DEMO.account)
+  await authSheet.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await authSheet.locator('.consent-line__toggle').click()
+  await authSheet.getByRole('button', { name: '登录', exact: true }).click()
+
+  const reply = await (await report).json()
+  expect(reply.error).toBe(0)
+  await expect.poll(() => stored(page, 'shareLog')).toBeNull()
+})
+
+test('signed in without a project only the empty state shows; its button opens the project list', async ({ page, platform }) => {
+  const token = await freshAccount(platform, '13912340001')
+  await page.addInitScript((t) => localStorage.getItem('token') || localStorage.setItem('token', t), token)
+  await open(page, platform, '/pages/index/index')
+  await expect(page.getByText('还未选择项目')).toBeVisible()
+  await expect(page.locator('.s-layout__title')).toHaveText('项目')
+  await expect(page.locator('.menu-grid')).toHaveCount(0)
+  await expect(page.locator('.s-project-card')).toHaveCount(0)
+  await shot(page, 'home-no-project')
+  await page.getByRole('button', { name: '选择项目' }).click()
+  await expect(page).toHaveURL(/#\/pages\/project\/list/)
+})
+
+test('with a project the grid shows its nine entries in three rows, and each opens its route', async ({ page, platform }) => {
+  const lines = consoleLines(page)
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/index')
+  await expect(page.locator('.s-selection-card__name')).toHaveText('演示项目')
+  const titles = top(page).locator('.menu-grid__title')
+  await expect(titles).toHaveText(GRID.map(([t]) => t))
+  const rows = await top(page).locator('.menu-grid__row').evaluateAll((rs) => rs.map((r) => r.querySelectorAll('.menu-grid__cell').length))
+  expect(rows).toEqual([3, 3, 3])
+  const ys = await titles.evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().top)))
+  expect(new Set(ys).size).toBe(3)
+  await expect(page.getByText('首页', { exact: true })).toHaveCount(0)
+  await shot(page, 'home')
+
+  for (const [title, path] of GRID) {
+    await top(page).locator('.menu-grid__cell', { hasText: title }).click()
+    await expectOpened(page, lines, path)
+    if (!page.url().includes('#/pages/index/index')) {
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    }
+  }
+})
+
+test('the mine tab signed out says so, and its account entries ask for sign-in', async ({ page, platform }) => {
+  await open(page, platform, '/pages/index/user')
+  await expect(page.locator('.s-user-card__name')).toHaveText('还未登录')
+  await expect(top(page).locator('.menu-list__title')).toHaveText(['账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
+  await shot(page, 'mine-signed-out')
+  await page.getByText('账户安全', { exact: true }).click()
+  await expect(page.locator('.s-auth-modal')).toBeVisible()
+})
+
+test('a page link holding an encoded path opens that page', async ({ page, platform }) => {
+  const lines = consoleLines(page)
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/index?page=%2Fpages%2Forder%2Flist')
+  await expectOpened(page, lines, '/pages/order/list')
+})
+
+test('the share sheet copies a link that carries the share code; opened, it brings the same code', async ({ page, platform, context, browser }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/user')
+  await expect(page.locator('.s-user-card__name')).toHaveText('演示商户')
+  await shot(page, 'mine')
+  await page.getByRole('button', { name: '分享' }).click()
+  await expect(sheet(page).locator('.s-share-modal__caption')).toHaveText(['微信好友', '生成海报', '复制链接'])
+  // the sheet slides up: the picture is of it in place
+  await expect.poll(() => sheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844)
+  await shot(page, 'share-sheet')
+  await sheet(page).getByText('复制链接').click()
+  await expect(page.locator('.van-toast').getByText('复制成功')).toBeVisible()
+  await expect(sheet(page)).toBeHidden()
+
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(link.startsWith(platform.url + '/#/pages/index/index?spm=')).toBe(true)
+  const spm = decodeURIComponent(link.split('spm=')[1])
+  expect(spm).toMatch(/^1\.1\.0\.1\.3$/)
+
+  // a visitor on another phone follows the link: the entry page decodes the same code
+  const visitor = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage()
+  await visitor.goto(link)
+  await expect(visitor).toHaveURL(/#\/pages\/user\/login/)
+  expect((await stored(visitor, 'shareLog')).spm).toBe(spm)
+  await visitor.context().close()
+
+  // "微信好友": no WeChat in a browser, so the link goes to the system share sheet or the clipboard
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+  await page.getByRole('button', { name: '分享' }).click()
+  await sheet(page).getByText('微信好友').click()
+  await expect(page.locator('.van-toast').getByText('链接已复制，请粘贴到微信发送给好友')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+})
+
+test('a poster is drawn and its QR code reads back as the shared link', async ({ page, platform, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/user')
+  await page.getByRole('button', { name: '分享' }).click()
+  await sheet(page).getByText('复制链接').click()
+  await expect(sheet(page)).toBeHidden()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+
+  await page.getByRole('button', { name: '分享' }).click()
+  await sheet(page).getByText('生成海报').click()
+  expect(await readPosterQr(page)).toBe(link)
+  await expect(page.getByRole('button', { name: '保存图片' })).toBeEnabled()
+  await shot(page, 'poster')
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).click()
+  expect((await download).suggestedFilename()).toBe('poster.png')
+})
+
+test('the platform’s alternative home template replaces the built-in one, with its cards', async ({ page, platform }) => {
+  const lines = consoleLines(page)
+  await platform.api('dev/home-template', { body: { name: 'dashboard' } })
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/index')
+  await expect(top(page).locator('.navbar-item')).toHaveText('经营看板')
+  await expect(top(page).locator('.s-wallet-card__col').first()).toHaveText('1288.00元钱包余额')
+  await expect(top(page).locator('.s-fund-card__amount')).toHaveText(/520\.50 元/)
+  await expect(top(page).locator('.s-order-card__title')).toHaveText(['待授权', '待审核', '待收货', '全部订单'])
+  await expect(top(page).locator('.menu-grid__title')).toHaveText(['订单管理', '菜单管理', '门店设置', '扫码点餐'])
+  await expect(top(page).getByText('微信小程序')).toHaveCount(0)
+  await shot(page, 'home-dashboard')
+
+  await top(page).getByText('优惠券').click()
+  await expect.poll(() => lines.some((l) => l.includes('跳转路径参数错误</pages/coupon/list>'))).toBe(true)
+})
