@@ -1,4 +1,4 @@
-import { test, expect, consoleLines } from '../fixtures'
+import { test, expect, consoleLines, signInDemo } from '../fixtures'
 
 test('launching without a network shows the network error page', async ({ page, platform }) => {
   await page.addInitScript(() => {
@@ -10,6 +10,8 @@ test('launching without a network shows the network error page', async ({ page, 
 })
 
 test('a failing init shows "加载失败" and "重新加载" opens the home page afresh', async ({ page, platform }) => {
+  // signed in, so the home page stays (signed out it hands over to the login page)
+  await signInDemo(page, platform)
   await page.route('**/api/init', (route) => route.fulfill({ json: { error: 1, msg: '', data: null } }))
   await page.goto(platform.url + '/')
   await expect(page.getByText('加载失败')).toBeVisible()
@@ -18,7 +20,7 @@ test('a failing init shows "加载失败" and "重新加载" opens the home page
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(page.getByText('加载失败')).toHaveCount(0)
-  await expect(page.locator('.s-tabbar, [class*="tabbar"]').getByText('项目').first()).toBeVisible()
+  await expect(page.getByRole('tab', { name: '项目' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('the custom page draws the seeded template in order; a web link opens the web view and Back returns', async ({ page, platform }) => {
