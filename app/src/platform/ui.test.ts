@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { ui } from './ui'
 
 const settle = async () => {
+  // dialogs are loaded on first use
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 5; i++) {
     await nextTick()
     await new Promise((r) => setTimeout(r, 20))

@@ -1,8 +1,7 @@
 // Toasts, the loading indicator and modal dialogs, on Vant's function APIs.
-import { allowMultipleToast, showLoadingToast, showToast, showConfirmDialog, showDialog } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ModalOptions {
   title?: string
@@ -48,6 +47,7 @@ export const ui = {
       ...(opts.cancelText ? { cancelButtonText: opts.cancelText } : {}),
     }
     try {
+      const { showConfirmDialog, showDialog } = await import('./dialog')
       await (opts.showCancel === false ? showDialog(options) : showConfirmDialog(options))
       return true
     } catch {

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import SLayout from './s-layout.vue'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import SShareModal from '@/components/s-share-modal/s-share-modal.vue'
 
 const tabbar = {
@@ -157,9 +158,35 @@ describe('s-layout page', () => {
     [() => ({ title: '算出来的' }), { title: '算出来的' }],
     [true, undefined],
     [undefined, undefined],
-  ])('onShareAppMessage %o hands the share sheet %o', (offer, info) => {
+  ])('onShareAppMessage %o hands the share sheet %o', async (offer, info) => {
     const w = layout({ onShareAppMessage: offer })
+    quillmarch.$store('modal').showShareModal()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.findComponent(SShareModal).props('shareInfo')).toEqual(info)
+  })
+
+  it('mounts no sheet until one is asked for', async () => {
+    const w = layout({ title: 't' })
+    await flushPromises()
+    expect(w.findComponent(SShareModal).exists()).toBe(false)
+    expect(w.find('.s-auth-modal').exists()).toBe(false)
+  })
+
+  it('a covered page hosts no sheet; it appears when the page is on top again', async () => {
+    const bus = new PageBus()
+    bus.ready()
+    bus.onTop.value = false
+    const w = mount(SLayout, { props: { title: 't' }, global: { provide: { [PAGE_BUS as symbol]: bus } } })
+    quillmarch.$store('modal').showAuthModal('smsLogin')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('.s-auth-modal').exists()).toBe(false)
+    bus.onTop.value = true
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('.s-auth-modal').exists()).toBe(true)
   })
 
   it('the floating button is shown only when asked and opens the share sheet', async () => {

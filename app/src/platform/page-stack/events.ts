@@ -1,6 +1,6 @@
 // Page events. Each open page has one bus; the page component and the components inside it register
 // through the composables below, which find the bus by injection.
-import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { PageQuery } from './url'
 
 export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -16,6 +16,8 @@ export class PageBus {
   readonly reachBottomHandlers = shallowRef(0)
   /** The pull-down indicator is showing until stopPullDownRefresh. */
   readonly refreshing = shallowRef(false)
+  /** The page is the one on top (not covered by another page). */
+  readonly onTop = shallowRef(true)
 
   on(name: PageEventName, fn: Handler): () => void {
     let set = this.handlers.get(name)
@@ -75,6 +77,14 @@ function register(name: PageEventName, fn: Handler): void {
   // outside a page (a widget mounted on its own in a test) there are no page events
   if (!bus) return
   onUnmounted(bus.on(name, fn))
+}
+
+const ALWAYS_ON_TOP = shallowRef(true)
+
+/** Whether the page this component is in is the top one; outside a page, always. */
+export function usePageOnTop(): Readonly<ShallowRef<boolean>> {
+  const bus = getCurrentInstance() ? inject(PAGE_BUS, null) : null
+  return bus ? bus.onTop : ALWAYS_ON_TOP
 }
 
 /** Once, when the page opens, with its decoded query. */

@@ -6,7 +6,7 @@ export { createPageStack } from './stack'
 export type { PageEntry, PageInstance, PageRegistry, PageSource, PageStack, StartOptions } from './stack'
 export type { HistoryAdapter } from './history'
 export type { PageQuery } from './url'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom } from './events'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageOnTop } from './events'
 
 /** The app's one page stack. */
 export const pageStack = createPageStack()

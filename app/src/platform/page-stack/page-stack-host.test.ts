@@ -56,6 +56,7 @@ describe('page stack: events and what is on screen', () => {
     await flush()
     expect(visible()).toEqual([LIST])
     expect(page(HOME).classes()).toContain('qm-page--covered')
+    expect(stack.view.stack.map((p) => p.bus.onTop.value)).toEqual([false, true])
     expect(page(LIST).classes()).toContain('qm-page--enter')
     log.length = 0
 
