@@ -50,7 +50,7 @@ describe('image-upload-project', () => {
     expect(w.emitted('update:modelValue')).toEqual([['up/a.png']])
   })
 
-  it('choosing nothing leaves the value; a failed upload empties it', async () => {
+  it('choosing nothing, or a failed upload, leaves the value as it was', async () => {
     choose.mockResolvedValueOnce([])
     const w = field(false, { modelValue: 'old.png' })
     await w.trigger('click')
@@ -59,7 +59,9 @@ describe('image-upload-project', () => {
     expect(w.emitted('update:modelValue')).toBeUndefined()
     await w.trigger('click')
     await flushPromises()
-    expect(w.emitted('update:modelValue')).toEqual([['']])
+    expect(fake.callsOf('file.upload')).toHaveLength(1)
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    expect(w.find('img').attributes('src')).toContain('old.png')
   })
 
   it('own content replaces the picture; onUpload opens the chooser like a tap', async () => {
