@@ -29,9 +29,9 @@ function gz(file) {
 }
 
 /** A local address of the page or of a chunk → the file in dist, or null for anything elsewhere. */
-function local(spec, fromDir) {
-  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(spec)) return null
-  const clean = spec.split(/[?#]/)[0]
+function local(address, fromDir) {
+  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(address)) return null
+  const clean = address.split(/[?#]/)[0]
   const file = clean.startsWith('/') ? join(dist, clean) : resolve(fromDir, clean)
   return file.startsWith(dist) && existsSync(file) ? file : null
 }
