@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } from './index'
+import { createRequestClient, type TransportRequest } from './request'
 import type { RequestConfig, ResponseEnvelope } from './types'
 import { chosenRows, groups, rows, type Row } from './catalogue.table'
 
@@ -42,6 +43,10 @@ const VALUE = 8
 const QUERY = { page: 2, keyword: '面' }
 const BODY = { name: '门店', sort: 1 }
 
+// A stray argument after the ones a row takes: an entry must not turn it into a body, a query or a
+// path segment, so a row written as "id" cannot pass with an entry that also sends a body.
+const STRAY = { stray: true }
+
 /** Sample arguments for a row and the RequestConfig the row promises for them. */
 function sample([, method, path, args, options]: Row): { args: unknown[]; expected: RequestConfig } {
   const expected: RequestConfig = { url: path.replace('<id>', String(ID)).replace('<value>', String(VALUE)), method: method as 'GET' | 'POST' }
@@ -50,20 +55,20 @@ function sample([, method, path, args, options]: Row): { args: unknown[]; expect
   if (named) {
     const fields = named[3].split(', ')
     const values = fields.map((f, i) => `${f}-${i}`)
-    callArgs = named[1] ? [ID, ...values] : values
+    callArgs = named[1] ? [ID, ...values, STRAY] : [...values, STRAY]
     const rec = Object.fromEntries(fields.map((f, i) => [f, values[i]]))
     if (named[2] === 'body') expected.data = rec
     else expected.params = rec
   } else {
     switch (args) {
-      case 'none': callArgs = []; break
-      case 'query': callArgs = [QUERY]; expected.params = QUERY; break
-      case 'body': callArgs = [BODY]; expected.data = BODY; break
+      case 'none': callArgs = [STRAY]; break
+      case 'query': callArgs = [QUERY, STRAY]; expected.params = QUERY; break
+      case 'body': callArgs = [BODY, STRAY]; expected.data = BODY; break
       case 'id':
-      case 'id, 0 when omitted': callArgs = [ID]; break
-      case 'id, body': callArgs = [ID, BODY]; expected.data = BODY; break
-      case 'id, query': callArgs = [ID, QUERY]; expected.params = QUERY; break
-      case 'id, value': callArgs = [ID, VALUE]; break
+      case 'id, 0 when omitted': callArgs = [ID, STRAY]; break
+      case 'id, body': callArgs = [ID, BODY, STRAY]; expected.data = BODY; break
+      case 'id, query': callArgs = [ID, QUERY, STRAY]; expected.params = QUERY; break
+      case 'id, value': callArgs = [ID, VALUE, STRAY]; break
       default: throw new Error(`no sample for arguments "${args}"`)
     }
   }
@@ -190,5 +195,49 @@ describe('registries', () => {
     expect(leafKeys(api.manage.alipay)).toHaveLength(34)
     expect(leafKeys(api.douyin)).toHaveLength(15)
     expect(leafKeys(api.douyin).sort()).toEqual(leafKeys(api.weixin).sort())
+  })
+})
+
+describe('entries through the request client', () => {
+  function client(isLogin: boolean) {
+    const sent: TransportRequest[] = []
+    const toasts: string[] = []
+    const { request } = createRequestClient({
+      transport: async (req) => {
+        sent.push(req)
+        return { status: 200, headers: {}, body: { error: 0, msg: '', data: null } }
+      },
+      user: () => ({ isLogin, setToken: () => true, logout: () => true }),
+      ui: { toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} },
+      storage: { getItem: () => null },
+      platform: () => ({ name: 'H5', os: 'web' }),
+      baseUrl: () => 'https://api.test/api',
+    })
+    return { api: createApi(request, 'https://api.test/api'), sent, toasts }
+  }
+
+  it.each<[string, (api: ReturnType<typeof createApi>) => Promise<unknown>]>([
+    ['merchant.wallet.info', (api) => api.merchant.wallet.info()],
+    ['merchant.wallet.withdraw.create', (api) => api.merchant.wallet.withdraw.create({ amount: 100 })],
+    ['account.profile.set', (api) => api.account.profile.set(BODY)],
+    ['wallet.info', (api) => api.wallet.info()],
+    ['order.cart.list', (api) => api.order.cart.list()],
+  ])('%s while signed out resolves with false and sends nothing', async (_key, call) => {
+    const { api, sent, toasts } = client(false)
+    await expect(call(api)).resolves.toBe(false)
+    expect(sent).toEqual([])
+    expect(toasts).toEqual([])
+  })
+
+  it('paths with and without their leading slash reach the base URL through one slash', async () => {
+    const { api, sent } = client(true)
+    await api.user.login({ account: 'a', password: 'p' })
+    await api.account.profile.info()
+    await api.complaint.info(12)
+    expect(sent.map((r) => r.url)).toEqual([
+      'https://api.test/api/user/login',
+      'https://api.test/api/account/profile/info',
+      'https://api.test/api/complaint/info/12',
+    ])
   })
 })

@@ -28,6 +28,8 @@
 //   project's fund counter (amount).
 // - The order number goes in the path, as for the other order actions.
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
+// - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
+//   ends at merchant/list and the back end lists all of the project's sub-merchants.
 import { get, post } from './define'
 
 const verify = { showSuccess: true, loadingMsg: '验证中', auth: true }

@@ -108,7 +108,7 @@ describe('merchant.qrcode.download', () => {
   }
 
   it('fetches the tokened address and offers the picture as a file', async () => {
-    const fetchMock = serve(async () => new Response(png, { status: 200 }))
+    const fetchMock = serve(async () => new Response(png, { status: 200, headers: { 'content-type': 'image/png' } }))
     const { api, sent } = build()
     await expect(api.merchant.qrcode.download(6)).resolves.toBe(true)
     expect(fetchMock.mock.calls[0][0]).toBe(`${BASE}/merchant/qrcode/download/6?Authorization=tk1`)
@@ -128,6 +128,16 @@ describe('merchant.qrcode.download', () => {
 
   it.each([404, 500, 204])('status %i shows "下载失败" and saves nothing', async (status) => {
     serve(async () => new Response(status === 204 ? null : 'no', { status }))
+    await expect(build().api.merchant.qrcode.download(6)).resolves.toBe(false)
+    expect(toast.mock.calls).toEqual([['下载失败']])
+    expect(clicked).toEqual([])
+  })
+
+  it('an envelope answered with status 200 instead of the picture shows "下载失败" and saves nothing', async () => {
+    serve(async () => new Response(JSON.stringify({ error: 1, msg: '二维码不存在', data: null }), {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    }))
     await expect(build().api.merchant.qrcode.download(6)).resolves.toBe(false)
     expect(toast.mock.calls).toEqual([['下载失败']])
     expect(clicked).toEqual([])

@@ -3,7 +3,7 @@
 import { config } from '@/config'
 
 export type DownloadResult =
-  | { ok: true; statusCode: number; tempFilePath: string }
+  | { ok: true; statusCode: number; tempFilePath: string; contentType: string }
   | { ok: false; errMsg: string }
 
 export interface DownloadOptions {
@@ -22,7 +22,7 @@ export async function downloadFile(url: string, opts: DownloadOptions = {}): Pro
     const res = await fetch(url, { headers: opts.header, signal: ctrl.signal })
     // A failed reply's body is of no use to the caller; only a good one becomes a file.
     const tempFilePath = res.ok ? URL.createObjectURL(await res.blob()) : ''
-    return { ok: true, statusCode: res.status, tempFilePath }
+    return { ok: true, statusCode: res.status, tempFilePath, contentType: res.headers.get('content-type') ?? '' }
   } catch (e) {
     const errMsg = ctrl.signal.aborted ? 'downloadFile:fail timeout' : 'downloadFile:fail ' + String((e as Error)?.message ?? e)
     return { ok: false, errMsg }

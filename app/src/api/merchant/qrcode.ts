@@ -30,7 +30,9 @@ export default {
       ui.toast('下载错误')
       return false
     }
-    if (res.statusCode !== 200) {
+    // The back end answers a refusal (record gone, project not selected) with an envelope and
+    // status 200: that is no picture, and saving it would report a failure as success.
+    if (res.statusCode !== 200 || /json/i.test(res.contentType)) {
       releaseFile(res.tempFilePath)
       ui.toast('下载失败')
       return false
