@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { getShareInfo } from './share'
+import { getShareInfo, shareMethods } from './share'
 import { decodeSpm } from './spm'
 
 const LINK = 'https://m.example.com/#/pages/index/index'
@@ -57,6 +57,18 @@ describe('getShareInfo', () => {
     const spm = new URL(info.link).searchParams.get('spm') ?? ''
     expect(decodeSpm(spm)).toMatchObject({ shareId: '42', page: '/pages/goods/detail', query: { id: '7' }, from: 'link' })
     expect(info.poster).toEqual({ type: 'goods', title: '牛肉面', price: 1800 })
+  })
+
+  it('a link address with a query before its page gets the share code in the page’s own query', () => {
+    settings(['link'], {}, 'https://m.example.com/?ch=1#/pages/index/index')
+    const info = getShareInfo()
+    expect(info.link).toBe('https://m.example.com/?ch=1#/pages/index/index?spm=' + info.query)
+  })
+
+  it.each([[5], ['forward'], [null]])('methods that are no list (%j) count as none', (methods) => {
+    settings(methods as any, { title: '默认标题', subtitle: '默认说明', image: 'share/a.png' })
+    expect(shareMethods()).toEqual([])
+    expect(getShareInfo()).toMatchObject({ title: '', desc: '', image: '', path: '' })
   })
 
   it('without a link address the link points at this app’s entry page', () => {

@@ -35,6 +35,8 @@ export interface ShareInfo {
 
 const ENTRY = '/pages/index/index'
 
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
 /** The app's own entry page as a web address: used when the platform names no link address. */
 function ownEntry(): string {
   if (typeof location === 'undefined') return ''
@@ -42,12 +44,20 @@ function ownEntry(): string {
 }
 
 function withSpm(base: string, spm: string): string {
-  return base + (base.includes('?') ? '&' : '?') + 'spm=' + encodeURIComponent(spm)
+  // the app's pages live after "#": a query before it is not the page's query
+  const page = base.slice(base.indexOf('#') + 1)
+  return base + (page.includes('?') ? '&' : '?') + 'spm=' + encodeURIComponent(spm)
+}
+
+/** The ways of sharing the platform has switched on; anything but a list of names counts as none. */
+export function shareMethods(): string[] {
+  const methods: unknown = quillmarch.$store('app').share?.methods
+  return Array.isArray(methods) ? methods.filter((m): m is string => typeof m === 'string') : []
 }
 
 export function getShareInfo(content: ShareContent = {}, poster: PosterRecord = { type: 'user' }): ShareInfo {
   const { $store, $platform, $url } = quillmarch
-  const share = $store('app').share
+  const share = $store('app').share ?? {}
   const user = $store('user')
   const info: ShareInfo = { title: '', desc: '', image: '', path: '', link: '', query: '', poster }
 
@@ -57,10 +67,11 @@ export function getShareInfo(content: ShareContent = {}, poster: PosterRecord = 
     from: 'link',
     ...content.params,
   })
-  info.link = withSpm(share.linkAddress || ownEntry(), info.query)
+  const base = typeof share.linkAddress === 'string' && share.linkAddress ? share.linkAddress : ownEntry()
+  info.link = withSpm(base, info.query)
 
-  if ((share.methods ?? []).includes('forward')) {
-    const forward = share.forwardInfo ?? {}
+  if (shareMethods().includes('forward')) {
+    const forward: Record<string, any> = isRecord(share.forwardInfo) ? share.forwardInfo : {}
     if (!forward.title || !forward.image) console.log('platform/share: 请在平台设置中配置转发信息')
     info.title = content.title || forward.title || ''
     info.image = $url.cdn(content.image || forward.image || '')

@@ -34,7 +34,7 @@ describe('encodeSpm', () => {
     [{ shareId: 9, platform: 'H5', from: 'link' }, '9.1.0.1.3'],
     [{ shareId: 9, page: '/pages/goods/detail', id: 42, platform: 'App', from: 'poster' }, '9.2.42.2.2'],
     [{ shareId: 9, page: '3', id: 12, activity_id: 34, platform: 'H5', from: 'forward' }, '9.3.12,34.1.1'],
-    [{ shareId: '1.5', page: '/pages/goods/detail', id: '4,2' }, '15.2.42.0.0'],
+    [{ shareId: '1.5', page: '/pages/goods/detail', id: '4,2' }, '0.2.0.0.0'],
   ])('%j → %s', (params, spm) => {
     expect(encodeSpm(params)).toBe(spm)
   })

@@ -50,8 +50,12 @@ export interface SpmParams {
 
 const position = (list: readonly string[], name = '') => list.indexOf(name) + 1
 const at = (list: readonly string[], field = '') => (/^\d+$/.test(field) ? (list[Number(field) - 1] ?? '') : '')
-// "." and "," separate fields and ids: they must not appear inside one
-const clean = (v: unknown) => String(v ?? '').replace(/[.,]/g, '')
+// "." and "," separate fields and ids: a value holding one cannot be carried, and stripping it would
+// name another sharer or another goods, so it is left out
+const clean = (v: unknown) => {
+  const s = String(v ?? '')
+  return /[.,]/.test(s) ? '' : s
+}
 
 /** The share code for params; decodeSpm gives the five fields back. */
 export function encodeSpm(params: SpmParams = {}): string {

@@ -28,8 +28,8 @@ describe('s-user-card', () => {
     expect(w.find('.s-user-card__mobile').exists()).toBe(false)
   })
 
-  it('signed in without member: own avatar and nickname, the tag "注册用户"', () => {
-    signIn({ mobile: '13800000000', profile: { avatar: 'avatar/1.png', nickname: '老王' } })
+  it.each([[undefined], [null], [[]]])('signed in with member %j: own avatar and nickname, the tag "注册用户"', (member) => {
+    signIn({ mobile: '13800000000', profile: { avatar: 'avatar/1.png', nickname: '老王' }, member })
     const w = mount(SUserCard)
     expect(w.find('.s-user-card__name').text()).toBe('老王')
     expect(w.find('.s-user-card__avatar').attributes('src')).toBe('https://files.example.com/avatar/1.png')

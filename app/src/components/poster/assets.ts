@@ -5,6 +5,7 @@ import type { PosterAssets } from './draw'
 import { qrMatrix } from './qr'
 
 const IMAGE_TIMEOUT_MS = 10000
+const FONT_TIMEOUT_MS = 3000
 
 type Picture = HTMLImageElement
 
@@ -25,6 +26,25 @@ export function loadImage(url: string): Promise<Picture | null> {
   })
 }
 
+/**
+ * A canvas draws with whatever font is loaded at that moment: fetch the layout's own fonts first.
+ * A font the app does not ship, or one that does not arrive in time, leaves the fallback in place.
+ */
+export async function loadFonts(layout: PosterLayout): Promise<void> {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined
+  if (!fonts || typeof fonts.load !== 'function') return
+  const families = new Set<string>()
+  for (const el of layout.list) {
+    const family = el.type === 'text' ? el.paintbrushProps?.font?.fontFamily : undefined
+    if (family && family !== 'sans-serif') families.add(family)
+  }
+  await Promise.all(
+    [...families].map((family) =>
+      Promise.race([fonts.load(`16px "${family}"`).catch(() => []), new Promise((resolve) => setTimeout(resolve, FONT_TIMEOUT_MS))]),
+    ),
+  )
+}
+
 export async function loadAssets(layout: PosterLayout, load = loadImage): Promise<PosterAssets> {
   const images = new Map<string, Picture>()
   const codes: PosterAssets['codes'] = new Map()
@@ -37,6 +57,7 @@ export async function loadAssets(layout: PosterLayout, load = loadImage): Promis
       if (img) images.set(url, img)
     }),
     ...texts.map(async (text) => codes.set(text, await qrMatrix(text))),
+    loadFonts(layout),
   ])
   return { background: background ?? null, images, codes }
 }

@@ -16,8 +16,8 @@ const INFO: ShareInfo = {
   poster: { type: 'user' },
 }
 
-function open(methods: string[], shareInfo: ShareInfo | null = INFO) {
-  quillmarch.$store('app').share = { methods, forwardInfo: {}, posterInfo: {}, linkAddress: 'https://m.example.com/#/pages/index/index' }
+function open(methods: string[] | string, shareInfo: ShareInfo | null = INFO) {
+  quillmarch.$store('app').share = { methods: methods as string[], forwardInfo: {}, posterInfo: {}, linkAddress: 'https://m.example.com/#/pages/index/index' }
   const w = mount(SShareModal, { props: { shareInfo: shareInfo ?? undefined } })
   quillmarch.$store('modal').showShareModal()
   return w
@@ -42,6 +42,7 @@ describe('s-share-modal', () => {
     [['link', 'forward'], ['微信好友', '复制链接']],
     [['link'], ['复制链接']],
     [[], []],
+    ['forward', []],
   ])('methods %j show %j and the footer " 取消 "', async (methods, shown) => {
     const w = open(methods)
     await flushPromises()

@@ -79,6 +79,18 @@ describe('home page content', () => {
     expect(w.find('.s-layout__title').text()).toBe('项目')
   })
 
+  it.each([
+    ['holes in its list', [null, 'x', { type: 'menuList', data: { list: [{ title: { text: '平台入口' } }] }, style: null }], 1],
+    ['no list at all', 'oops', 0],
+  ])('a platform template with %s draws the blocks it has and nothing else', async (_n, data, count) => {
+    signedIn()
+    quillmarch.$store('app').template.home = { title: 'x', data, style: null } as any
+    const { w } = openHome()
+    await w.vm.$nextTick()
+    expect(w.findAll('.s-block')).toHaveLength(count)
+    expect(w.find('.s-layout__title').text()).toBe('项目')
+  })
+
   it.each([[null], [{}]])('with project info %j only the empty state shows; its button opens the project list', async (info) => {
     signedIn(info)
     const { w } = openHome()

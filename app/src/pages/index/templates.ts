@@ -2,7 +2,7 @@
 // the static file host; the agreement entries are pages of the platform's web site.
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
-import type { BlockStyle, MenuEntry, PageStyle, PageTemplate } from '@/components/s-block-item/types'
+import type { BlockStyle, MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
 
 const art = (path: string) => quillmarch.$url.static(path)
 
@@ -94,4 +94,10 @@ export function builtInMine(): PageTemplate {
 /** A platform template counts when it is a record with something in it. */
 export function isFilled(t: unknown): t is PageTemplate {
   return !!t && typeof t === 'object' && !Array.isArray(t) && Object.keys(t).length > 0
+}
+
+/** The blocks to draw: a platform template's list may hold holes or be no list at all. */
+export function blocksOf(t: PageTemplate): TemplateBlock[] {
+  const list: unknown = t.data
+  return Array.isArray(list) ? list.filter((b): b is TemplateBlock => !!b && typeof b === 'object' && !Array.isArray(b)) : []
 }
