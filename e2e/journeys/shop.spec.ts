@@ -237,6 +237,12 @@ test('shops: create one with a logo, select it, and set its four settings', asyn
   await page.getByText('配送设置', { exact: true }).click()
   await expect(page.getByPlaceholder('请填写价格')).toHaveValue('0.29')
   await expect(page.getByPlaceholder('请填写最大配送距离')).toHaveValue('0.5')
+
+  // the keyboard's Enter submits the form straight from an amount field, with the typed amount
+  await page.getByPlaceholder('请填写起送金额').fill('2')
+  await page.getByPlaceholder('请填写起送金额').press('Enter')
+  await expect(title(page, '门店管理')).toBeVisible()
+  expect((await platform.api('merchant/shop/delivery/info', { token })).body.data.min_amount).toBe(200)
 })
 
 test('the typical request: 门店设置 → 营业时段 → add a period → 保存 → back on the shop index', async ({ page, platform }) => {

@@ -60,6 +60,14 @@ describe('number-input', () => {
     expect(mount(NumberInput).find('input').attributes('placeholder')).toBe('请输入金额')
   })
 
+  it('the Enter key commits the typed amount, as the form it submits must carry it', async () => {
+    const { input, value } = bound(0)
+    await input().setValue('2.5')
+    await input().trigger('keydown', { key: 'Enter' })
+    expect(value.value).toBe(250)
+    expect(input().element.value).toBe('2.5')
+  })
+
   it('keeps only what a decimal keyboard can type, and reports nothing for a lone point', async () => {
     const { input, value } = bound(300)
     await input().setValue('1a.2.5')

@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import CreatePage from './create.vue'
 
 let fake: FakeApi
+let pinia: Pinia
 let back: ReturnType<typeof vi.fn>
 
 async function open(handlers: Record<string, FakeAnswer>) {
   fake = fakeApi(handlers)
   quillmarch.$api = fake.api
   const bus = new PageBus()
-  const w = mount(CreatePage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
+  const w = mount(CreatePage, { global: { plugins: [pinia], provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
   bus.ready()
   bus.emit('load', {})
   await flushPromises()
@@ -26,7 +27,8 @@ async function save(w: ReturnType<typeof mount>) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })
 

@@ -64,9 +64,10 @@ describe('delivery settings', () => {
     )
     expect(tierText(w, '.shop-delivery__fee')).toEqual([['3', '5'], ['1', '2']])
     expect(tierText(w, '.shop-delivery__discount')).toEqual([['50', '3']])
-    expect(w.find('.shop-delivery__fee').text()).toContain('公里内')
-    expect(w.find('.shop-delivery__discount').text()).toContain('订单金额满')
-    expect(w.find('.shop-delivery__discount').text()).toContain('元，优惠')
+    // the texts between the fields keep their blanks
+    const texts = (cls: string) => w.find(cls).findAll('.shop-delivery__text').map((t) => t.element.textContent)
+    expect(texts('.shop-delivery__fee')).toEqual([' 公里内 ', ' 元 '])
+    expect(texts('.shop-delivery__discount')).toEqual([' 订单金额满 ', ' 元，优惠 ', ' 元 '])
     w.unmount()
   })
 
@@ -83,6 +84,15 @@ describe('delivery settings', () => {
     expect(sent()).toEqual([
       [{ min_amount: 100, max_distance: 3000, fees: [{ distance: 1200, amount: 29 }], discounts: [{ order_amount: 3000, amount: 124 }] }],
     ])
+    w.unmount()
+  })
+
+  it('tier lists with entries that are no tiers show and send the tiers only', async () => {
+    const w = await open(ok({ min_amount: 0, max_distance: 0, fees: [null, { distance: 1000, amount: 100 }, 5], discounts: ['满30减3'] }))
+    expect(tierText(w, '.shop-delivery__fee')).toEqual([['1', '1']])
+    expect(tierText(w, '.shop-delivery__discount')).toEqual([])
+    await save(w)
+    expect(sent()).toEqual([[{ min_amount: 0, max_distance: 0, fees: [{ distance: 1000, amount: 100 }], discounts: [] }]])
     w.unmount()
   })
 

@@ -46,6 +46,7 @@ describe('opening hours', () => {
     expect(rows(w)).toEqual([])
     await button(w, '增加时段').trigger('click')
     expect(rows(w)).toEqual(['00:00 ~ 23:59'])
+    expect(w.find('.shop-hour__to').element.textContent).toBe(' ~ ')
     await save(w)
     expect(sent()).toEqual([[{ hours: [{ start: '00:00', end: '23:59' }] }]])
     expect(back).toHaveBeenCalledTimes(1)
@@ -97,6 +98,15 @@ describe('opening hours', () => {
     expect(rows(w)).toEqual([])
     await save(w)
     expect(sent()[0][0]).toMatchObject({ hours: [] })
+    w.unmount()
+  })
+
+  it('a list with entries that are no periods shows and sends the periods only', async () => {
+    const w = await open(ok({ hours: [null, { start: '08:00', end: '12:00' }, '18:00-22:00', 7] }))
+    expect(rows(w)).toEqual(['08:00 ~ 12:00'])
+    await button(w, '增加时段').trigger('click')
+    await save(w)
+    expect(sent()).toEqual([[{ hours: [{ start: '08:00', end: '12:00' }, { start: '00:00', end: '23:59' }] }]])
     w.unmount()
   })
 
