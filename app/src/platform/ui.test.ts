@@ -37,6 +37,15 @@ describe('loading indicator and toasts', () => {
     expect(visibleToasts()).toEqual(['库存不足'])
   })
 
+  it('a new message takes the place of the last one, and leaves the indicator up', async () => {
+    ui.showLoading('加载中')
+    ui.toast('请先登录', { mask: true })
+    await settle()
+    ui.toast('网络请求出错', { mask: true })
+    await settle()
+    expect(visibleToasts()).toEqual(['加载中', '网络请求出错'])
+  })
+
   it('keeps one indicator: a second show changes only its title', async () => {
     ui.showLoading('加载中')
     ui.showLoading('上传中')

@@ -18,12 +18,15 @@ export interface ModalOptions {
 allowMultipleToast()
 
 let loading: ToastWrapperInstance | null = null
+// One message at a time: a new one takes the place of the last, as two would sit on top of each other.
+let message: ToastWrapperInstance | null = null
 
 export const ui = {
   /** A short message; without an icon unless one is named. `mask` blocks touches while it shows. */
   toast(text: string, opts: { icon?: 'success' | 'fail' | 'none'; mask?: boolean } = {}): void {
     const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'
-    showToast({ type, message: text, forbidClick: !!opts.mask })
+    message?.close?.()
+    message = showToast({ type, message: text, forbidClick: !!opts.mask })
   },
   /** The one loading indicator; a second call while it shows only changes its title. */
   showLoading(title: string, mask = true): void {

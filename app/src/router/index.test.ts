@@ -10,6 +10,7 @@ const stack = {
   switchTab: vi.fn(),
   relaunch: vi.fn(),
   back: vi.fn(),
+  current: vi.fn((): { path: string; query: Record<string, string> } | null => null),
 }
 const user = { isLogin: true }
 const modal = { showAuthModal: vi.fn(), showShareModal: vi.fn() }
@@ -17,6 +18,7 @@ let log: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   for (const fn of [...Object.values(stack), ...Object.values(modal)]) fn.mockClear()
+  stack.current.mockReturnValue(null)
   quillmarch.$platform.pageStack = stack as any
   quillmarch.$store = ((id: string) => (id === 'user' ? user : modal)) as any
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -106,6 +108,20 @@ describe('$router.back and error', () => {
     user.isLogin = false
     quillmarch.$router.error(...(args as [string, string?]))
     expect(effects()).toEqual(['relaunch ' + url])
+  })
+})
+
+describe('error after error', () => {
+  const errorOf = (errCode: string) => ({ path: '/pages/public/error', query: { errCode, errMsg: '' } })
+
+  it.each([
+    ['keeps the network error when init then fails too', errorOf('NetworkError'), ['InitError', '加载失败'], []],
+    ['replaces an earlier init error', errorOf('InitError'), ['InitError', '平台维护中'], ['relaunch /pages/public/error?errCode=InitError&errMsg=%E5%B9%B3%E5%8F%B0%E7%BB%B4%E6%8A%A4%E4%B8%AD']],
+    ['shows a network error over any page', { path: '/pages/index/index', query: {} }, ['NetworkError'], ['relaunch /pages/public/error?errCode=NetworkError&errMsg=']],
+  ])('%s', (_n, shown, args, expected) => {
+    stack.current.mockReturnValue(shown)
+    quillmarch.$router.error(...(args as [string, string?]))
+    expect(effects()).toEqual(expected)
   })
 })
 

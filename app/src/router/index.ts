@@ -69,7 +69,11 @@ function back(): void {
  * only the entry page or nothing yet, and the page needs no sign-in. Its buttons relaunch the entry page.
  */
 function error(errCode: string, errMsg = ''): void {
-  quillmarch.$platform.pageStack.relaunch(errorPage + '?errCode=' + encodeURIComponent(errCode) + '&errMsg=' + encodeURIComponent(errMsg))
+  const stack = quillmarch.$platform.pageStack
+  // Without a network the platform record cannot load either: keep the page that names the cause.
+  const shown = stack.current()
+  if (errCode === 'InitError' && shown?.path === errorPage && shown.query.errCode === 'NetworkError') return
+  stack.relaunch(errorPage + '?errCode=' + encodeURIComponent(errCode) + '&errMsg=' + encodeURIComponent(errMsg))
 }
 
 /**

@@ -131,6 +131,7 @@ describe('checkVersion', () => {
   it.each([
     ['the latest version', version({ islatest: true, required: true })],
     ['a refused check', fail('x')],
+    ['a reply without a version record', ok(null)],
     ['no reply', false as const],
   ])('%s shows nothing', async (_n, answer) => {
     setup({ 'app.version.info': answer })

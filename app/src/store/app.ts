@@ -105,8 +105,9 @@ const defineApp = defineStore('app', {
     /** Offers a newer version; a required one can only be confirmed. */
     async checkVersion(): Promise<void> {
       const res = await quillmarch.$api.app.version.info({ platform: quillmarch.$platform.device.platform, version: config.appVersion })
-      if (!res || res.error !== 0) return
-      const v: VersionInfo = isRecord(res.data) ? res.data : {}
+      // a reply without a version record says nothing about a newer version
+      if (!res || res.error !== 0 || !isRecord(res.data)) return
+      const v: VersionInfo = res.data
       if (v.islatest === true) return
       const confirmed = await quillmarch.$platform.ui.modal({
         title: '新版本提醒',

@@ -34,6 +34,18 @@ describe.each([
     expect(store.info).toEqual({ id: 1 })
   })
 
+  it.each([
+    ['null', null],
+    ['an empty list', []],
+    ['nothing', undefined],
+  ])('getInfo with %s for data means nothing is selected', async (_n, data) => {
+    quillmarch.$api = fakeApi({ [key]: ok(data) }).api
+    const store = use()
+    store.set({ id: 1 })
+    expect(await store.getInfo()).toBeNull()
+    expect(store.info).toBeNull()
+  })
+
   it('set and clear', () => {
     const store = use()
     store.set({ id: 2 })

@@ -9,11 +9,13 @@ export function defineSelectionStore<Id extends string>(id: Id, key: string, fet
   const define = defineStore(id, {
     state: () => readSaved(key, { info: null as SelectedRecord }, { info: ['object', 'null'] }),
     actions: {
-      async getInfo(): Promise<Record<string, any> | undefined> {
+      async getInfo(): Promise<SelectedRecord | undefined> {
         const res = await fetchSelected()
         if (!res || res.error !== 0) return undefined
-        this.info = res.data
-        return res.data
+        // "nothing selected" may come as null, an empty list or no data at all
+        const data = res.data
+        this.info = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : null
+        return this.info
       },
       set(info: SelectedRecord) {
         this.info = info

@@ -86,6 +86,19 @@ describe('updateUserData', () => {
     expect(await user.updateUserData()).toBeUndefined()
   })
 
+  it.each([
+    ['no data', ok(null)],
+    ['a list', ok([])],
+    ['a text', ok('x')],
+  ])('keeps the account record when the reply carries %s', async (_n, answer) => {
+    localStorage.setItem('token', 'tok')
+    useApi({ 'account.info': answer })
+    const user = useUserStore()
+    user.$patch((s) => (s.userInfo = { ...defaultUserInfo(), nickname: '小王' }))
+    expect(await user.getInfo()).toBeUndefined()
+    expect(user.userInfo.nickname).toBe('小王')
+  })
+
   it('keeps the account record when the back end refuses', async () => {
     localStorage.setItem('token', 'tok')
     useApi({ 'account.info': fail('nope') })
@@ -177,6 +190,20 @@ describe('share visits', () => {
     await flushPromises()
     expect(api.callsOf('promotion.record.add')).toHaveLength(2)
     expect(localStorage.getItem('shareLog')).toBeNull()
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[1]'],
+    ['a text', '"x"'],
+    ['an empty record', '{}'],
+  ])('reports nothing when the stored visit is %s', async (_n, raw) => {
+    localStorage.setItem('shareLog', raw)
+    const api = useApi()
+    useUserStore().setToken('tok')
+    await flushPromises()
+    expect(api.callsOf('promotion.record.add')).toEqual([])
+    expect(api.callsOf('manage.project.selected')).toHaveLength(1)
   })
 
   it('reports nothing when no visit is stored', async () => {

@@ -40,6 +40,8 @@ export const defaultNumData = (): NumData => ({
   order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
 })
 
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /** Refresh throttle of the account record. */
 export const UPDATE_INTERVAL = 5000
 
@@ -59,8 +61,10 @@ const defineUser = defineStore('user', {
     async getInfo(): Promise<UserInfo | undefined> {
       const res = await quillmarch.$api.account.info()
       if (!res || res.error !== 0) return undefined
-      this.userInfo = res.data
-      return res.data
+      // screens read fields of the record: a reply without one keeps the record we have
+      if (!isRecord(res.data)) return undefined
+      this.userInfo = res.data as UserInfo
+      return this.userInfo
     },
 
     /** Stores or (with an empty token) removes the token; a token starts the post-login refresh. */
@@ -100,8 +104,8 @@ const defineUser = defineStore('user', {
 
     async loginAfter(): Promise<void> {
       await this.updateUserData()
-      const visit = storage.getJSON<Record<string, unknown>>('shareLog')
-      if (visit && typeof visit === 'object' && Object.keys(visit).length) void this.addShareLog({ ...visit })
+      const visit = storage.getJSON<unknown>('shareLog')
+      if (isRecord(visit) && Object.keys(visit).length) void this.addShareLog({ ...visit })
       void useProjectStore().getInfo()
     },
 
