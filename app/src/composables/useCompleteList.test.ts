@@ -30,6 +30,12 @@ describe('useCompleteList', () => {
     expect(l.loading.value).toBe(false)
   })
 
+  it('drops rows that are not records, which the row templates could not draw', async () => {
+    const l = useCompleteList(async () => ok([{ id: 1 }, null, 'x', 3, { id: 2 }]))
+    await l.loadAll()
+    expect(l.list.value).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
   it('a failed first load shows the empty state', async () => {
     const l = useCompleteList(async () => false)
     await l.loadAll()

@@ -18,7 +18,8 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
     const mine = ++asked
     const res = await fetch()
     if (mine !== asked) return res
-    if (res && res.error === 0) list.value = Array.isArray(res.data) ? res.data : []
+    // rows are records; anything else in the reply would break the row templates
+    if (res && res.error === 0) list.value = Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
     loading.value = false
     return res
   }

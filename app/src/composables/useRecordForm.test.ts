@@ -39,6 +39,7 @@ describe('useRecordForm', () => {
     ['a refused load', fail('无权限')],
     ['no envelope', false as const],
     ['a record that is not one', ok('text')],
+    ['a list instead of a record', ok([{ content: 'x' }])],
   ])('keeps the initial model after %s', async (_case, answer) => {
     const form = host(async () => answer, async () => ok(null))
     await flushPromises()

@@ -19,7 +19,7 @@ export function useRecordForm<T extends Record<string, any>>(opts: RecordFormOpt
 
   onLoad(async () => {
     const res = await opts.info()
-    if (res && res.error === 0 && res.data && typeof res.data === 'object') {
+    if (res && res.error === 0 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) {
       record.value = opts.normalize ? opts.normalize(res.data) : ({ ...res.data } as T)
     }
   })

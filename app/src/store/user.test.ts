@@ -213,3 +213,23 @@ describe('share visits', () => {
     expect(api.callsOf('promotion.record.add')).toEqual([])
   })
 })
+
+describe('post-login refresh with a token that no longer works', () => {
+  it('stops once the account call has signed the user out: no project call, no visit report', async () => {
+    localStorage.setItem('shareLog', JSON.stringify(VISIT))
+    const user = useUserStore()
+    // what the request client does on HTTP 401: a forced local sign-out, then no envelope
+    const api = useApi({
+      'account.info': () => {
+        void user.logout(true)
+        return false
+      },
+    })
+    user.setToken('dead')
+    await flushPromises()
+    expect(user.isLogin).toBe(false)
+    expect(api.callsOf('manage.project.selected')).toEqual([])
+    expect(api.callsOf('promotion.record.add')).toEqual([])
+    expect(JSON.parse(localStorage.getItem('shareLog')!)).toEqual(VISIT)
+  })
+})

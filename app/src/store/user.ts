@@ -104,6 +104,8 @@ const defineUser = defineStore('user', {
 
     async loginAfter(): Promise<void> {
       await this.updateUserData()
+      // the account call may have found the token dead (a 401 signs out): nothing left to refresh
+      if (!this.isLogin) return
       const visit = storage.getJSON<unknown>('shareLog')
       if (isRecord(visit) && Object.keys(visit).length) void this.addShareLog({ ...visit })
       void useProjectStore().getInfo()
