@@ -99,6 +99,19 @@ test('register a new account by SMS and land signed in', async ({ page, platform
   expect(info.body.data.mobile).toEqual({ mobile })
 })
 
+test('an agreement opened from the sheet is shown above it; going back brings the sheet back', async ({ page, platform }) => {
+  await open(page, platform, '/pages/user/login')
+  await page.getByRole('button', { name: '立即注册' }).click()
+  await tickSheetConsent(page)
+  await sheet(page).locator('.consent-line__link').first().click()
+  await expect(topTitle(page)).toHaveText('用户协议')
+  await expect(sheet(page)).toBeHidden()
+  await shot(page, 'agreement-from-sheet')
+  await page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__left').click()
+  await expect(sheet(page).locator('.form-header__title--current')).toHaveText('注册')
+  await expect(sheet(page).locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
+})
+
 test('reset the password by SMS, then sign in with the new one', async ({ page, platform }) => {
   await open(page, platform, '/pages/user/login')
   await page.locator('.login').getByRole('button', { name: '忘记密码' }).click()

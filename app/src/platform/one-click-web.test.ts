@@ -102,6 +102,19 @@ describe('oneClick in a browser', () => {
     expect($('.stand-in')).toBeNull()
   })
 
+  it('two quick taps show one page, and quitting leaves none', async () => {
+    const first: string[] = []
+    const second: string[] = []
+    oneClick.getLoginToken(5000, defaultAuthUiConfig(), (x) => first.push(x.resultCode), () => {})
+    oneClick.getLoginToken(5000, defaultAuthUiConfig(), (x) => second.push(x.resultCode), () => {})
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.querySelectorAll('.stand-in')).toHaveLength(1)
+    expect([first, second]).toEqual([[], ['600001']])
+    oneClick.quitLoginPage()
+    expect(document.querySelectorAll('.stand-in')).toHaveLength(0)
+  })
+
   it('a quit before the stand-in has loaded keeps it from showing', async () => {
     oneClick.getLoginToken(5000, defaultAuthUiConfig(), () => {}, () => {})
     oneClick.quitLoginPage()

@@ -32,24 +32,30 @@ let native: OneClickSdk | null = null
 let sdkKey = ''
 // the stand-in is loaded on first use; its close function arrives with it
 let closeWeb: (() => void) | null = null
-let wantClosed = false
+// Each request numbers itself: only the latest one may show its page, and a quit cancels every
+// request still loading. A second tap before the first page arrived would otherwise leave an
+// orphaned page that nothing can close.
+let latest = 0
 
 const web: OneClickSdk = {
   setAuthSDKInfo(key) {
     sdkKey = key
   },
   getLoginToken(timeout, config, onResult, onUiEvent) {
-    wantClosed = false
+    const mine = ++latest
     import('./one-click-web').then(
       (m) => {
-        if (wantClosed) return
+        if (mine !== latest) return
+        closeWeb?.()
         closeWeb = m.openStandIn({ timeout, config, key: sdkKey, onResult, onUiEvent })
       },
-      () => onResult({ resultCode: RESULT.PAGE_FAILED, msg: '唤起授权页失败' }),
+      () => {
+        if (mine === latest) onResult({ resultCode: RESULT.PAGE_FAILED, msg: '唤起授权页失败' })
+      },
     )
   },
   quitLoginPage() {
-    wantClosed = true
+    latest++
     closeWeb?.()
     closeWeb = null
   },

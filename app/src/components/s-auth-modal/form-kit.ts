@@ -41,6 +41,17 @@ export function openAgreement(name: 'protocol' | 'privacy'): void {
   quillmarch.$router.go(agreementUrl(name))
 }
 
+/**
+ * The login token of a sign-in reply: its `data.token` when the call succeeded and the token is a
+ * non-empty text, else "". A success without a token signs nobody in (an empty token would sign
+ * the user out).
+ */
+export function loginToken(res: unknown): string {
+  if (!res || typeof res !== 'object' || (res as { error?: unknown }).error !== 0) return ''
+  const token = (res as { data?: { token?: unknown } | null }).data?.token
+  return typeof token === 'string' ? token : ''
+}
+
 /** The share visit kept under `shareLog`, or an empty record. */
 export function storedShareInfo(): Record<string, unknown> {
   const v = quillmarch.$platform.storage.getJSON<unknown>('shareLog')

@@ -6,6 +6,7 @@ import type { AuthForm } from '@/store/modal'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { resetCountdowns } from '@/composables/useCountdown'
 import * as chooser from '@/platform/chooser'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import SAuthModal from './s-auth-modal.vue'
 import { buttonOf, fieldErrors, settle, tap, type } from './test-kit'
 
@@ -155,6 +156,48 @@ describe('opening, swapping and closing', () => {
     expect(modal().auth).toBe('')
   })
 
+  describe('an agreement opened from the sheet', () => {
+    const onPage = (bus: PageBus) => mount(SAuthModal, { global: { plugins: [pinia], provide: { [PAGE_BUS as symbol]: bus } } })
+
+    it('closes the sheet for the agreement page, and brings it back with its form and consent on the page it came from', async () => {
+      const bus = new PageBus()
+      const first = onPage(bus)
+      modal().showAuthModal('smsRegister')
+      await settle()
+      await first.find('.consent-line__toggle').trigger('click')
+      await first.findAll('.consent-line__link')[0].trigger('click')
+      expect(go).toHaveBeenCalledWith(expect.stringMatching(/\/article\/detail\?name=protocol$/))
+      expect(modal().auth).toBe('')
+      // the page is covered (its sheet goes), then on top again (its sheet comes back)
+      first.unmount()
+      const again = onPage(bus)
+      await settle()
+      expect(modal().auth).toBe('smsRegister')
+      expect(title(again)).toBe('注册')
+      expect(consentOn(again)).toBe(true)
+    })
+
+    it('does not come back on another page, nor after the sheet was opened anew meanwhile', async () => {
+      const bus = new PageBus()
+      const first = onPage(bus)
+      modal().showAuthModal('accountLogin')
+      await settle()
+      await first.findAll('.consent-line__link')[1].trigger('click')
+      first.unmount()
+      onPage(new PageBus()).unmount()
+      expect(modal().auth).toBe('')
+      // opened anew elsewhere and closed: the parked sheet is forgotten
+      const other = onPage(new PageBus())
+      modal().showAuthModal('smsLogin')
+      await settle()
+      modal().closeAuthModal()
+      other.unmount()
+      onPage(bus)
+      await settle()
+      expect(modal().auth).toBe('')
+    })
+  })
+
   it('the agreement links open the web-site pages and leave the consent as it was', async () => {
     const w = await sheet('smsRegister')
     const links = w.findAll('.consent-line__link')
@@ -206,6 +249,20 @@ describe('signing in and registering', () => {
     expect(localStorage.getItem('token')).toBe('tk-1')
     expect(quillmarch.$store('user').isLogin).toBe(true)
     expect(modal().auth).toBe('')
+  })
+
+  it.each([
+    ['accountLogin', 'user.login', { account: 'demo', password: 'demo1234' }, '登录'],
+    ['smsLogin', 'user.mobile.signin', { mobile: '13812345678', verify_code: '123456' }, ' 登录 '],
+  ] as [AuthForm, string, Record<string, string>, string][])('%s: a success without a token keeps the sheet open, signed out', async (form, key, fields, button) => {
+    useApi({ [key]: ok(null, '登录成功') })
+    const w = await sheet(form)
+    await w.find('.consent-line__toggle').trigger('click')
+    for (const [name, value] of Object.entries(fields)) await type(w, name, value)
+    await tap(w, button)
+    expect(fake.callsOf(key)).toHaveLength(1)
+    expect(quillmarch.$store('user').isLogin).toBe(false)
+    expect(modal().auth).toBe(form)
   })
 
   it('a refused sign-in keeps the sheet and the typed values', async () => {

@@ -42,8 +42,12 @@ describe('account closing page', () => {
     expect(w.find('.close__rules').html()).not.toContain('onerror')
   })
 
-  it('without a configuration only the button shows', async () => {
-    const w = await open({ 'account.close.config': fail('无') })
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', fail('无')],
+    ['no reply', false],
+    ['a success without a record', ok(null)],
+  ])('with %s only the button shows', async (_case, reply) => {
+    const w = await open({ 'account.close.config': reply })
     expect(w.find('.close__heading').exists()).toBe(false)
     expect(w.text()).toContain('确定')
   })

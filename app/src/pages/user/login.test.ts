@@ -88,6 +88,22 @@ describe('login page, account sign-in', () => {
     expect(go.mock.calls).toEqual([['/pages/index/index']])
   })
 
+  it.each([
+    ['no data', ok(null, '登录成功')],
+    ['an empty token', ok({ token: '' })],
+    ['a token that is not text', ok({ token: 42 })],
+  ])('a success with %s signs nobody in and stays', async (_case, reply) => {
+    useApi({ 'user.login': reply })
+    const w = await page()
+    await consent(w).trigger('click')
+    await type(w, 'account', 'demo')
+    await type(w, 'password', 'demo1234')
+    await tap(w, '登录')
+    expect(fake.callsOf('user.login')).toHaveLength(1)
+    expect(go).not.toHaveBeenCalled()
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
   it('a refused sign-in stays on the page with the values kept', async () => {
     useApi({ 'user.login': fail('账号或密码错误') })
     const w = await page()

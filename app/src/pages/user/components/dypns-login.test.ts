@@ -91,6 +91,14 @@ describe('dypns-login', () => {
     expect(quit).toHaveBeenCalledTimes(1)
   })
 
+  it('an exchange that answers without a token signs nobody in, and closes', async () => {
+    const w = await button({ 'user.mobile.dypns': ok(null, '登录成功') })
+    onResult({ resultCode: '600000', token: 'op' })
+    await settle()
+    expect(w.emitted('onLogin')).toBeUndefined()
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+
   it('any other result toasts its msg and closes', async () => {
     await button()
     onResult({ resultCode: '600008', msg: '移动网络未开启' })
