@@ -16,6 +16,12 @@ describe('the sheets', () => {
     expect(modal.auth).toBe('')
   })
 
+  it('a name with no form behind it (a mistyped action link) opens the default form', () => {
+    const modal = useModalStore()
+    modal.showAuthModal('smsLogn' as never)
+    expect(modal.auth).toBe('accountLogin')
+  })
+
   it('open and close the share sheet', () => {
     const modal = useModalStore()
     expect(modal.share).toBe(false)

@@ -2,6 +2,18 @@
 // app always starts with both closed.
 import { defineStore } from 'pinia'
 
+export const AUTH_FORMS = [
+  'accountLogin',
+  'smsLogin',
+  'smsRegister',
+  'resetPassword',
+  'changeMobile',
+  'changeEmail',
+  'changePassword',
+  'changeUsername',
+  'mpAuthorization',
+] as const
+
 export type AuthForm =
   | 'accountLogin'
   | 'smsLogin'
@@ -20,7 +32,8 @@ const defineModal = defineStore('modal', {
   state: () => ({ auth: '' as AuthForm | '', share: false }),
   actions: {
     showAuthModal(name?: AuthForm | '') {
-      this.auth = name || DEFAULT_AUTH_FORM
+      // a name the sheet has no form for (a mistyped action link) opens the default form
+      this.auth = name && (AUTH_FORMS as readonly string[]).includes(name) ? name : DEFAULT_AUTH_FORM
     },
     closeAuthModal() {
       this.auth = ''

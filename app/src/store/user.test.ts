@@ -48,6 +48,21 @@ describe('sign-in state', () => {
     expect(useProjectStore().info).toEqual({ id: 4, name: '一号店' })
   })
 
+  it('the same token twice (reply header, then the sign-in form) refreshes once; a new token refreshes again', async () => {
+    const api = useApi()
+    const user = useUserStore()
+    user.setToken('tok')
+    user.setToken('tok')
+    await flushPromises()
+    expect(api.callsOf('account.info')).toHaveLength(1)
+    expect(api.callsOf('manage.project.selected')).toHaveLength(1)
+    clock.now = () => Date.now() + 10_000
+    user.setToken('tok-2')
+    await flushPromises()
+    expect(api.callsOf('account.info')).toHaveLength(2)
+    expect(localStorage.getItem('token')).toBe('tok-2')
+  })
+
   it('setToken with an empty token removes it and signs out without calling anyone', async () => {
     const api = useApi()
     localStorage.setItem('token', 'old')

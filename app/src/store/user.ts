@@ -73,9 +73,12 @@ const defineUser = defineStore('user', {
         this.isLogin = false
         storage.removeItem('token')
       } else {
+        // the same token again (a sign-in form after the reply header already renewed it): the
+        // refresh is already on its way
+        const same = this.isLogin && storage.getItem('token') === token
         this.isLogin = true
         storage.setItem('token', token)
-        void this.loginAfter()
+        if (!same) void this.loginAfter()
       }
       return this.isLogin
     },
