@@ -1,12 +1,22 @@
 import { test, expect, consoleLines, signInDemo } from '../fixtures'
 
-test('launching without a network shows the network error page', async ({ page, platform }) => {
+test('launching without a network shows the network error page; "重新连接" opens the home page afresh', async ({ page, platform }) => {
+  await signInDemo(page, platform)
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })
   })
+  let inits = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/init') inits++
+  })
   await page.goto(platform.url + '/')
   await expect(page.getByText('网络连接失败')).toBeVisible()
-  await expect(page.getByRole('button', { name: '重新连接' })).toBeVisible()
+  await page.getByRole('button', { name: '重新连接' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.getByText('网络连接失败')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '项目' })).toHaveAttribute('aria-selected', 'true')
+  // the platform record is not fetched again by the restart, only at launch
+  expect(inits).toBe(1)
 })
 
 test('a failing init shows "加载失败" and "重新加载" opens the home page afresh', async ({ page, platform }) => {
@@ -45,6 +55,13 @@ test('the custom page draws the seeded template in order; a web link opens the w
   await expect(frame.getByText('用户协议').first()).toBeVisible()
 
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/public\/custom\?id=1/)
+  await expect(page.getByText('订单管理', { exact: true })).toBeVisible()
+
+  // the web view's own back arrow returns as well
+  await page.getByText('隐私政策', { exact: true }).click()
+  await expect(frame.getByText('隐私政策').first()).toBeVisible()
+  await page.locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(/#\/pages\/public\/custom\?id=1/)
   await expect(page.getByText('订单管理', { exact: true })).toBeVisible()
 })

@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, validationMessage } from './envelope.js'
@@ -74,5 +75,42 @@ describe('error handling', () => {
     expect(r.statusCode).toBe(500)
     expect(r.json()).toEqual({ error: 500, msg: '服务器开小差啦,请稍后再试~', data: null })
     expect(r.body).not.toContain('page_templates')
+  })
+
+  it.each(['/api/%', '/api/init%zz', '/pages/%E0%A4%A'])('answers an address that cannot be decoded (%s) with an envelope', async (url) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toEqual({ error: 400, msg: '请求地址无效', data: null })
+  })
+})
+
+describe('requests that are not well-formed HTTP', () => {
+  let app: FastifyInstance
+  let port: number
+  beforeAll(async () => {
+    app = await makeServer({ seed: false })
+    port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port)
+  })
+  afterAll(() => app.close())
+
+  function raw(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      let text = ''
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['a Content-Length that does not match', 'POST /api/user/login HTTP/1.1\r\nHost: h\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{"a":1}', 400, '请求格式错误'],
+    ['headers over the size limit', `GET /api/init HTTP/1.1\r\nHost: h\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s with an envelope', async (_case, request, status, msg) => {
+    const text = await raw(request)
+    const [head, body] = text.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(Number(/content-length: (\d+)/i.exec(head)?.[1])).toBe(Buffer.byteLength(body))
+    expect(JSON.parse(body)).toEqual({ error: status, msg, data: null })
   })
 })

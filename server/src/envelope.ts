@@ -1,4 +1,5 @@
 // Every reply of the REST API is one envelope: { error, msg, data }. error 0 means success.
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Envelope<T = unknown> {
@@ -120,4 +121,31 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err }, 'unhandled error')
     return reply.code(500).send(fail(MSG.server, 500))
   })
+}
+
+/** An address the router cannot even decode ("/api/%"): refused with an envelope like any other bad request. */
+export function badUrlReply(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail('请求地址无效', 400))
+}
+
+/**
+ * Requests that are not HTTP at all (a wrong Content-Length, oversized headers) never reach a route;
+ * Node hands them to this handler with the bare socket, so the envelope is written by hand.
+ */
+export function clientErrorReply(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, msg] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(fail(msg, status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
 }

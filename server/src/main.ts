@@ -1,6 +1,7 @@
 // Starts the local platform with the settings from the environment.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { demoPasswordWorks } from './db/seed.js'
 import { buildServer } from './server.js'
 import { readSettings } from './settings.js'
 
@@ -25,11 +26,11 @@ async function main(): Promise<void> {
   const port = new URL(address).port || String(s.port)
   console.log(`Quillmarch is running at http://${hostPart}:${port}/`)
   console.log(`Data folder: ${s.dataDir}`)
-  if (s.demoPasswordGenerated && !app.seededNow) {
-    // A made-up password only applies to the data folder it seeded.
-    console.log('Demo sign-in: demo (password as printed when this data folder was first set up)')
-  } else {
+  // The setting only seeds a fresh data folder; print it only while it is still the demo password.
+  if (app.seededNow || (await demoPasswordWorks(app.db, s.demoPassword))) {
     console.log(`Demo sign-in: demo / ${s.demoPassword}${s.demoPasswordGenerated ? ' (generated; set QM_DEMO_PASSWORD to choose one)' : ''}`)
+  } else {
+    console.log('Demo sign-in: demo (its password was set when this data folder was first set up, or changed since)')
   }
   if (!existsSync(join(s.appDir, 'index.html'))) console.log(`The app is not built yet (${s.appDir}); run npm run build.`)
   if (s.dev) console.log('Dev mode is on.')

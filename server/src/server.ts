@@ -10,7 +10,7 @@ import { installAuth } from './auth.js'
 import { openDatabase, type DB } from './db/index.js'
 import { seed } from './db/seed.js'
 import type { Deps } from './deps.js'
-import { fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
+import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
 import { requestOrigin } from './origin.js'
 import siteRoutes from './site.js'
@@ -123,7 +123,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
   }
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    frameworkErrors: badUrlReply,
+    clientErrorHandler: clientErrorReply,
+  })
   app.decorate('db', db)
   app.decorate('seededNow', seededNow)
   app.addHook('onClose', async () => {

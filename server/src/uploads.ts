@@ -42,9 +42,13 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
     original = part.filename
     buf = await part.toBuffer()
   } catch (err) {
-    const code = (err as { code?: string }).code
+    const code = (err as { code?: string }).code ?? ''
     if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大')
-    throw err
+    // the framework's own refusals (not a form, too many files) have their messages in the error handler
+    if (code.startsWith('FST_')) throw err
+    // anything else here is the parser choking on what the client sent: a cut-off or malformed form
+    request.log.info({ err }, 'unreadable upload')
+    return fail('上传内容不完整，请重新上传')
   }
   const kind = sniffImage(buf)
   if (!kind) return fail('只能上传图片（PNG、JPG、GIF、WebP）')

@@ -5,6 +5,8 @@ describe('theme', () => {
   it.each([
     ['', '#FF7A0C'],
     ['no-such-theme', '#FF7A0C'],
+    ['constructor', '#FF7A0C'],
+    ['__proto__', '#FF7A0C'],
     ['green', '#27AE60'],
   ])('"%s" gives the main colour %s', (name, main) => {
     expect(getTheme(name).main).toBe(main)

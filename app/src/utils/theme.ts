@@ -22,7 +22,8 @@ export const themes: Record<string, Theme> = {
 
 /** The theme of that name; an empty or unknown name gives orange, the app's own colour. */
 export function getTheme(name?: string | null): Theme {
-  return (name && themes[name]) || themes.orange
+  // own keys only: a name like "constructor" must not pick up an Object built-in
+  return name && Object.prototype.hasOwnProperty.call(themes, name) ? themes[name] : themes.orange
 }
 
 /** CSS variables for a theme: ours (--qm-*) and the Vant ones that colour primary buttons and tags. */

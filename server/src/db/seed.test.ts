@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server.js'
+import { demoPasswordWorks } from './seed.js'
 import { signIn } from '../test/helpers.js'
 
 describe('seed', () => {
@@ -33,6 +34,9 @@ describe('seed', () => {
     // the password chosen at the first start stays
     await expect(signIn(second, 'demo', 'first-pass')).resolves.toBeTruthy()
     await expect(signIn(second, 'demo', 'other-pass')).rejects.toThrow()
+    // so the start-up line must not print the new setting as the demo password
+    expect(await demoPasswordWorks(second.db, 'first-pass')).toBe(true)
+    expect(await demoPasswordWorks(second.db, 'other-pass')).toBe(false)
     await second.close()
   })
 

@@ -1,6 +1,6 @@
 // The demo merchant of a fresh data directory. Runs once per database: a flag in meta records it,
 // so a later start never overwrites or duplicates what the merchant has changed since.
-import { hashPassword } from '../auth.js'
+import { hashPassword, verifyPassword } from '../auth.js'
 import { one, run, tx, type DB } from './index.js'
 
 export const DEMO_USERNAME = 'demo'
@@ -133,4 +133,10 @@ export async function seed(db: DB, demoPassword: string, now = Date.now()): Prom
     run(db, "INSERT INTO meta (key, value) VALUES ('seeded', ?)", String(now))
     return true
   })
+}
+
+/** Whether the demo merchant still signs in with this password (it may have been set otherwise, or changed since). */
+export async function demoPasswordWorks(db: DB, password: string): Promise<boolean> {
+  const row = one<{ password_hash: string | null }>(db, 'SELECT password_hash FROM accounts WHERE username = ?', DEMO_USERNAME)
+  return row ? verifyPassword(password, row.password_hash) : false
 }

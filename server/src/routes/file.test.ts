@@ -84,6 +84,17 @@ describe('uploads', () => {
     expect(json.json()).toMatchObject({ error: 1, msg: '请以表单方式上传文件' })
   })
 
+  it.each([
+    ['cut off in the middle of the file', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+    ['without a boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n--x--\r\n'],
+  ])('answers a form %s with error 1 and stores nothing', async (_case, type, payload) => {
+    const before = uploads().length
+    const r = await app.inject({ method: 'POST', url: '/api/file/upload', headers: { authorization: token, 'content-type': type }, payload })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ error: 1, msg: '上传内容不完整，请重新上传', data: null })
+    expect(uploads().length).toBe(before)
+  })
+
   it.each(['/api/file/upload', '/api/manage/file/upload'])('%s needs sign-in and stores nothing without it', async (url) => {
     const before = uploads().length
     const r = await upload(url, { content: PNG_1PX }, null)

@@ -77,6 +77,19 @@ describe('custom page', () => {
     expect(fake.callsOf('template.page.info')).toEqual([[{}]])
   })
 
+  it('skips damaged blocks of a template and still draws the sound ones', async () => {
+    const damaged = {
+      title: null,
+      data: [null, 'menuList', { type: 'menuList', data: { list: menu(['留下']) }, style: null }, { type: 'menuGrid', data: null, style: frame(5) }],
+      style: 'dark',
+    }
+    const w = await open({ id: '7' }, ok(damaged))
+    expect(w.findAll('.s-block')).toHaveLength(2)
+    expect(w.findAll('.menu-list__title').map((t) => t.text())).toEqual(['留下'])
+    expect(w.find('.s-layout__title').text()).toBe('')
+    expect(w.find('.s-layout__back').exists()).toBe(true)
+  })
+
   it.each([[fail('页面不存在')], [false]])('stays empty with its bar and back button when loading fails (%j)', async (answer) => {
     const back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
     const w = await open({ id: '9' }, answer)
