@@ -93,6 +93,22 @@ for (const f of entryFiles) console.log(`  ${rel(f).padEnd(48)} ${kb(gz(f))}`)
 const over = entrySize > BUDGET_KB * KB
 console.log(`budget ${BUDGET_KB} KB (1 KB = 1024 bytes): ${over ? 'OVER' : 'OK'} (${kb(Math.abs(BUDGET_KB * KB - entrySize)).trim()} ${over ? 'over' : 'to spare'})`)
 
+// Fonts and pictures the entry's CSS names are fetched only when something first draws with them (the
+// icon font on the first icon); they are reported apart. The home tab draws none of them (a journey
+// checks that it fetches no font).
+const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)\s]*))\s*\)/g
+const cssAssets = new Set()
+for (const f of entryFiles.filter((f) => f.endsWith('.css'))) {
+  for (const m of readFileSync(f, 'utf8').matchAll(CSS_URL)) {
+    const file = local(m[1] ?? m[2] ?? m[3], dirname(f))
+    if (file) cssAssets.add(file)
+  }
+}
+if (cssAssets.size) {
+  console.log(`\nfiles the entry CSS names, fetched when first drawn (not in the budget):`)
+  for (const f of [...cssAssets].sort()) console.log(`  ${rel(f).padEnd(48)} ${kb(gz(f))}`)
+}
+
 // Lazy groups: the chunks outside the entry, grouped by name without the content hash (a page's JS and CSS).
 const groupName = (file) => rel(file).replace(/^assets\//, '').replace(/\.(?:m?js|css)$/, '').replace(/-[A-Za-z0-9_-]{8}$/, '')
 const groups = new Map()

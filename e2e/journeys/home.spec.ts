@@ -122,6 +122,19 @@ test('with a project the grid shows its nine entries in three rows, and each ope
   }
 })
 
+test('the signed-in home tab draws without fetching the icon font', async ({ page, platform }) => {
+  const fonts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font' || /\.woff2?(\?|$)/.test(r.url())) fonts.push(r.url())
+  })
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/index')
+  await expect(page.locator('.s-selection-card__name')).toHaveText('演示项目')
+  await expect(top(page).locator('.menu-grid__title')).toHaveCount(GRID.length)
+  await page.waitForLoadState('networkidle')
+  expect(fonts).toEqual([])
+})
+
 test('the mine tab signed out says so, and its account entries ask for sign-in', async ({ page, platform }) => {
   await open(page, platform, '/pages/index/user')
   await expect(page.locator('.s-user-card__name')).toHaveText('还未登录')
