@@ -66,7 +66,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => quillmarch.$platform.pageStack.stopPullDownRefresh())
 
   // total starts at 1 so the empty state stays hidden until the first reply.
-  const initialRecord = (): Pagination<T> => ({ data: [], current_page: 1, total: 1, last_page: 1, ...structuredClone(initial) })
+  const initialRecord = (): Pagination<T> => ({ data: [], current_page: 1, total: 1, last_page: 1, ...(JSON.parse(JSON.stringify(initial)) as Partial<Pagination<T>>) })
 
   const pagination = ref(initialRecord()) as Ref<Pagination<T>>
   const loadStatus = ref<LoadStatus>('')

@@ -43,26 +43,6 @@ export interface ShopRow {
   updated_at: number
 }
 
-/** The account record of account.info. The password hash never leaves; only whether one is set. */
-export function accountRecord(row: AccountRow): Record<string, unknown> {
-  return {
-    ...readObject(row.extra),
-    id: row.id,
-    username: row.username ?? '',
-    nickname: row.nickname,
-    avatar: row.avatar,
-    gender: row.gender,
-    mobile: row.mobile ?? '',
-    email: row.email ?? '',
-    profile: { avatar: row.avatar, nickname: row.nickname, gender: row.gender },
-    money: row.money,
-    commission: row.commission,
-    score: row.score,
-    verification: {},
-    password: Boolean(row.password_hash),
-  }
-}
-
 export function projectRecord(row: ProjectRow): Record<string, unknown> {
   return {
     ...readObject(row.extra),
