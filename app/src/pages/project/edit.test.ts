@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import EditPage from './edit.vue'
 
 let fake: FakeApi
@@ -11,20 +10,12 @@ let pinia: Pinia
 let back: ReturnType<typeof vi.fn>
 
 async function open(handlers: Record<string, FakeAnswer>) {
-  fake = fakeApi(handlers)
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(EditPage, { global: { plugins: [pinia], provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(EditPage, handlers, { plugins: [pinia] })
+  fake = opened.fake
+  return opened.w
 }
 
-async function save(w: ReturnType<typeof mount>) {
-  await w.find('.s-fixed-bottom button').trigger('click')
-  await flushPromises()
-}
+const save = tapBottomButton
 
 beforeEach(() => {
   pinia = createPinia()

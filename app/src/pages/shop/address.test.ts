@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
+import { openPage, tapBottomButton } from '@/test/open-page'
 import type { LocationChoice } from '@/platform/location'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import AddressPage from './address.vue'
 
 const chooseLocation = vi.fn<() => Promise<LocationChoice>>()
@@ -14,21 +14,13 @@ let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
-  fake = fakeApi({ 'merchant.shop.address.info': info, 'merchant.shop.address.set': set })
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(AddressPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(AddressPage, { 'merchant.shop.address.info': info, 'merchant.shop.address.set': set })
+  fake = opened.fake
+  return opened.w
 }
 
 const field = (w: VueWrapper, placeholder: string) => w.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-const save = async (w: VueWrapper) => {
-  await w.find('.s-fixed-bottom button').trigger('click')
-  await flushPromises()
-}
+const save = tapBottomButton
 const sent = () => fake.callsOf('merchant.shop.address.set')
 
 const stored = { name: '张三', phone: '13800000000', longitude: '121.1', latitude: '31.1', street: '旧路1号', building: '旧楼', room: '101' }

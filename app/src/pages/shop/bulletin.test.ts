@@ -1,29 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import BulletinPage from './bulletin.vue'
 
 let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
-  fake = fakeApi({ 'merchant.shop.bulletin.info': info, 'merchant.shop.bulletin.set': set })
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(BulletinPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(BulletinPage, { 'merchant.shop.bulletin.info': info, 'merchant.shop.bulletin.set': set })
+  fake = opened.fake
+  return opened.w
 }
 
-const save = async (w: VueWrapper) => {
-  await w.find('.s-fixed-bottom button').trigger('click')
-  await flushPromises()
-}
+const save = tapBottomButton
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import CreatePage from './create.vue'
 
 const chooseImage = vi.fn<() => Promise<string[]>>()
@@ -13,14 +13,9 @@ let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
 
 async function open(handlers: Record<string, FakeAnswer>) {
-  fake = fakeApi(handlers)
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(CreatePage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(CreatePage, handlers)
+  fake = opened.fake
+  return opened.w
 }
 
 beforeEach(() => {

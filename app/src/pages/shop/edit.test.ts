@@ -1,29 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import EditPage from './edit.vue'
 
 let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
 
 async function open(handlers: Record<string, FakeAnswer>) {
-  fake = fakeApi(handlers)
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(EditPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(EditPage, handlers)
+  fake = opened.fake
+  return opened.w
 }
 
-const save = async (w: ReturnType<typeof mount>) => {
-  await w.find('.s-fixed-bottom button').trigger('click')
-  await flushPromises()
-}
+const save = tapBottomButton
 
 beforeEach(() => {
   setActivePinia(createPinia())

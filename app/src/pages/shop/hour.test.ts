@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import HourPage from './hour.vue'
 
 let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
-  fake = fakeApi({ 'merchant.shop.hour.info': info, 'merchant.shop.hour.set': set })
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(HourPage, { global: { provide: { [PAGE_BUS as symbol]: bus } }, attachTo: document.body })
-  bus.ready()
-  bus.emit('load', {})
-  await flushPromises()
-  return w
+  const opened = await openPage(HourPage, { 'merchant.shop.hour.info': info, 'merchant.shop.hour.set': set })
+  fake = opened.fake
+  return opened.w
 }
 
 const rows = (w: VueWrapper) => w.findAll('.shop-hour__row').map((r) => r.findAll('.time-field').map((t) => t.text()).join(' ~ '))
