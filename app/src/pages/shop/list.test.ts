@@ -2,23 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { openPage } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import ShopList from './list.vue'
 
 let fake: FakeApi
 let go: ReturnType<typeof vi.fn>
 
+// The page inside a page bus, opened and shown as the page stack does.
 async function open(handlers: Record<string, FakeAnswer>) {
-  fake = fakeApi(handlers)
-  quillmarch.$api = fake.api
-  const bus = new PageBus()
-  const w = mount(ShopList, { global: { provide: { [PAGE_BUS as symbol]: bus } } })
-  bus.ready()
-  bus.emit('load', {})
-  bus.emit('show')
-  await flushPromises()
-  return { w, bus }
+  const opened = await openPage(ShopList, handlers, { show: true })
+  fake = opened.fake
+  return opened
 }
 
 const names = (w: ReturnType<typeof mount>) => w.findAll('.shop-list__row').map((r) => r.text())
