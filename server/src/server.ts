@@ -28,6 +28,15 @@ import templateRoutes from './routes/template.js'
 import promotionRoutes from './routes/promotion.js'
 import walletRoutes from './routes/wallet.js'
 import userRoutes from './routes/user.js'
+import subjectRoutes from './routes/manage/subject.js'
+import weixinRoutes from './routes/manage/weixin.js'
+import goodsRoutes from './routes/merchant/goods.js'
+import orderRoutes from './routes/merchant/order.js'
+import cardRoutes from './routes/merchant/card.js'
+import adminRoutes from './routes/manage/admin.js'
+import deviceRoutes from './routes/merchant/device.js'
+import complaintRoutes from './routes/complaint.js'
+import walletRecordsRoutes from './routes/merchant/wallet-records.js'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -77,6 +86,15 @@ const API_ROUTES = [
   manageFileRoutes,
   promotionRoutes,
   walletRoutes,
+  subjectRoutes,
+  weixinRoutes,
+  goodsRoutes,
+  orderRoutes,
+  cardRoutes,
+  adminRoutes,
+  deviceRoutes,
+  complaintRoutes,
+  walletRecordsRoutes,
 ]
 
 const NOT_FOUND_PAGE = '<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>'

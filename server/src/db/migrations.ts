@@ -3,6 +3,13 @@
 import { accountMigrations } from './migrations-accounts.js'
 import { shopMigrations } from './migrations-shops.js'
 import { shareMigrations } from './migrations-share.js'
+import { subjectMigrations } from './migrations-subject.js'
+import { weixinMigrations } from './migrations-weixin.js'
+import { goodsMigrations } from './migrations-goods.js'
+import { orderMigrations } from './migrations-order.js'
+import { moneyMigrations } from './migrations-money.js'
+import { adminMigrations } from './migrations-admin.js'
+import { deviceMigrations } from './migrations-device.js'
 
 export interface Migration {
   version: number
@@ -107,5 +114,19 @@ const core: Migration[] = [
 ]
 
 // Each area keeps its schema in a file of its own, with its own block of version numbers
-// (core 1-9, accounts 10-19, projects and shops 20-29, sharing and wallet 30-39).
-export const migrations: Migration[] = [...core, ...accountMigrations, ...shopMigrations, ...shareMigrations].sort((a, b) => a.version - b.version)
+// (core 1-9, accounts 10-19, projects and shops 20-29, sharing and wallet 30-39, subject 40-49,
+// WeChat 50-59, goods 60-69, orders 70-79, cards, wallet records and complaints 80-89, staff 90-99,
+// QR codes and printers 100-109).
+export const migrations: Migration[] = [
+  ...core,
+  ...accountMigrations,
+  ...shopMigrations,
+  ...shareMigrations,
+  ...subjectMigrations,
+  ...weixinMigrations,
+  ...goodsMigrations,
+  ...orderMigrations,
+  ...moneyMigrations,
+  ...adminMigrations,
+  ...deviceMigrations,
+].sort((a, b) => a.version - b.version)

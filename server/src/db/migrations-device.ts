@@ -1,0 +1,4 @@
+import type { Migration } from './migrations.js'
+
+// versions 100-109
+export const deviceMigrations: Migration[] = []

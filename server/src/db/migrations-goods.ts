@@ -1,0 +1,4 @@
+import type { Migration } from './migrations.js'
+
+// versions 60-69
+export const goodsMigrations: Migration[] = []

@@ -1,0 +1,4 @@
+import type { Migration } from './migrations.js'
+
+// versions 70-79
+export const orderMigrations: Migration[] = []
