@@ -1,4 +1,282 @@
+// The selected shop's goods and the groups of its menu. Every id from the client is looked up
+// within the selected shop, so another shop's goods or groups read as missing.
 import type { FastifyInstance } from 'fastify'
+import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { readId } from '../manage/project.js'
+import { seedDemoGoods } from './goods-demo.js'
+import { GOODS_MSG, goodsRecord, groupRecord, isRecord } from './goods-record.js'
+import { selectedShop } from './shop.js'
 
-export default function goodsRoutes(_app: FastifyInstance, _deps: Deps): void {}
+type Rec = Record<string, unknown>
+
+interface GoodsRow {
+  id: number
+  shop_id: number
+  name: string
+  status: string
+  data: string
+  created_at: number
+  updated_at: number
+}
+
+interface GroupRow {
+  id: number
+  shop_id: number
+  name: string
+  sort: number
+  status: string
+  extra: string
+  created_at: number
+  updated_at: number
+}
+
+export const PAGE_SIZE = { default: 10, max: 50 }
+
+function goodsInfo(row: GoodsRow): Rec {
+  return { ...readObject(row.data), id: row.id, name: row.name, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
+}
+
+const amounts = (skus: unknown[], field: string) => skus.map((s) => (isRecord(s) && typeof s[field] === 'number' ? s[field] : 0))
+
+/** What the lists show of a goods item: its prices are those of its SKU rows, in fen. */
+export function goodsSummary(row: GoodsRow): Rec {
+  const data = readObject(row.data)
+  const skus = Array.isArray(data.skus) ? data.skus : []
+  return {
+    id: row.id,
+    name: row.name,
+    brief: typeof data.brief === 'string' ? data.brief : '',
+    image: typeof data.image === 'string' ? data.image : '',
+    status: row.status,
+    price: amounts(skus, 'price'),
+    original_price: amounts(skus, 'original_price'),
+    stock: (amounts(skus, 'stock') as number[]).reduce((a, b) => a + b, 0),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }
+}
+
+function groupInfo(row: GroupRow): Rec {
+  return { ...readObject(row.extra), id: row.id, name: row.name, sort: row.sort, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
+}
+
+/** A positive whole number from the query, or the fallback. */
+function queryNumber(value: unknown, fallback: number): number {
+  return readId(value) ?? fallback
+}
+
+export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = { auth: true }
+  const objectBody = { body: { type: 'object' } }
+  seedDemoGoods(db, deps.now())
+
+  const findGoods = (shopId: number, id: unknown) => {
+    const gid = readId(id)
+    return gid == null ? undefined : one<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND shop_id = ?', gid, shopId)
+  }
+  const findGroup = (shopId: number, id: unknown) => {
+    const gid = readId(id)
+    return gid == null ? undefined : one<GroupRow>(db, 'SELECT * FROM goods_groups WHERE id = ? AND shop_id = ?', gid, shopId)
+  }
+
+  app.get<{ Querystring: Rec }>('/merchant/goods/goods/list', { config: auth }, async (request) => {
+    const shop = selectedShop(request)
+    const q = request.query
+    const status = q.status ?? ''
+    if (status !== '' && status !== 'on' && status !== 'off') return fail(GOODS_MSG.status)
+    const size = Math.min(queryNumber(q.pagesize, PAGE_SIZE.default), PAGE_SIZE.max)
+    const page = queryNumber(q.page, 1)
+    const where = status ? 'shop_id = ? AND status = ?' : 'shop_id = ?'
+    const params = status ? [shop.id, status as string] : [shop.id]
+    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`, ...params)?.n ?? 0
+    const rows = all<GoodsRow>(db, `SELECT * FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
+    return ok({
+      data: rows.map(goodsSummary),
+      current_page: page,
+      per_page: size,
+      total,
+      last_page: Math.max(1, Math.ceil(total / size)),
+    })
+  })
+
+  // The goods asked for by id ("3,5" or repeated ids=), in the order asked; unknown ids are left out.
+  app.get<{ Querystring: Rec }>('/merchant/goods/goods/ids', { config: auth }, async (request) => {
+    const shop = selectedShop(request)
+    const raw = request.query.ids
+    const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
+      .map((v) => readId(typeof v === 'string' ? v.trim() : v))
+      .filter((v): v is number => v != null)
+      .slice(0, 100)
+    const rows = ids.map((id) => findGoods(shop.id, id)).filter((r): r is GoodsRow => !!r)
+    return ok(rows.map(goodsSummary))
+  })
+
+  app.get<{ Params: { id: string } }>('/merchant/goods/goods/info/:id', { config: auth }, async (request) => {
+    const row = findGoods(selectedShop(request).id, request.params.id)
+    return row ? ok(goodsInfo(row)) : fail(GOODS_MSG.notFound)
+  })
+
+  app.post<{ Body: Rec }>('/merchant/goods/goods/add', { config: auth, schema: objectBody }, async (request) => {
+    const shop = selectedShop(request)
+    const record = goodsRecord(request.body)
+    if (typeof record === 'string') return fail(record)
+    const now = deps.now()
+    const id = Number(
+      run(
+        db,
+        'INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        shop.id, record.name, record.status, JSON.stringify(record.data), now, now,
+      ).lastInsertRowid,
+    )
+    return ok(id, '添加成功')
+  })
+
+  app.post<{ Body: Rec }>('/merchant/goods/goods/update', { config: auth, schema: objectBody }, async (request) => {
+    const shop = selectedShop(request)
+    const row = findGoods(shop.id, request.body.id)
+    if (!row) return fail(GOODS_MSG.notFound)
+    const record = goodsRecord(request.body, readObject(row.data))
+    if (typeof record === 'string') return fail(record)
+    run(db, 'UPDATE goods SET name = ?, status = ?, data = ?, updated_at = ? WHERE id = ?', record.name, record.status, JSON.stringify(record.data), deps.now(), row.id)
+    return ok(null, '保存成功')
+  })
+
+  app.post<{ Params: { id: string } }>('/merchant/goods/goods/status/:id', { config: auth }, async (request) => {
+    const row = findGoods(selectedShop(request).id, request.params.id)
+    if (!row) return fail(GOODS_MSG.notFound)
+    const status = row.status === 'on' ? 'off' : 'on'
+    const data = { ...readObject(row.data), status }
+    run(db, 'UPDATE goods SET status = ?, data = ?, updated_at = ? WHERE id = ?', status, JSON.stringify(data), deps.now(), row.id)
+    return ok({ id: row.id, status }, status === 'on' ? '已上架' : '已下架')
+  })
+
+  app.post<{ Params: { id: string } }>('/merchant/goods/goods/delete/:id', { config: auth }, async (request) => {
+    const row = findGoods(selectedShop(request).id, request.params.id)
+    if (!row) return fail(GOODS_MSG.notFound)
+    // its filings go with it (ON DELETE CASCADE)
+    run(db, 'DELETE FROM goods WHERE id = ?', row.id)
+    return ok(null, '删除成功')
+  })
+
+  app.get<{ Querystring: Rec }>('/merchant/goods/group/list', { config: auth }, async (request) => {
+    const shop = selectedShop(request)
+    const rows = all<GroupRow & { goods_count: number }>(
+      db,
+      `SELECT g.*, (SELECT COUNT(*) FROM goods_group_items i WHERE i.group_id = g.id) AS goods_count
+       FROM goods_groups g WHERE g.shop_id = ? ORDER BY g.sort, g.id`,
+      shop.id,
+    )
+    // goods=1 adds how many goods each group holds; the goods themselves come per group.
+    const withCount = String(request.query.goods ?? '') === '1'
+    return ok(rows.map((r) => (withCount ? { ...groupInfo(r), goods_count: r.goods_count } : groupInfo(r))))
+  })
+
+  app.get<{ Params: { id: string } }>('/merchant/goods/group/info/:id', { config: auth }, async (request) => {
+    const row = findGroup(selectedShop(request).id, request.params.id)
+    return row ? ok(groupInfo(row)) : fail(GOODS_MSG.groupNotFound)
+  })
+
+  app.post<{ Body: Rec }>('/merchant/goods/group/add', { config: auth, schema: objectBody }, async (request) => {
+    const shop = selectedShop(request)
+    const record = groupRecord(request.body)
+    if (typeof record === 'string') return fail(record)
+    const now = deps.now()
+    const id = Number(
+      run(
+        db,
+        'INSERT INTO goods_groups (shop_id, name, sort, status, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        shop.id, record.name, record.sort, record.status, record.extra, now, now,
+      ).lastInsertRowid,
+    )
+    return ok(id, '添加成功')
+  })
+
+  app.post<{ Body: Rec }>('/merchant/goods/group/update', { config: auth, schema: objectBody }, async (request) => {
+    const row = findGroup(selectedShop(request).id, request.body.id)
+    if (!row) return fail(GOODS_MSG.groupNotFound)
+    const record = groupRecord(request.body, { name: row.name, sort: row.sort, status: row.status, extra: readObject(row.extra) })
+    if (typeof record === 'string') return fail(record)
+    run(
+      db,
+      'UPDATE goods_groups SET name = ?, sort = ?, status = ?, extra = ?, updated_at = ? WHERE id = ?',
+      record.name, record.sort, record.status, record.extra, deps.now(), row.id,
+    )
+    return ok(null, '保存成功')
+  })
+
+  app.post<{ Params: { id: string } }>('/merchant/goods/group/status/:id', { config: auth }, async (request) => {
+    const row = findGroup(selectedShop(request).id, request.params.id)
+    if (!row) return fail(GOODS_MSG.groupNotFound)
+    const status = row.status === 'on' ? 'off' : 'on'
+    run(db, 'UPDATE goods_groups SET status = ?, updated_at = ? WHERE id = ?', status, deps.now(), row.id)
+    return ok({ id: row.id, status })
+  })
+
+  // up / down swap the group with its neighbour in menu order; at either end nothing moves.
+  for (const [dir, step] of [['up', -1], ['down', 1]] as const) {
+    app.post<{ Params: { id: string } }>(`/merchant/goods/group/${dir}/:id`, { config: auth }, async (request) => {
+      const shop = selectedShop(request)
+      const row = findGroup(shop.id, request.params.id)
+      if (!row) return fail(GOODS_MSG.groupNotFound)
+      const ordered = all<GroupRow>(db, 'SELECT * FROM goods_groups WHERE shop_id = ? ORDER BY sort, id', shop.id)
+      const at = ordered.findIndex((g) => g.id === row.id)
+      const j = at + step
+      if (j < 0 || j >= ordered.length) return ok(null)
+      tx(db, () => {
+        // renumber in menu order so equal sort numbers cannot keep the two in place
+        const next = [...ordered]
+        ;[next[at], next[j]] = [next[j], next[at]]
+        next.forEach((g, i) => run(db, 'UPDATE goods_groups SET sort = ?, updated_at = ? WHERE id = ?', i + 1, deps.now(), g.id))
+      })
+      return ok(null)
+    })
+  }
+
+  app.post<{ Params: { id: string } }>('/merchant/goods/group/delete/:id', { config: auth }, async (request) => {
+    const row = findGroup(selectedShop(request).id, request.params.id)
+    if (!row) return fail(GOODS_MSG.groupNotFound)
+    // the filings go, the goods stay
+    run(db, 'DELETE FROM goods_groups WHERE id = ?', row.id)
+    return ok(null, '删除成功')
+  })
+
+  app.get<{ Params: { id: string } }>('/merchant/goods/group/goods/list/:id', { config: auth }, async (request) => {
+    const shop = selectedShop(request)
+    const group = findGroup(shop.id, request.params.id)
+    if (!group) return fail(GOODS_MSG.groupNotFound)
+    const rows = all<GoodsRow>(
+      db,
+      `SELECT g.* FROM goods_group_items i JOIN goods g ON g.id = i.goods_id
+       WHERE i.group_id = ? AND g.shop_id = ? ORDER BY i.created_at, i.rowid`,
+      group.id,
+      shop.id,
+    )
+    return ok(rows.map(goodsSummary))
+  })
+
+  const filing = (shopId: number, params: { id: string; value: string }) => {
+    const group = findGroup(shopId, params.id)
+    if (!group) return GOODS_MSG.groupNotFound
+    const goods = findGoods(shopId, params.value)
+    if (!goods) return GOODS_MSG.notFound
+    return { group, goods }
+  }
+
+  app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/add/:id/:value', { config: auth }, async (request) => {
+    const found = filing(selectedShop(request).id, request.params)
+    if (typeof found === 'string') return fail(found)
+    // filing twice keeps the one filing it has
+    run(db, 'INSERT OR IGNORE INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, ?)', found.group.id, found.goods.id, deps.now())
+    return ok(null)
+  })
+
+  app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/delete/:id/:value', { config: auth }, async (request) => {
+    const found = filing(selectedShop(request).id, request.params)
+    if (typeof found === 'string') return fail(found)
+    run(db, 'DELETE FROM goods_group_items WHERE group_id = ? AND goods_id = ?', found.group.id, found.goods.id)
+    return ok(null, '已移出分组')
+  })
+}

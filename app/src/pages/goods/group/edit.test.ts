@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import EditPage from './edit.vue'
+
+let back: ReturnType<typeof vi.fn>
+let modal: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+})
+
+const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '12' } })
+const loaded = { id: 12, name: '饮品', sort: 3, status: 'off', icon: 'x.png' }
+const deleteButton = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.group-form button').find((b) => b.text() === '删除')!
+
+describe('group edit', () => {
+  it('loads the group by the query id and sends back the whole record with the edits', async () => {
+    const { w, fake } = await open({ 'merchant.goods.group.info': ok(loaded), 'merchant.goods.group.update': ok(null) })
+    expect(w.find('.s-layout__header').text()).toContain('编辑分组')
+    expect(fake.callsOf('merchant.goods.group.info')).toEqual([['12']])
+    const [name, sort] = w.findAll('input')
+    expect(name.attributes('placeholder')).toBe('请输入名称')
+    expect(name.element.value).toBe('饮品')
+    expect(sort.element.value).toBe('3')
+    expect(w.find('.van-switch--on').exists()).toBe(false)
+    await name.setValue('冷饮')
+    await w.find('.van-switch').trigger('click')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.group.update')).toEqual([[{ ...loaded, name: '冷饮', status: 'on' }]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('shows the defaults until a record comes; a failed load or save stays', async () => {
+    const { w, fake } = await open({ 'merchant.goods.group.info': fail('分组不存在'), 'merchant.goods.group.update': fail('分组不存在') })
+    expect(w.findAll('input')[1].element.value).toBe('1')
+    expect(w.find('.van-switch--on').exists()).toBe(true)
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.group.update')).toEqual([[{ name: '', sort: 1, status: 'on' }]])
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('"删除" asks first, deletes the group of the query and goes back', async () => {
+    const { w, fake } = await open({ 'merchant.goods.group.info': ok(loaded), 'merchant.goods.group.delete': ok(null) })
+    await deleteButton(w).trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定要删除吗?' })
+    expect(fake.callsOf('merchant.goods.group.delete')).toEqual([['12']])
+    expect(fake.callsOf('merchant.goods.group.update')).toEqual([])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it.each<[string, boolean, FakeAnswer, number]>([
+    ['cancelling sends nothing', false, ok(null), 0],
+    ['a refused delete stays', true, fail('分组不存在'), 1],
+  ])('%s', async (_case, confirm, reply, calls) => {
+    modal.mockResolvedValue(confirm)
+    const { w, fake } = await open({ 'merchant.goods.group.info': ok(loaded), 'merchant.goods.group.delete': reply })
+    await deleteButton(w).trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('merchant.goods.group.delete')).toHaveLength(calls)
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
