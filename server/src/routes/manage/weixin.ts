@@ -1,4 +1,200 @@
-import type { FastifyInstance } from 'fastify'
+// The selected project's WeChat mini programs, its WeChat Pay sub-merchants, and applications for
+// new ones. This platform has no link to WeChat: an application is recorded with its status and a
+// note saying so, and is never reported as approved.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ctxOf } from '../../auth.js'
+import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { EXTRA_LIMIT, PROJECT_MSG, readId } from './project.js'
+import { seedDemoWeixin } from './weixin-demo.js'
 
-export default function weixinRoutes(_app: FastifyInstance, _deps: Deps): void {}
+export const WEIXIN_MSG = {
+  appNotFound: '小程序不存在',
+  applymentNotFound: '申请不存在',
+  badCodeType: '代码类型错误',
+  tooMuch: '提交的内容过多',
+} as const
+
+export const APPLYMENT_STATUS = 'recorded'
+export const APPLYMENT_NOTE = '申请已记录。本平台尚未接入微信开放平台，申请不会自动提交给微信，也不会自动通过，请等待平台人工处理。'
+
+interface AppRow {
+  id: number
+  project_id: number
+  appid: string
+  nick_name: string
+  type_title: string
+  base: string
+  created_at: number
+  updated_at: number
+}
+
+interface ApplymentRow {
+  id: number
+  kind: string
+  appid: string
+  data: string
+  status: string
+  note: string
+  created_at: number
+  updated_at: number
+}
+
+type Kind = 'mini' | 'merchant'
+
+/** Text fields of an application, each required, with the message for a missing one. */
+const TEXT_FIELDS: Array<[key: string, label: string, max: number]> = [
+  ['name', '企业名称', 100],
+  ['code', '企业代码', 50],
+  ['legal_persona_name', '法人姓名', 50],
+  ['legal_persona_wechat', '法人微信号', 50],
+]
+const CODE_TYPES = new Set([1, 2, 3])
+
+/** The application as it will be stored, or why it is refused. Fields we do not know travel along. */
+export function readApplication(body: Record<string, unknown>): Record<string, unknown> | string {
+  const record: Record<string, unknown> = { ...body }
+  for (const [key, label, max] of TEXT_FIELDS) {
+    const v = body[key] ?? ''
+    if (typeof v !== 'string') return `${label}格式错误`
+    const text = v.trim()
+    if (!text) return `请填写${label}`
+    if (text.length > max) return `${label}不能超过 ${max} 个字`
+    record[key] = text
+  }
+  const type = typeof body.code_type === 'string' && /^\d$/.test(body.code_type) ? Number(body.code_type) : (body.code_type ?? 1)
+  if (typeof type !== 'number' || !CODE_TYPES.has(type)) return WEIXIN_MSG.badCodeType
+  record.code_type = type
+  if (JSON.stringify(record).length > EXTRA_LIMIT) return WEIXIN_MSG.tooMuch
+  return record
+}
+
+function applymentRecord(row: ApplymentRow): Record<string, unknown> {
+  return {
+    ...readObject(row.data),
+    id: row.id,
+    kind: row.kind,
+    appid: row.appid,
+    status: row.status,
+    note: row.note,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }
+}
+
+const appListRecord = (row: AppRow) => ({ id: row.id, nick_name: row.nick_name, appid: row.appid, type_title: row.type_title })
+
+export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = { auth: true }
+  const objectBody = { body: { type: 'object' } }
+
+  seedDemoWeixin(db, deps.now())
+
+  /** A mini program of the caller's project, named by its id or by its app id. */
+  const findApp = (dbh: DB, projectId: number, key: string): AppRow | undefined => {
+    const id = readId(key)
+    return id != null
+      ? one<AppRow>(dbh, 'SELECT * FROM weixin_apps WHERE id = ? AND project_id = ?', id, projectId)
+      : one<AppRow>(dbh, 'SELECT * FROM weixin_apps WHERE appid = ? AND project_id = ?', key, projectId)
+  }
+
+  // Pictures stored as server paths become addresses the phone can load.
+  const absolute = (request: FastifyRequest, v: unknown) => (typeof v === 'string' && v.startsWith('/') ? deps.origin(request) + v : v)
+
+  function addApplyment(projectId: number, accountId: number, kind: Kind, appid: string, record: Record<string, unknown>) {
+    const now = deps.now()
+    const id = run(
+      db,
+      `INSERT INTO weixin_applyments (project_id, account_id, kind, appid, data, status, note, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      projectId, accountId, kind, appid, JSON.stringify(record), APPLYMENT_STATUS, APPLYMENT_NOTE, now, now,
+    ).lastInsertRowid
+    const row = one<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE id = ?', id)
+    return ok(row ? applymentRecord(row) : null, '申请已记录')
+  }
+
+  app.get('/manage/weixin/app/list', { config: auth }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    return ok(all<AppRow>(db, 'SELECT * FROM weixin_apps WHERE project_id = ? ORDER BY id', project.id).map(appListRecord))
+  })
+
+  app.get<{ Params: { id: string } }>('/manage/weixin/app/info/:id', { config: auth }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const row = findApp(db, project.id, request.params.id)
+    if (!row) return fail(WEIXIN_MSG.appNotFound)
+    return ok({ ...appListRecord(row), created_at: row.created_at, updated_at: row.updated_at })
+  })
+
+  app.get<{ Params: { id: string } }>('/manage/weixin/base/info/:id', { config: auth }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const row = findApp(db, project.id, request.params.id)
+    if (!row) return fail(WEIXIN_MSG.appNotFound)
+    const base = readObject(row.base)
+    const head = readObject(JSON.stringify(base.head_image_info ?? {}))
+    if ('head_image_url' in head) base.head_image_info = { ...head, head_image_url: absolute(request, head.head_image_url) }
+    return ok({ appid: row.appid, ...base })
+  })
+
+  app.post<{ Body: Record<string, unknown> }>('/manage/weixin/applyment/add', { config: auth, schema: objectBody }, async (request) => {
+    const { account, project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const record = readApplication(request.body)
+    if (typeof record === 'string') return fail(record)
+    return addApplyment(project.id, account.id, 'mini', '', record)
+  })
+
+  app.get('/manage/weixin/applyment/list', { config: auth }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const rows = all<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE project_id = ? ORDER BY id DESC', project.id)
+    return ok(rows.map(applymentRecord))
+  })
+
+  app.get<{ Params: { id: string } }>('/manage/weixin/applyment/info/:id', { config: auth }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const id = readId(request.params.id)
+    const row = id == null ? undefined : one<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE id = ? AND project_id = ?', id, project.id)
+    return row ? ok(applymentRecord(row)) : fail(WEIXIN_MSG.applymentNotFound)
+  })
+
+  // Without an app id: every sub-merchant of the project.
+  const merchantList = async (request: FastifyRequest<{ Params: { appid?: string } }>) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const appid = request.params.appid ?? ''
+    const rows = all<{ id: number; mch_id: string; appid: string }>(
+      db,
+      `SELECT id, mch_id, appid FROM weixin_merchants WHERE project_id = ? AND (? = '' OR appid = ?) ORDER BY id`,
+      project.id, appid, appid,
+    )
+    return ok(rows)
+  }
+  app.get('/manage/weixin/merchant/list', { config: auth }, merchantList)
+  app.get('/manage/weixin/merchant/list/:appid', { config: auth }, merchantList)
+
+  // A sub-merchant application, bound to one of the project's mini programs when an app id comes along.
+  const merchantApply = async (request: FastifyRequest<{ Params: { appid?: string }; Body: Record<string, unknown> }>) => {
+    const { account, project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const key = request.params.appid ?? ''
+    let appid = ''
+    if (key) {
+      const row = findApp(db, project.id, key)
+      if (!row) return fail(WEIXIN_MSG.appNotFound)
+      appid = row.appid
+    }
+    const record = readApplication(request.body)
+    if (typeof record === 'string') return fail(record)
+    return addApplyment(project.id, account.id, 'merchant', appid, record)
+  }
+  const applyOptions = { config: auth, schema: objectBody }
+  app.post('/manage/weixin/merchant/apply', applyOptions, merchantApply)
+  app.post('/manage/weixin/merchant/apply/', applyOptions, merchantApply)
+  app.post('/manage/weixin/merchant/apply/:appid', applyOptions, merchantApply)
+}

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { openPage } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import MerchantList from './list.vue'
+
+const open = (handlers: Record<string, FakeAnswer>) => openPage(MerchantList, handlers, { show: true })
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('sub-merchant list', () => {
+  it('asks for all of the project\'s sub-merchants and shows one card each, with no buttons', async () => {
+    const { w, fake } = await open({
+      'manage.weixin.merchant.list': ok([
+        { id: 1, mch_id: '1900012345', appid: 'wx111' },
+        { id: 2, mch_id: '1900067890', appid: 'wx222' },
+      ]),
+    })
+    expect(w.find('.s-layout__header').text()).toContain('商户列表')
+    expect(fake.callsOf('manage.weixin.merchant.list')).toEqual([[]])
+    expect(w.findAll('.merchant-list__card').map((c) => c.text())).toEqual(['1900012345(wx111)', '1900067890(wx222)'])
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('.s-fixed-bottom').exists()).toBe(false)
+  })
+
+  it('shows "暂无商户" once the first empty reply has come, and nothing before', async () => {
+    let answer!: (v: unknown) => void
+    const { w } = await open({ 'manage.weixin.merchant.list': () => new Promise((r) => (answer = r)) as any })
+    expect(w.find('.s-empty').exists()).toBe(false)
+    answer(ok([]))
+    await flushPromises()
+    expect(w.find('.s-empty__text').text()).toBe('暂无商户')
+    expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
+    expect(w.find('.s-empty button').exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the rows it had', async () => {
+    let reply: FakeAnswer = ok([{ id: 1, mch_id: '1900012345', appid: 'wx111' }])
+    const { w, bus } = await open({ 'manage.weixin.merchant.list': () => reply as any })
+    reply = fail('请先选择项目')
+    bus.emit('show')
+    await flushPromises()
+    expect(w.findAll('.merchant-list__card')).toHaveLength(1)
+  })
+})
