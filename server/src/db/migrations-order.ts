@@ -1,4 +1,22 @@
 import type { Migration } from './migrations.js'
 
 // versions 70-79
-export const orderMigrations: Migration[] = []
+export const orderMigrations: Migration[] = [
+  {
+    version: 70,
+    sql: `
+      -- An order of a shop. The order as placed (address, lines, amounts) is kept whole in data;
+      -- the state lives in its column, because every action checks and moves it.
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+        order_no TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL,
+        data TEXT NOT NULL DEFAULT '{}',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX orders_shop_status ON orders(shop_id, status);
+    `,
+  },
+]

@@ -1,4 +1,81 @@
+// The selected shop's orders: state tabs, the paged list, one order, and the actions on it. Every
+// action checks the order's current state; the shop gate (merchant/shop.ts) has already refused
+// callers without a selected shop of their project.
 import type { FastifyInstance } from 'fastify'
+import { all, one, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { readId } from '../manage/project.js'
+import { selectedShop } from './shop.js'
+import { seedDemoOrders } from './order-demo.js'
+import {
+  actionRefusal,
+  isOrderState,
+  ORDER_ACTIONS,
+  ORDER_MSG,
+  ORDER_STATES,
+  orderRecord,
+  readOrderNo,
+  type OrderAction,
+  type OrderRow,
+} from './order-record.js'
 
-export default function orderRoutes(_app: FastifyInstance, _deps: Deps): void {}
+const PAGE_SIZE = { default: 10, max: 50 }
+
+type Query = Record<string, unknown>
+
+export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = { auth: true }
+  seedDemoOrders(db, deps.now())
+
+  const findOrder = (shopId: number, orderNo: unknown) => {
+    const no = readOrderNo(orderNo)
+    return no == null ? undefined : one<OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ? AND shop_id = ?', no, shopId)
+  }
+
+  app.get('/merchant/order/order/status/list', { config: auth }, async () => ok(ORDER_STATES.map(({ name, value }) => ({ name, value }))))
+
+  app.get<{ Querystring: Query }>('/merchant/order/order/list', { config: auth }, async (request) => {
+    const shop = selectedShop(request)
+    const q = request.query
+    const status = typeof q.status === 'string' ? q.status : ''
+    if (status !== '' && !isOrderState(status)) return fail(ORDER_MSG.badStatus)
+    const size = Math.min(readId(q.pagesize) ?? PAGE_SIZE.default, PAGE_SIZE.max)
+    const page = readId(q.page) ?? 1
+    const where = status ? 'shop_id = ? AND status = ?' : 'shop_id = ?'
+    const params = status ? [shop.id, status] : [shop.id]
+    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...params)?.n ?? 0
+    const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
+    return ok({
+      data: rows.map(orderRecord),
+      current_page: page,
+      per_page: size,
+      total,
+      last_page: Math.max(1, Math.ceil(total / size)),
+    })
+  })
+
+  app.get<{ Params: { no: string } }>('/merchant/order/order/info/:no', { config: auth }, async (request) => {
+    const row = findOrder(selectedShop(request).id, request.params.no)
+    return row ? ok(orderRecord(row)) : fail(ORDER_MSG.notFound)
+  })
+
+  const act = (action: OrderAction) =>
+    app.post<{ Params: { no: string } }>(`/merchant/order/order/${action}/:no`, { config: auth }, async (request) => {
+      const shopId = selectedShop(request).id
+      const rule = ORDER_ACTIONS[action]
+      // read, check and move in one transaction: two taps on the same order move it once
+      return tx(db, () => {
+        const row = findOrder(shopId, request.params.no)
+        if (!row) return fail(ORDER_MSG.notFound)
+        const refusal = actionRefusal(action, row.status)
+        if (refusal) return fail(refusal)
+        if (rule.to == null) run(db, 'DELETE FROM orders WHERE id = ?', row.id)
+        else run(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', rule.to, deps.now(), row.id)
+        return ok(null, rule.done)
+      })
+    })
+
+  for (const action of Object.keys(ORDER_ACTIONS) as OrderAction[]) act(action)
+}

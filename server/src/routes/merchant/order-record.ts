@@ -1,0 +1,89 @@
+// Order states, the actions each state allows, and the record the screens read.
+import { readObject } from '../../db/index.js'
+
+export interface OrderRow {
+  id: number
+  shop_id: number
+  order_no: string
+  status: string
+  data: string
+  created_at: number
+  updated_at: number
+}
+
+export const ORDER_STATES = [
+  { value: 'unpaid', name: '待付款', desc: '等待买家付款' },
+  { value: 'paid', name: '待确认', desc: '买家已付款，请尽快确认订单' },
+  { value: 'pending', name: '进行中', desc: '订单已确认，正在备餐配送' },
+  { value: 'completed', name: '已完成', desc: '订单已完成，感谢您的辛勤服务' },
+  { value: 'refund', name: '已退款', desc: '订单已退款，款项将原路退回买家' },
+  { value: 'canceled', name: '已取消', desc: '订单已取消' },
+] as const
+
+export type OrderAction = 'refund' | 'confirm' | 'complete' | 'cancel' | 'delete'
+
+interface ActionRule {
+  title: string
+  from: readonly string[]
+  /** The state after the action; null removes the order. */
+  to: string | null
+  done: string
+}
+
+// In the order the screens lay out their buttons.
+export const ORDER_ACTIONS: Record<OrderAction, ActionRule> = {
+  refund: { title: '退款', from: ['paid', 'pending'], to: 'refund', done: '退款成功' },
+  confirm: { title: '确认', from: ['paid'], to: 'pending', done: '订单已确认' },
+  complete: { title: '完成', from: ['pending'], to: 'completed', done: '订单已完成' },
+  cancel: { title: '取消', from: ['unpaid'], to: 'canceled', done: '订单已取消' },
+  delete: { title: '删除', from: ['completed', 'refund', 'canceled'], to: null, done: '删除成功' },
+}
+
+export const ORDER_MSG = {
+  notFound: '订单不存在',
+  badStatus: '订单状态无效',
+} as const
+
+export const isOrderState = (value: string) => ORDER_STATES.some((s) => s.value === value)
+
+const stateOf = (status: string) => ORDER_STATES.find((s) => s.value === status)
+
+export function orderButtons(status: string): OrderAction[] {
+  return (Object.keys(ORDER_ACTIONS) as OrderAction[]).filter((a) => ORDER_ACTIONS[a].from.includes(status))
+}
+
+/** Why the action does not apply to an order in this state, or null when it does. */
+export function actionRefusal(action: OrderAction, status: string): string | null {
+  const rule = ORDER_ACTIONS[action]
+  if (rule.from.includes(status)) return null
+  return `该订单${stateOf(status)?.name ?? '状态'}，不能${rule.title}`
+}
+
+// Merchants read times on the platform's clock (China Standard Time), whatever the server's zone.
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000
+
+export function formatTime(ms: number): string {
+  const d = new Date(ms + CST_OFFSET_MS)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
+/** Order numbers are letters, digits, "-" and "_"; anything else names no order. */
+export function readOrderNo(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null
+}
+
+export function orderRecord(row: OrderRow): Record<string, unknown> {
+  const state = stateOf(row.status)
+  return {
+    ...readObject(row.data),
+    id: row.id,
+    order_no: row.order_no,
+    status: row.status,
+    status_title: state?.name ?? row.status,
+    status_desc: state?.desc ?? '',
+    btns: orderButtons(row.status),
+    created_at: formatTime(row.created_at),
+    updated_at: formatTime(row.updated_at),
+  }
+}
