@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import quillmarch from '@/quillmarch'
+import Sku from './sku.vue'
+import { addAttr, addValueIn, attrBox, fillRow, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
+
+// A form holding the bound list, as the goods editor does with v-model; `reports` counts the events.
+function bound(initial?: unknown[]) {
+  const rows = ref<any>(initial)
+  let reports = 0
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        h(Sku, {
+          modelValue: rows.value,
+          'onUpdate:modelValue': (v: unknown[]) => {
+            reports++
+            rows.value = v
+          },
+        }),
+    }),
+    { attachTo: document.body },
+  )
+  return { w, rows, reports: () => reports }
+}
+
+const numbers = (rows: any[]) => rows.map((r) => [r.attr, r.price, r.original_price, r.stock])
+const pair = (key: string, value: string) => ({ key, value })
+
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+})
+
+describe('sku builder', () => {
+  it('an empty bound list gets the plain row of a new goods item, shown as the plain form', async () => {
+    const { w, rows, reports } = bound()
+    await flushPromises()
+    expect(rows.value).toEqual([{ attrs: [], price: 0, original_price: 0, stock: 100 }])
+    expect(reports()).toBe(1)
+    expect(w.findAll('.sku__label').map((l) => l.text())).toEqual(['价格', '划线价', '库存'])
+    expect(w.findAll('.sku__row input').map((i) => i.attributes('placeholder'))).toEqual(['请填写价格', '请填写划线价', '请填写库存'])
+    expect(w.find('.sku__attrs').exists()).toBe(false)
+    expect(w.find('.sku__row-label').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('reports every edited number: yuan typed, fen held; the stock as a whole number', async () => {
+    const { w, rows, reports } = bound([{ attrs: [], price: 0, original_price: 0, stock: 100, code: 'X1' }])
+    expect(reports()).toBe(0)
+    await fillRow(w, 0, '12.5', '15', '30')
+    expect(rows.value).toEqual([{ attrs: [], price: 1250, original_price: 1500, stock: 30, code: 'X1' }])
+    expect(reports()).toBe(3)
+    w.unmount()
+  })
+
+  it('two specifications give the four rows in combination order with the defaults', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热', '冷'])
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小', '温度 热 冷'])
+    const want = ['尺寸:大、温度:热', '尺寸:大、温度:冷', '尺寸:小、温度:热', '尺寸:小、温度:冷']
+    expect(shownLabels(w)).toEqual(want)
+    expect(numbers(rows.value)).toEqual(want.map((l) => [l, 0, 0, 100]))
+    expect(rows.value[0]).toEqual({ attrs: [pair('尺寸', '大'), pair('温度', '热')], attr: want[0], image: '', code: '', price: 0, original_price: 0, stock: 100 })
+    w.unmount()
+  })
+
+  it('adding and removing values keeps the numbers of unchanged labels; an emptied specification goes', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热', '冷'])
+    for (let k = 0; k < 4; k++) await fillRow(w, k, String(k + 1), '9', String(10 + k))
+
+    await addValueIn(attrBox(w, 0), '中')
+    expect(numbers(rows.value)).toEqual([
+      ['尺寸:大、温度:热', 100, 900, 10],
+      ['尺寸:大、温度:冷', 200, 900, 11],
+      ['尺寸:小、温度:热', 300, 900, 12],
+      ['尺寸:小、温度:冷', 400, 900, 13],
+      ['尺寸:中、温度:热', 0, 0, 100],
+      ['尺寸:中、温度:冷', 0, 0, 100],
+    ])
+
+    await tapTag(w, '冷')
+    expect(numbers(rows.value)).toEqual([
+      ['尺寸:大、温度:热', 100, 900, 10],
+      ['尺寸:小、温度:热', 300, 900, 12],
+      ['尺寸:中、温度:热', 0, 0, 100],
+    ])
+
+    await tapTag(w, '热')
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小 中'])
+    expect(numbers(rows.value)).toEqual([
+      ['尺寸:大', 0, 0, 100],
+      ['尺寸:小', 0, 0, 100],
+      ['尺寸:中', 0, 0, 100],
+    ])
+
+    await fillRow(w, 0, '8', '0', '1')
+    await tapTag(w, '尺寸')
+    expect(rows.value).toEqual([{ attrs: [], attr: '', code: '', price: 0, original_price: 0, stock: 100 }])
+    expect(w.find('.sku__attrs').exists()).toBe(false)
+    expect(w.findAll('.sku__row')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('loaded rows keep their order and pictures; the pictures follow the first specification only', async () => {
+    const loaded = [
+      { attrs: [pair('尺寸', '大'), pair('温度', '热')], attr: '尺寸:大、温度:热', image: 'big.png', code: 'A', price: 100, original_price: 0, stock: 5 },
+      { attrs: [pair('尺寸', '小'), pair('温度', '热')], attr: '尺寸:小、温度:热', image: 'small.png', code: 'B', price: 200, original_price: 0, stock: 6 },
+    ]
+    const { w, rows, reports } = bound(loaded)
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小', '温度 热'])
+    expect(shownLabels(w)).toEqual(['尺寸:大、温度:热', '尺寸:小、温度:热'])
+    expect(reports()).toBe(0)
+
+    await addValueIn(attrBox(w, 1), '冷')
+    expect(rows.value.map((r: any) => [r.attr, r.image, r.code, r.price])).toEqual([
+      ['尺寸:大、温度:热', 'big.png', 'A', 100],
+      ['尺寸:大、温度:冷', 'big.png', '', 0],
+      ['尺寸:小、温度:热', 'small.png', 'B', 200],
+      ['尺寸:小、温度:冷', 'small.png', '', 0],
+    ])
+
+    await addAttr(w, '甜度', ['全糖'])
+    expect(rows.value.map((r: any) => r.image)).toEqual(['big.png', 'big.png', 'small.png', 'small.png'])
+
+    await tapTag(w, '尺寸')
+    expect(rows.value.map((r: any) => [r.attr, r.image])).toEqual([
+      ['温度:热、甜度:全糖', ''],
+      ['温度:冷、甜度:全糖', ''],
+    ])
+    w.unmount()
+  })
+
+  it('a value added twice gives two rows with one label, both numbered from the first', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大'])
+    await fillRow(w, 0, '5', '6', '7')
+    await addValueIn(attrBox(w, 0), '大')
+    expect(numbers(rows.value)).toEqual([
+      ['尺寸:大', 500, 600, 7],
+      ['尺寸:大', 500, 600, 7],
+    ])
+    // the second tag removes the second value, not the first
+    await tapTag(w, '大', 1)
+    expect(shownAttrs(w)).toEqual(['尺寸 大'])
+    w.unmount()
+  })
+
+  it('the value sheet refuses an empty name and stays open; closing it adds nothing', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大'])
+    const box = attrBox(w, 0)
+    await box.find('.sku-attr-value-add').trigger('click')
+    await flushPromises()
+    const sheet = box.find('.sku-attr-value-add__sheet')
+    expect(sheet.find('input').attributes('placeholder')).toBe('请填写规格值')
+    await sheet.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    expect(toast).toHaveBeenCalledWith('请填写规格值')
+    expect(sheet.isVisible()).toBe(true)
+    await sheet.find('input').setValue('小')
+    await sheet.find('.van-popup__close-icon').trigger('click')
+    await flushPromises()
+    expect(shownAttrs(w)).toEqual(['尺寸 大'])
+    expect(rows.value).toHaveLength(1)
+    // the next opening starts empty
+    await box.find('.sku-attr-value-add').trigger('click')
+    await flushPromises()
+    expect((box.find('.sku-attr-value-add__sheet input').element as HTMLInputElement).value).toBe('')
+    w.unmount()
+  })
+})

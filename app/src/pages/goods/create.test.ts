@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { addAttr, fillRow } from '@/components/sku/sku-test-kit'
+import CreatePage from './create.vue'
+
+let back: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+})
+
+const open = (handlers: Record<string, FakeAnswer>, query?: Record<string, string>) => openPage(CreatePage, handlers, { query })
+const nameInput = (w: VueWrapper) => w.find('input[name="name"]')
+const fieldError = (w: VueWrapper) => w.find('.van-field__error-message')
+
+describe('goods create', () => {
+  it('shows the empty form; without specifications it sends one plain row with the typed numbers', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
+    expect(w.find('.s-layout__header').text()).toContain('添加商品')
+    expect(w.findAll('.editor-form > .van-cell-group > .van-field > .van-field__label').map((l) => l.text())).toEqual([
+      '名称',
+      '简介',
+      '图片',
+      '价格信息',
+      '上架状态',
+    ])
+    expect(nameInput(w).attributes('placeholder')).toBe('请填写名称')
+    expect(w.find('input[name="brief"]').attributes('placeholder')).toBe('请填写简介')
+    expect(w.find('.van-switch--on').exists()).toBe(true)
+    await nameInput(w).setValue('拿铁')
+    await w.find('input[name="brief"]').setValue('现磨')
+    const [price] = w.findAll('.sku__row input')
+    await price.setValue('9.9')
+    await price.trigger('blur')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.add')).toEqual([
+      [{ name: '拿铁', brief: '现磨', image: '', status: 'on', skus: [{ attrs: [], price: 990, original_price: 0, stock: 100 }] }],
+    ])
+    expect(fake.callsOf('merchant.goods.group.goodsAdd')).toEqual([])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('sends the whole table of two specifications, priced row by row, and the shelf state off', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
+    await nameInput(w).setValue('奶茶')
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热', '冷'])
+    for (let k = 0; k < 4; k++) await fillRow(w, k, String(10 + k), '20', String(k))
+    await w.find('.van-switch').trigger('click')
+    await tapBottomButton(w)
+    const [[sent]] = fake.callsOf('merchant.goods.goods.add') as any[][]
+    expect(sent.status).toBe('off')
+    expect(sent.skus.map((r: any) => [r.attr, r.attrs.map((p: any) => p.value).join(), r.price, r.original_price, r.stock, r.code, r.image])).toEqual([
+      ['尺寸:大、温度:热', '大,热', 1000, 2000, 0, '', ''],
+      ['尺寸:大、温度:冷', '大,冷', 1100, 2000, 1, '', ''],
+      ['尺寸:小、温度:热', '小,热', 1200, 2000, 2, '', ''],
+      ['尺寸:小、温度:冷', '小,冷', 1300, 2000, 3, '', ''],
+    ])
+    w.unmount()
+  })
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+  ])('a name that is %s shows "请填写商品名称" at the field and sends nothing', async (_, typed) => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
+    await nameInput(w).setValue(typed)
+    await tapBottomButton(w)
+    expect(fieldError(w).text()).toBe('请填写商品名称')
+    expect(fake.calls.filter((c) => c.key.startsWith('merchant.goods'))).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('from a group: adds, then files the new goods into the group, and only then goes back', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12), 'merchant.goods.group.goodsAdd': ok(null) }, { group_id: '7' })
+    await nameInput(w).setValue('拿铁')
+    await tapBottomButton(w)
+    expect(fake.calls.map((c) => c.key)).toEqual(['merchant.goods.goods.add', 'merchant.goods.group.goodsAdd'])
+    expect(fake.callsOf('merchant.goods.group.goodsAdd')).toEqual([['7', 12]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a failed filing stays; saving again updates the goods already made and files it, never adding twice', async () => {
+    let filings = 0
+    const { w, fake } = await open(
+      {
+        'merchant.goods.goods.add': ok(12),
+        'merchant.goods.goods.update': ok(null),
+        'merchant.goods.group.goodsAdd': () => (++filings === 1 ? fail('分组不存在') : ok(null)),
+      },
+      { group_id: '7' },
+    )
+    await nameInput(w).setValue('拿铁')
+    await tapBottomButton(w)
+    expect(back).not.toHaveBeenCalled()
+    expect((nameInput(w).element as HTMLInputElement).value).toBe('拿铁')
+    await nameInput(w).setValue('拿铁大杯')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.add')).toHaveLength(1)
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([
+      [{ id: 12, name: '拿铁大杯', brief: '', image: '', status: 'on', skus: [{ attrs: [], price: 0, original_price: 0, stock: 100 }] }],
+    ])
+    expect(fake.callsOf('merchant.goods.group.goodsAdd')).toEqual([['7', 12], ['7', 12]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a refused add stays with the input in place and files nothing', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': fail('价格信息最多 500 个规格'), 'merchant.goods.group.goodsAdd': ok(null) }, { group_id: '7' })
+    await nameInput(w).setValue('拿铁')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.group.goodsAdd')).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+    expect((nameInput(w).element as HTMLInputElement).value).toBe('拿铁')
+    // and a retry adds again, since nothing was made
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.add')).toHaveLength(2)
+    await flushPromises()
+    w.unmount()
+  })
+})

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { addValueIn, attrBox, shownAttrs, shownLabels } from '@/components/sku/sku-test-kit'
+import EditPage from './edit.vue'
+
+let back: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+})
+
+const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '12' } })
+const nameInput = (w: VueWrapper) => w.find('input[name="name"]')
+
+const pair = (key: string, value: string) => ({ key, value })
+const loaded = () => ({
+  id: 12,
+  name: '奶茶',
+  brief: '',
+  image: '/uploads/tea.png',
+  status: 'off',
+  sales: 31,
+  skus: [
+    { attrs: [pair('尺寸', '大')], attr: '尺寸:大', image: '/uploads/big.png', code: 'T-L', price: 1500, original_price: 1800, stock: 9 },
+    { attrs: [pair('尺寸', '小')], attr: '尺寸:小', image: '/uploads/small.png', code: 'T-S', price: 1200, original_price: 0, stock: 0 },
+  ],
+})
+
+describe('goods edit', () => {
+  it('loads the goods by id, shows its specifications and sends the whole record back with the edits', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.info': ok(loaded()), 'merchant.goods.goods.update': ok(null) })
+    expect(fake.callsOf('merchant.goods.goods.info')).toEqual([['12']])
+    expect(w.find('.s-layout__header').text()).toContain('编辑商品')
+    expect((nameInput(w).element as HTMLInputElement).value).toBe('奶茶')
+    expect(w.find('.editor-form .image-upload img').attributes('src')).toBe('/uploads/tea.png')
+    expect(w.find('.van-switch--on').exists()).toBe(false)
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
+    expect(shownLabels(w)).toEqual(['尺寸:大', '尺寸:小'])
+    expect(w.findAll('.sku__row input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['15', '18', '9', '12', '0', '0'])
+
+    await nameInput(w).setValue('鲜奶茶')
+    await addValueIn(attrBox(w, 0), '中')
+    await tapBottomButton(w)
+    const want = loaded()
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([
+      [
+        {
+          ...want,
+          name: '鲜奶茶',
+          skus: [
+            { ...want.skus[0] },
+            { ...want.skus[1] },
+            { attrs: [pair('尺寸', '中')], attr: '尺寸:中', image: '', code: '', price: 0, original_price: 0, stock: 100 },
+          ],
+        },
+      ],
+    ])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a record without rows gets the plain row; an edited stock goes as a number', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.info': ok({ id: 3, name: '米饭', status: 'on' }), 'merchant.goods.goods.update': ok(null) })
+    expect(w.find('.sku__attrs').exists()).toBe(false)
+    await w.findAll('.sku__row input')[2].setValue('25')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([
+      [{ id: 3, name: '米饭', status: 'on', skus: [{ attrs: [], price: 0, original_price: 0, stock: 25 }] }],
+    ])
+    w.unmount()
+  })
+
+  it('a failed load shows no form; "保存" is there and does nothing', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.info': fail('商品不存在'), 'merchant.goods.goods.update': ok(null) })
+    expect(w.find('.editor-form').exists()).toBe(false)
+    expect(w.find('.s-fixed-bottom button').text()).toBe('保存')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('a cleared name stops the save at its rule; a refused update stays with the edits', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.info': ok(loaded()), 'merchant.goods.goods.update': fail('商品不存在') })
+    await nameInput(w).setValue('')
+    expect(w.find('.van-field__error-message').text()).toBe('请填写商品名称')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+    await nameInput(w).setValue('奶盖')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toHaveLength(1)
+    expect(back).not.toHaveBeenCalled()
+    expect((nameInput(w).element as HTMLInputElement).value).toBe('奶盖')
+    w.unmount()
+  })
+})

@@ -1,0 +1,166 @@
+// Creating goods with specifications and editing them, as a merchant does on a phone.
+import { mkdirSync } from 'node:fs'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, signInDemo, type Platform } from '../fixtures'
+
+// a 1×1 PNG, enough for the upload to be a picture
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+mkdirSync('/tmp/shots', { recursive: true })
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true })
+}
+
+const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
+const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
+const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
+
+/** The JSON body of the next request to `url`, read as it passes through. */
+function sentBody(page: Page, url: string): Promise<any> {
+  return new Promise((resolve) => {
+    void page.route(
+      url,
+      async (route) => {
+        resolve(JSON.parse(route.request().postData() || 'null'))
+        await route.continue()
+      },
+      { times: 1 },
+    )
+  })
+}
+
+async function addValue(where: Locator, name: string) {
+  await where.locator('.sku-attr-value-add').click()
+  const sheet = where.locator('.sku-attr-value-add__sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByPlaceholder('请填写规格值').fill(name)
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+async function addAttr(page: Page, name: string, values: string[], shotName?: string) {
+  await top(page).locator('.sku-attr-add').click()
+  const sheet = top(page).locator('.sku-attr-add__sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByPlaceholder('请填写名称').fill(name)
+  for (const v of values) await addValue(sheet, v)
+  await expect(sheet.locator('.sku-attr-add__value')).toHaveText(values)
+  if (shotName) await shot(page, shotName)
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Types yuan into the price and strike-through price and the stock of a SKU block. */
+async function fillRow(row: Locator, price: string, original: string, stock: string) {
+  await row.getByPlaceholder('请填写价格').fill(price)
+  await row.getByPlaceholder('请填写划线价').fill(original)
+  await row.getByPlaceholder('请填写库存').fill(stock)
+}
+
+const SERVER_OWN = { id: expect.any(Number), created_at: expect.any(Number), updated_at: expect.any(Number) }
+
+test('create goods with two specifications from a group: the full SKU table is saved as sent and filed', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  const groups = (await platform.api('merchant/goods/group/list', { token })).body.data
+  const group = groups[0]
+
+  await open(page, platform, '/pages/goods/group/list')
+  await top(page).getByRole('button', { name: '添加商品' }).click()
+  await expect(title(page, '添加商品')).toBeVisible()
+  await expect(top(page).locator('.editor-form > .van-cell-group > .van-field > .van-field__label')).toHaveText([
+    '名称',
+    '简介',
+    '图片',
+    '价格信息',
+    '上架状态',
+  ])
+
+  // saving without a name is stopped at the field
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page).locator('.van-field__error-message')).toHaveText('请填写商品名称')
+
+  await top(page).locator('input[name="name"]').fill('珍珠奶茶')
+  await top(page).getByPlaceholder('请填写简介').fill('黑糖珍珠')
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('.van-field', { hasText: '图片' }).locator('.image-upload').click()
+  await (await chooser).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: PNG })
+  await expect(top(page).locator('.van-field', { hasText: '图片' }).locator('img')).toHaveAttribute('src', /\/uploads\//)
+
+  await addAttr(page, '尺寸', ['大', '小'], 'goods-editor-attr-sheet')
+  await addAttr(page, '温度', ['热', '冷'])
+  await expect(top(page).locator('.sku__attr')).toHaveText(['尺寸大小增加规格值', '温度热冷增加规格值'])
+  const labels = ['尺寸:大、温度:热', '尺寸:大、温度:冷', '尺寸:小、温度:热', '尺寸:小、温度:冷']
+  await expect(top(page).locator('.sku__row-label')).toHaveText(labels)
+
+  const rows = top(page).locator('.sku__row')
+  await fillRow(rows.nth(0), '18', '20', '50')
+  await fillRow(rows.nth(1), '18.5', '20', '40')
+  await fillRow(rows.nth(2), '15', '0', '30')
+  await fillRow(rows.nth(3), '15.5', '0', '20')
+  await top(page).locator('input[name="name"]').click()
+  await shot(page, 'goods-editor-create')
+
+  const added = sentBody(page, '**/api/merchant/goods/goods/add')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  const sent = await added
+  expect(sent.skus.map((r: any) => [r.attr, r.price, r.original_price, r.stock])).toEqual([
+    [labels[0], 1800, 2000, 50],
+    [labels[1], 1850, 2000, 40],
+    [labels[2], 1500, 0, 30],
+    [labels[3], 1550, 0, 20],
+  ])
+  expect(sent.skus[0].attrs).toEqual([{ key: '尺寸', value: '大' }, { key: '温度', value: '热' }])
+  expect(sent).toMatchObject({ name: '珍珠奶茶', brief: '黑糖珍珠', status: 'on' })
+  expect(sent.image).toMatch(/\/uploads\//)
+
+  // back on the groups screen, with the new goods filed into the group
+  await expect(title(page, '分组管理')).toBeVisible()
+  const filed = (await platform.api(`merchant/goods/group/goods/list/${group.id}`, { token })).body.data
+  const created = filed.find((g: any) => g.name === '珍珠奶茶')
+  expect(created).toBeTruthy()
+  const info = (await platform.api(`merchant/goods/goods/info/${created.id}`, { token })).body.data
+  expect(info).toEqual({ ...sent, ...SERVER_OWN })
+})
+
+test('edit goods: the rows and fields the screen does not show go back unchanged', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  const record = {
+    name: '牛肉面',
+    brief: '',
+    image: '',
+    status: 'on',
+    spicy: { level: 2 },
+    skus: [
+      { attrs: [{ key: '份量', value: '大份' }], attr: '份量:大份', image: '', code: 'NR-L', price: 2800, original_price: 0, stock: 9, weight: 600 },
+      { attrs: [{ key: '份量', value: '小份' }], attr: '份量:小份', image: '', code: 'NR-S', price: 2200, original_price: 0, stock: 8, weight: 400 },
+    ],
+  }
+  const id = (await platform.api('merchant/goods/goods/add', { token, body: record })).body.data
+
+  await open(page, platform, `/pages/goods/edit?id=${id}`)
+  await expect(title(page, '编辑商品')).toBeVisible()
+  await expect(top(page).locator('input[name="name"]')).toHaveValue('牛肉面')
+  await expect(top(page).locator('.sku__attr')).toHaveText(['份量大份小份增加规格值'])
+  const rows = top(page).locator('.sku__row')
+  await expect(rows.nth(0).getByPlaceholder('请填写价格')).toHaveValue('28')
+
+  await top(page).locator('input[name="name"]').fill('招牌牛肉面')
+  await rows.nth(1).getByPlaceholder('请填写价格').fill('23')
+  await top(page).locator('.van-switch').click()
+  await shot(page, 'goods-editor-edit')
+
+  const updated = sentBody(page, '**/api/merchant/goods/goods/update')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  const sent = await updated
+  const want = {
+    ...record,
+    name: '招牌牛肉面',
+    status: 'off',
+    skus: [record.skus[0], { ...record.skus[1], price: 2300 }],
+  }
+  expect(sent).toEqual({ ...want, ...SERVER_OWN })
+  await expect(title(page, '编辑商品')).toHaveCount(0)
+  const info = (await platform.api(`merchant/goods/goods/info/${id}`, { token })).body.data
+  expect(info).toEqual({ ...want, ...SERVER_OWN })
+})
