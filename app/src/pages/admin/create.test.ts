@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import CreatePage from './create.vue'
+
+let back: ReturnType<typeof vi.fn>
+let go: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn>
+
+const ROLES = ok([{ id: 3, name: '店长' }, { id: 4, name: '收银员' }])
+
+function open(handlers: Record<string, FakeAnswer>) {
+  return openPage(CreatePage, { 'manage.admin.role.list': ROLES, 'manage.admin.admin.add': ok(null), ...handlers })
+}
+
+const field = (w: VueWrapper<any>, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+
+async function chooseRole(w: VueWrapper<any>, text: string) {
+  await w.find('.van-dropdown-menu__item').trigger('click')
+  await flushPromises()
+  await w.findAll('.van-dropdown-item__option').find((o) => o.text() === text)!.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+})
+
+describe('add member', () => {
+  it('shows the three rows with their placeholders; "角色管理" opens the role list', async () => {
+    const { w, fake } = await open({})
+    expect(w.find('.s-layout__header').text()).toContain('添加成员')
+    expect(field(w, '手机号').find('input').attributes()).toMatchObject({ placeholder: '请输入手机号', type: 'tel' })
+    expect(field(w, '名称').find('input').attributes('placeholder')).toBe('请输入名称')
+    expect(fake.callsOf('manage.admin.role.list')).toEqual([[]])
+    await field(w, '角色').findAll('button').find((b) => b.text() === '角色管理')!.trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/admin/role/list')
+    w.unmount()
+  })
+
+  it('refuses an empty number with "请填写手机号" before asking anything', async () => {
+    const { w, fake } = await open({})
+    await tapBottomButton(w)
+    expect(toast).toHaveBeenCalledWith('请填写手机号')
+    expect(fake.callsOf('account.mobile.search')).toEqual([])
+    w.unmount()
+  })
+
+  it('adds a registered number with no role chosen as role_id 0, then goes back', async () => {
+    const { w, fake } = await open({ 'account.mobile.search': ok({ id: 42 }) })
+    await field(w, '手机号').find('input').setValue('13900000001')
+    await field(w, '名称').find('input').setValue('小李')
+    await tapBottomButton(w)
+    expect(fake.callsOf('account.mobile.search')).toEqual([[{ mobile: '13900000001' }]])
+    expect(fake.callsOf('manage.admin.admin.add')).toEqual([[{ uid: 42, role_id: 0, name: '小李' }]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('sends the chosen role', async () => {
+    const { w, fake } = await open({ 'account.mobile.search': ok({ id: 42 }) })
+    await field(w, '手机号').find('input').setValue('13900000001')
+    await chooseRole(w, '收银员')
+    expect(w.find('.van-dropdown-menu__title').text()).toBe('收银员')
+    await tapBottomButton(w)
+    expect(fake.callsOf('manage.admin.admin.add')).toEqual([[{ uid: 42, role_id: 4, name: '' }]])
+    w.unmount()
+  })
+
+  it('an unregistered number: "手机号还未注册"; a new number is looked up again on the next save', async () => {
+    const { w, fake } = await open({ 'account.mobile.search': ({ mobile }: { mobile: string }) => ok(mobile === '13900000002' ? { id: 9 } : null) })
+    await field(w, '手机号').find('input').setValue('13900000001')
+    await tapBottomButton(w)
+    expect(toast).toHaveBeenCalledWith('手机号还未注册')
+    expect(fake.callsOf('manage.admin.admin.add')).toEqual([])
+    await field(w, '手机号').find('input').setValue('13900000002')
+    await tapBottomButton(w)
+    expect(fake.callsOf('account.mobile.search')).toEqual([[{ mobile: '13900000001' }], [{ mobile: '13900000002' }]])
+    expect(fake.callsOf('manage.admin.admin.add')).toEqual([[{ uid: 9, role_id: 0, name: '' }]])
+    w.unmount()
+  })
+
+  it.each([
+    ['a failed lookup', { 'account.mobile.search': fail('手机号格式不正确') }, 0],
+    ['a failed add', { 'account.mobile.search': ok({ id: 42 }), 'manage.admin.admin.add': fail('请选择角色') }, 1],
+  ])('%s stays on the form without a toast of its own', async (_case, handlers, adds) => {
+    const { w, fake } = await open(handlers)
+    await field(w, '手机号').find('input').setValue('139')
+    await tapBottomButton(w)
+    expect(fake.callsOf('manage.admin.admin.add')).toHaveLength(adds)
+    expect(toast).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
