@@ -1,4 +1,186 @@
-import type { FastifyInstance } from 'fastify'
+// The legal subject of the selected project: its type, licence, legal person, contact and bank
+// account (one record each, kept whole), its qualification pictures, and the recognition endpoints.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ctxOf } from '../../auth.js'
+import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { PROJECT_MSG } from './project.js'
+import { seedDemoSubject } from './subject-demo.js'
 
-export default function subjectRoutes(_app: FastifyInstance, _deps: Deps): void {}
+type Rec = Record<string, unknown>
+
+export const SUBJECT_MSG = {
+  noOcr: '暂不支持识别，请手动填写',
+  tooMany: '资质文件最多 9 张',
+  notFound: '资质文件不存在',
+  tooBig: '提交的内容过多',
+} as const
+
+export const LIMITS = {
+  qualifications: 9,
+  picture: 1000,
+  text: 200,
+  /** the whole record as JSON, unknown fields included */
+  record: 16 * 1024,
+}
+
+interface Kind {
+  /** Every field the screens show, as text, with its label for messages. */
+  fields: Record<string, string>
+  /** Fields holding picture addresses (longer than plain text). */
+  pictures?: string[]
+  /** Fields limited to a fixed set of values; empty means not chosen yet. */
+  choices?: Record<string, string[]>
+}
+
+// The record kinds and the path under manage/subject that edits each; the type record has no segment.
+export const KINDS: Record<string, Kind & { path: string }> = {
+  subject: { path: '', fields: { type: '主体类型' }, choices: { type: ['individual', 'enterprise'] } },
+  license: {
+    path: 'license/',
+    fields: { license: '营业执照', name: '名称', number: '统一信用代码', address: '地址', legal: '法人姓名', period_begin: '有效期开始', period_end: '有效期结束' },
+    pictures: ['license'],
+  },
+  legal: {
+    path: 'legal/',
+    fields: { face: '人像面', name: '姓名', number: '证件号码', address: '地址', nation: '国徽面', period_begin: '有效期开始', period_end: '有效期结束' },
+    pictures: ['face', 'nation'],
+  },
+  contact: { path: 'contact/', fields: { name: '姓名', number: '证件号码', phone: '电话', email: '邮箱' } },
+  bank: {
+    path: 'bank/',
+    fields: { type: '账户类型', account_name: '开户名称', account_number: '银行账号', account_bank: '开户银行', bank_branch: '支行名称' },
+    choices: { type: ['corporate', 'personal'] },
+  },
+}
+
+const defaultsOf = (kind: Kind): Rec => Object.fromEntries(Object.keys(kind.fields).map((k) => [k, '']))
+
+/** The first problem with a sent record, or null. Only form is checked: completeness is judged when applying. */
+export function checkRecord(kind: Kind, record: Rec): string | null {
+  for (const [key, label] of Object.entries(kind.fields)) {
+    const v = record[key]
+    if (typeof v !== 'string') return `${label}格式错误`
+    const max = kind.pictures?.includes(key) ? LIMITS.picture : LIMITS.text
+    if (v.length > max) return `${label}不能超过 ${max} 个字`
+    const allowed = kind.choices?.[key]
+    if (allowed && v !== '' && !allowed.includes(v)) return `${label}不正确`
+  }
+  return JSON.stringify(record).length > LIMITS.record ? SUBJECT_MSG.tooBig : null
+}
+
+interface QualificationRow {
+  id: number
+  copy: string
+}
+
+function qualifications(db: DB, projectId: number): QualificationRow[] {
+  return all<QualificationRow>(db, 'SELECT id, copy FROM subject_qualifications WHERE project_id = ? ORDER BY sort, id', projectId)
+}
+
+function checkCopy(v: unknown): string | null {
+  if (typeof v !== 'string' || !v.trim()) return '资质文件图片不能为空'
+  return v.length > LIMITS.picture ? '资质文件图片地址过长' : null
+}
+
+export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  seedDemoSubject(db, deps.now())
+
+  const auth = { auth: true }
+  const objectBody = { body: { type: 'object' } }
+  const prefix = '/manage/subject/'
+
+  // Every subject route acts on the selected project; without one nothing is read or stored.
+  const base = app.prefix + prefix
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(base)) return
+    if (request.ctx && !request.ctx.project) return reply.send(fail(PROJECT_MSG.none))
+  })
+
+  const projectId = (request: FastifyRequest): number => {
+    const { project } = ctxOf(request)
+    if (!project) throw new Error('subject route reached without a selected project')
+    return project.id
+  }
+
+  for (const [name, kind] of Object.entries(KINDS)) {
+    app.get(`${prefix}${kind.path}info`, { config: auth }, async (request) => {
+      const row = one<{ data: string }>(db, 'SELECT data FROM subject_records WHERE project_id = ? AND kind = ?', projectId(request), name)
+      return ok({ ...defaultsOf(kind), ...readObject(row?.data) })
+    })
+
+    app.post<{ Body: Rec }>(`${prefix}${kind.path}set`, { config: auth, schema: objectBody }, async (request) => {
+      const record = { ...defaultsOf(kind), ...request.body }
+      const problem = checkRecord(kind, record)
+      if (problem) return fail(problem)
+      run(
+        db,
+        `INSERT INTO subject_records (project_id, kind, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(project_id, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+        projectId(request), name, JSON.stringify(record), deps.now(),
+      )
+      return ok(record, '保存成功')
+    })
+  }
+
+  // There is no recognition service behind this platform: say so plainly, so the merchant types the
+  // fields in, rather than answer made-up values as if they were read from the picture.
+  for (const path of ['license/ocr', 'legal/ocr', 'bank/ocr']) {
+    app.post(`${prefix}${path}`, { config: auth }, async () => fail(SUBJECT_MSG.noOcr))
+  }
+
+  // Server-relative pictures (the demo's) become absolute for the caller, as the screens show them as they are.
+  const absolute = (request: FastifyRequest, v: string) => (v.startsWith('/') ? deps.origin(request) + v : v)
+  const listOf = (request: FastifyRequest) =>
+    qualifications(db, projectId(request)).map((q) => ({ id: q.id, copy: absolute(request, q.copy) }))
+
+  app.get(`${prefix}qualification/list`, { config: auth }, async (request) => ok(listOf(request)))
+
+  // The whole list as the screen now shows it, in order: what it keeps stays, what it drops goes.
+  app.post<{ Body: { qualifications?: unknown } }>(`${prefix}qualification/set`, { config: auth, schema: objectBody }, async (request) => {
+    const list = request.body.qualifications
+    if (!Array.isArray(list)) return fail('资质文件格式错误')
+    if (list.length > LIMITS.qualifications) return fail(SUBJECT_MSG.tooMany)
+    for (const copy of list) {
+      const problem = checkCopy(copy)
+      if (problem) return fail(problem)
+    }
+    const id = projectId(request)
+    const now = deps.now()
+    tx(db, () => {
+      run(db, 'DELETE FROM subject_qualifications WHERE project_id = ?', id)
+      list.forEach((copy: string, i) =>
+        run(db, 'INSERT INTO subject_qualifications (project_id, copy, sort, created_at) VALUES (?, ?, ?, ?)', id, copy, i, now),
+      )
+    })
+    return ok(listOf(request), '保存成功')
+  })
+
+  app.post<{ Body: { copy?: unknown } }>(`${prefix}qualification/add`, { config: auth, schema: objectBody }, async (request) => {
+    const problem = checkCopy(request.body.copy)
+    if (problem) return fail(problem)
+    const id = projectId(request)
+    const added = tx(db, () => {
+      const n = one<{ n: number; last: number | null }>(db, 'SELECT COUNT(*) AS n, MAX(sort) AS last FROM subject_qualifications WHERE project_id = ?', id)
+      if ((n?.n ?? 0) >= LIMITS.qualifications) return null
+      const row = run(
+        db,
+        'INSERT INTO subject_qualifications (project_id, copy, sort, created_at) VALUES (?, ?, ?, ?)',
+        id, request.body.copy as string, (n?.last ?? -1) + 1, deps.now(),
+      )
+      return Number(row.lastInsertRowid)
+    })
+    if (added == null) return fail(SUBJECT_MSG.tooMany)
+    return ok({ id: added, copy: absolute(request, request.body.copy as string) }, '添加成功')
+  })
+
+  app.post<{ Params: { id: string } }>(`${prefix}qualification/delete/:id`, { config: auth }, async (request) => {
+    const id = Number(request.params.id)
+    const gone = Number.isSafeInteger(id)
+      ? run(db, 'DELETE FROM subject_qualifications WHERE id = ? AND project_id = ?', id, projectId(request)).changes
+      : 0
+    return gone ? ok(null, '删除成功') : fail(SUBJECT_MSG.notFound)
+  })
+}

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage, tapBottomButton } from '@/test/open-page'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { chosenLabel, pickOption } from './components/pick'
+import SubjectPage from './subject.vue'
+
+let fake: FakeApi
+let back: ReturnType<typeof vi.fn>
+
+async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
+  const opened = await openPage(SubjectPage, { 'manage.subject.info': info, 'manage.subject.set': set })
+  fake = opened.fake
+  return opened.w
+}
+const sent = () => fake.callsOf('manage.subject.set')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+})
+
+describe('subject type', () => {
+  it('a stored "enterprise" arrives after the dropdown was made and shows as 企业; a new choice goes back with the other fields', async () => {
+    const w = await open(ok({ type: 'enterprise', id: 7, extra: 'x' }))
+    expect(w.find('.s-layout__header').text()).toContain('主体信息')
+    expect(w.find('.van-field__label').text()).toBe('主体类型')
+    expect(chosenLabel(w, '.subject-type')).toBe('企业')
+    await pickOption(w, '.subject-type', '工商个体户')
+    await tapBottomButton(w)
+    expect(sent()).toEqual([[{ type: 'individual', id: 7, extra: 'x' }]])
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a failed load then saving sends the empty type without a message; a refused save keeps the screen', async () => {
+    const toast = vi.spyOn(quillmarch.$platform.ui, 'toast')
+    const w = await open(fail('请先选择项目'), fail('主体类型不正确'))
+    expect(chosenLabel(w, '.subject-type')).toBe('')
+    await tapBottomButton(w)
+    expect(sent()).toEqual([[{ type: '' }]])
+    expect(toast).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
