@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage } from '@/test/open-page'
+import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import ListPage from './list.vue'
+
+let go: ReturnType<typeof vi.fn>
+let modal: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn>
+
+const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
+const cards = (w: VueWrapper<any>) => w.findAll('.printer-card')
+const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.printer-card__name').text(), c.find('.printer-card__type').text()])
+const button = (w: VueWrapper<any>, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
+
+const rows = [
+  { id: 3, name: '前台', type: 'feie', type_title: '飞鹅云打印机', sn: '1', key: '' },
+  { id: 4, name: '后厨', type: 'yilianyun', type_title: '易联云打印机', sn: '2', key: '' },
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+})
+
+describe('printer list', () => {
+  it('shows one card per printer, name left and type right, with the three buttons', async () => {
+    const { w } = await open({ 'merchant.printer.list': ok(rows) })
+    expect(w.find('.s-layout__header').text()).toContain('打印机列表')
+    expect(lines(w)).toEqual([['前台', '飞鹅云打印机'], ['后厨', '易联云打印机']])
+    expect(cards(w)[0].findAll('button').map((b) => b.text())).toEqual(['编辑', '测试', '删除'])
+    expect(button(w, 0, '删除').classes()).toContain('van-button--danger')
+  })
+
+  it.each([[ok([])], [fail('请先选择店铺')]])('an empty or failed reply (%j) shows "暂无打印机"', async (reply) => {
+    const { w } = await open({ 'merchant.printer.list': reply })
+    expect(w.find('.s-empty__text').text()).toBe('暂无打印机')
+    expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
+  })
+
+  it.each([
+    ['accepted', ok(null)],
+    ['refused', fail('打印机不存在')],
+  ])('"测试" that is %s shows "打印中" after the call, and the list stays', async (_name, reply) => {
+    let answer!: (v: unknown) => void
+    const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.test': () => new Promise((r) => (answer = r)) as any })
+    await button(w, 1, '测试').trigger('click')
+    expect(fake.callsOf('merchant.printer.test')).toEqual([[4]])
+    expect(toast).not.toHaveBeenCalled()
+    answer(reply)
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('打印中')
+    expect(lines(w)).toHaveLength(2)
+    expect(fake.callsOf('merchant.printer.list')).toHaveLength(1)
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('"编辑" opens the edit screen with the id; "创建" opens the create screen', async () => {
+    const { w } = await open({ 'merchant.printer.list': ok(rows) })
+    await button(w, 0, '编辑').trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/printer/edit', { id: 3 })
+    const create = w.find('.s-fixed-bottom button')
+    expect(create.text()).toBe('创建')
+    await create.trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/printer/create')
+  })
+
+  it.each([
+    [true, ok(null), [['后厨', '易联云打印机']]],
+    [true, fail('打印机不存在'), [['后厨', '易联云打印机']]],
+    [false, ok(null), [['前台', '飞鹅云打印机'], ['后厨', '易联云打印机']]],
+  ])('delete, confirmed %s with reply %j, leaves %j', async (confirmed, reply, left) => {
+    modal.mockResolvedValue(confirmed)
+    const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.delete': reply })
+    await button(w, 0, '删除').trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
+    expect(fake.callsOf('merchant.printer.delete')).toEqual(confirmed ? [[3]] : [])
+    expect(lines(w)).toEqual(left)
+  })
+})

@@ -1,0 +1,116 @@
+// Table QR codes and receipt printers, as a merchant goes through them on a phone.
+import { mkdirSync, readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, signInDemo, consoleLines, type Platform } from '../fixtures'
+
+mkdirSync('/tmp/shots', { recursive: true })
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.screenshot({ path: `/tmp/shots/${name}.png` })
+}
+
+const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
+const title = (page: Page, text: string) => page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__title', { hasText: text })
+const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const card = (page: Page, kind: 'qrcode' | 'printer', text: string) => top(page).locator(`.${kind}-card`, { hasText: text })
+
+async function confirmDelete(page: Page) {
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('确认删除吗？')
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+test('table QR codes: scan one in, download its picture, rename it and delete it', async ({ page, platform }) => {
+  const lines = consoleLines(page)
+  const token = await signInDemo(page, platform)
+  await open(page, platform, '/pages/qrcode/list')
+  await expect(title(page, '二维码列表')).toBeVisible()
+  await expect(top(page).locator('.qrcode-card')).toHaveCount(3)
+  await expect(card(page, 'qrcode', 'T001')).toContainText('大厅1号桌')
+  await shot(page, 'qrcode-list')
+
+  await top(page).getByRole('button', { name: '创建' }).click()
+  await expect(title(page, '创建二维码')).toBeVisible()
+  await top(page).locator('.van-field__right-icon').click()
+  // no camera in the test browser: the scanner sheet takes the code as text
+  await page.getByPlaceholder('请输入或粘贴二维码内容').fill(platform.url + '/t/ABC123')
+  await shot(page, 'qrcode-scan-sheet')
+  await page.locator('.scanner-sheet').getByRole('button', { name: '确定' }).click()
+  await expect(top(page).locator('input').nth(1)).toHaveValue('ABC123')
+  await top(page).getByPlaceholder('请输入名称').fill('露台')
+  await shot(page, 'qrcode-create')
+  await top(page).getByRole('button', { name: '保存' }).click()
+
+  await expect(title(page, '二维码列表')).toBeVisible()
+  await expect(card(page, 'qrcode', 'ABC123')).toContainText('露台')
+
+  // the picture goes to the "album": in a browser, a file download
+  const downloaded = page.waitForEvent('download')
+  await card(page, 'qrcode', 'ABC123').getByRole('button', { name: '下载' }).click()
+  const file = await downloaded
+  await expect(toast(page, '保存成功')).toBeVisible()
+  const png = readFileSync((await file.path())!)
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+
+  await card(page, 'qrcode', 'ABC123').getByRole('button', { name: '编辑' }).click()
+  await expect(title(page, '编辑二维码')).toBeVisible()
+  const code = top(page).locator('input').nth(1)
+  await expect(code).toHaveValue('ABC123')
+  await expect(code).toHaveAttribute('readonly', '')
+  await expect(top(page).locator('.van-field__right-icon')).toHaveCount(0)
+  await top(page).getByPlaceholder('请输入名称').fill('露台8号')
+  await shot(page, 'qrcode-edit')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(title(page, '二维码列表')).toBeVisible()
+  await expect(card(page, 'qrcode', 'ABC123')).toContainText('露台8号')
+
+  await card(page, 'qrcode', 'ABC123').getByRole('button', { name: '删除' }).click()
+  await confirmDelete(page)
+  await expect(card(page, 'qrcode', 'ABC123')).toHaveCount(0)
+  const left = await platform.api('merchant/qrcode/list', { token })
+  expect(left.body.data.map((r: { code: string }) => r.code)).toEqual(['T001', 'T002', 'VIP-A'])
+  expect(lines.filter((l) => /error|页面尚未开放/i.test(l))).toEqual([])
+})
+
+test('printers: test print, add one with a type, edit it, delete it', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  await open(page, platform, '/pages/printer/list')
+  await expect(title(page, '打印机列表')).toBeVisible()
+  await expect(card(page, 'printer', '前台打印机')).toContainText('飞鹅云打印机')
+  await shot(page, 'printer-list')
+
+  await card(page, 'printer', '前台打印机').getByRole('button', { name: '测试' }).click()
+  await expect(toast(page, '打印中')).toBeVisible()
+
+  await top(page).getByRole('button', { name: '创建' }).click()
+  await expect(title(page, '创建打印机')).toBeVisible()
+  await top(page).getByPlaceholder('请输入名称').fill('后厨打印机')
+  await top(page).locator('.type-select').click()
+  await page.locator('.van-picker-column__item', { hasText: '易联云打印机' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(top(page).locator('.type-select__value')).toHaveText('易联云打印机')
+  await top(page).getByPlaceholder('请输入设备编号').fill('4004123456')
+  await top(page).getByPlaceholder('请输入设备密钥').fill('k3y-secret')
+  await shot(page, 'printer-create')
+  await top(page).getByRole('button', { name: '保存' }).click()
+
+  await expect(title(page, '打印机列表')).toBeVisible()
+  await expect(card(page, 'printer', '后厨打印机')).toContainText('易联云打印机')
+
+  await card(page, 'printer', '后厨打印机').getByRole('button', { name: '编辑' }).click()
+  await expect(title(page, '编辑打印机')).toBeVisible()
+  await expect(top(page).locator('.type-select__value')).toHaveText('易联云打印机')
+  await expect(top(page).getByPlaceholder('请输入设备编号')).toHaveValue('4004123456')
+  await top(page).getByPlaceholder('请输入名称').fill('后厨2号')
+  await shot(page, 'printer-edit')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(card(page, 'printer', '后厨2号')).toBeVisible()
+
+  await card(page, 'printer', '后厨2号').getByRole('button', { name: '删除' }).click()
+  await confirmDelete(page)
+  await expect(card(page, 'printer', '后厨2号')).toHaveCount(0)
+  const left = await platform.api('merchant/printer/list', { token })
+  expect(left.body.data.map((r: { name: string }) => r.name)).toEqual(['前台打印机'])
+})

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { inflateSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { makeServer, signIn } from '../../test/helpers.js'
+import { DEMO_QRCODES } from './device-demo.js'
+import { qrMatrix, qrPng } from './qr-image.js'
+
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  app = await makeServer({ publicUrl: 'http://shop.test' })
+  token = await signIn(app)
+})
+afterEach(() => app.close())
+
+const call = async (method: 'GET' | 'POST', path: string, payload?: unknown, headers: Record<string, string> = { authorization: token }) =>
+  (await app.inject({ method, url: '/api/merchant/' + path, headers, payload: payload as object })).json()
+const download = (id: unknown, query: string) => app.inject({ method: 'GET', url: `/api/merchant/qrcode/download/${id}${query}` })
+
+/** Greyscale pixels of one of our PNGs: side length and a pixel reader. */
+function pixels(png: Buffer) {
+  const side = png.readUInt32BE(16)
+  let at = 8
+  let idat: Buffer = Buffer.alloc(0)
+  while (at < png.length) {
+    const len = png.readUInt32BE(at)
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat = png.subarray(at + 8, at + 8 + len)
+    at += 12 + len
+  }
+  const raw = inflateSync(idat)
+  return { side, dark: (x: number, y: number) => raw[y * (side + 1) + 1 + x] === 0 }
+}
+
+describe('table QR codes', () => {
+  it('the demo project starts with its table codes, in order', async () => {
+    const res = await call('GET', 'qrcode/list')
+    expect(res.data.map((r: { name: string; code: string }) => [r.name, r.code])).toEqual(DEMO_QRCODES.map((q) => [q.name, q.code]))
+  })
+
+  it('adds, reads, renames and deletes a code; the code itself stays as created', async () => {
+    expect(await call('POST', 'qrcode/add', { name: '露台', code: 'ABC123', color: 'red' })).toMatchObject({ error: 0 })
+    const added = (await call('GET', 'qrcode/list')).data.at(-1)
+    expect(added).toMatchObject({ name: '露台', code: 'ABC123', color: 'red' })
+    const info = (await call('GET', 'qrcode/info/' + added.id)).data
+    expect(info).toEqual(added)
+    expect(await call('POST', 'qrcode/update', { ...info, name: '露台2', code: 'OTHER' })).toMatchObject({ error: 0 })
+    expect((await call('GET', 'qrcode/info/' + added.id)).data).toEqual({ ...added, name: '露台2' })
+    expect(await call('POST', 'qrcode/delete/' + added.id)).toMatchObject({ error: 0 })
+    expect(await call('GET', 'qrcode/info/' + added.id)).toMatchObject({ error: 1, msg: '二维码不存在' })
+  })
+
+  it.each([
+    [{ name: 5, code: 'x' }, '名称格式错误'],
+    [{ name: 'a'.repeat(51), code: 'x' }, '名称不能超过 50 个字'],
+    [{ name: 'a', code: 'x'.repeat(101) }, '编码不能超过 100 个字'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await call('POST', 'qrcode/add', body)).toMatchObject({ error: 1, msg })
+  })
+
+  it("another project's code is not found", async () => {
+    const [first] = (await call('GET', 'qrcode/list')).data
+    app.db.prepare("INSERT INTO projects (name, created_at, updated_at) VALUES ('别家', 0, 0)").run()
+    app.db.prepare('UPDATE qrcodes SET project_id = (SELECT MAX(id) FROM projects) WHERE id = ?').run(first.id)
+    expect(await call('GET', 'qrcode/info/' + first.id)).toMatchObject({ error: 1, msg: '二维码不存在' })
+    expect(await call('POST', 'qrcode/delete/' + first.id)).toMatchObject({ error: 1 })
+    expect((await download(first.id, '?Authorization=' + token)).statusCode).toBe(404)
+  })
+})
+
+describe('QR code picture download', () => {
+  it('answers a PNG of the table address for the token in the query', async () => {
+    const [first] = (await call('GET', 'qrcode/list')).data
+    const res = await download(first.id, '?Authorization=' + encodeURIComponent(token))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toBe('no-store')
+    // the same picture our encoder draws for the address of that code
+    expect(res.rawPayload.equals(qrPng(qrMatrix('http://shop.test/t/' + first.code)))).toBe(true)
+  })
+
+  it.each([
+    ['no token', '', 401],
+    ['an unknown token', '?Authorization=nope', 401],
+  ])('%s is refused with a JSON reply', async (_name, query, status) => {
+    const res = await download(1, query)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/json/)
+  })
+
+  it('an unknown record answers 404 in JSON', async () => {
+    const res = await download(999, '?Authorization=' + token)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ error: 404, msg: '二维码不存在' })
+  })
+
+  it('is refused without a selected shop, like every merchant call', async () => {
+    app.db.prepare('UPDATE selections SET shop_id = NULL').run()
+    const res = await download(1, '?Authorization=' + token)
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toMatchObject({ error: 1, msg: '请先选择店铺' })
+  })
+
+  it('the query token works for the download only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/merchant/qrcode/list?Authorization=' + token })
+    expect(res.statusCode).toBe(401)
+    expect((await app.inject({ method: 'GET', url: '/api/manage/qrcode/download/1?Authorization=' + token })).statusCode).toBe(404)
+  })
+
+  it('answers the picture as a data URL when asked for base64', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/merchant/qrcode/download/1?type=base64', headers: { authorization: token } })
+    expect(res.json().data).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+  })
+})
+
+describe('QR encoder', () => {
+  it.each([1, 30, 120, 213])('draws %i bytes with the three finder patterns and a quiet zone', (n) => {
+    const m = qrMatrix('a'.repeat(n))
+    const size = m.length
+    expect((size - 17) % 4).toBe(0)
+    const finder = (x0: number, y0: number) =>
+      [0, 1, 2, 3, 4, 5, 6].every((i) => m[y0][x0 + i] && m[y0 + 6][x0 + i] && m[y0 + i][x0] && m[y0 + i][x0 + 6]) && m[y0 + 3][x0 + 3] && !m[y0 + 1][x0 + 1]
+    expect([finder(0, 0), finder(size - 7, 0), finder(0, size - 7)]).toEqual([true, true, true])
+    const { side, dark } = pixels(qrPng(m, 2))
+    expect(side).toBe((size + 8) * 2)
+    expect([dark(0, 0), dark(7, 7), dark(8, 8)]).toEqual([false, false, true])
+  })
+
+  it('refuses text beyond its largest version', () => {
+    expect(() => qrMatrix('a'.repeat(214))).toThrow(RangeError)
+  })
+})
+
+describe('printers', () => {
+  it('lists the types and the demo printer, without its key', async () => {
+    const types = (await call('GET', 'printer/type/list')).data
+    expect(types[0]).toEqual({ value: 'feie', text: '飞鹅云打印机' })
+    expect((await call('GET', 'printer/list')).data).toEqual([expect.objectContaining({ name: '前台打印机', type: 'feie', type_title: '飞鹅云打印机', key: '' })])
+  })
+
+  it('adds a printer, keeps its key on an edit that leaves the key empty, and replaces it when one is sent', async () => {
+    expect(await call('POST', 'printer/add', { name: '后厨', type: 'yilianyun', sn: 'SN1', key: 'k-1' })).toMatchObject({ error: 0 })
+    const added = (await call('GET', 'printer/list')).data.at(-1)
+    expect(added).toMatchObject({ name: '后厨', type: 'yilianyun', type_title: '易联云打印机', sn: 'SN1', key: '' })
+    const keyOf = () => (app.db.prepare('SELECT device_key FROM printers WHERE id = ?').get(added.id) as { device_key: string }).device_key
+    expect(keyOf()).toBe('k-1')
+    await call('POST', 'printer/update', { ...added, name: '后厨2' })
+    expect(keyOf()).toBe('k-1')
+    expect((await call('GET', 'printer/info/' + added.id)).data).toMatchObject({ name: '后厨2', type_title: '易联云打印机' })
+    await call('POST', 'printer/update', { ...added, key: 'k-2' })
+    expect(keyOf()).toBe('k-2')
+  })
+
+  it.each([[''], ['laser'], [undefined]])('refuses the type %j', async (type) => {
+    expect(await call('POST', 'printer/add', { name: 'a', type, sn: '', key: '' })).toMatchObject({ error: 1, msg: '请选择打印机类型' })
+  })
+
+  it('a test print is recorded and answered; an unknown printer is refused', async () => {
+    const [printer] = (await call('GET', 'printer/list')).data
+    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 0 })
+    expect(app.db.prepare('SELECT printer_id, kind FROM printer_jobs').all()).toEqual([{ printer_id: printer.id, kind: 'test' }])
+    expect(await call('POST', 'printer/test/999')).toMatchObject({ error: 1, msg: '打印机不存在' })
+  })
+
+  it('deleting a printer removes it from the list', async () => {
+    const [printer] = (await call('GET', 'printer/list')).data
+    expect(await call('POST', 'printer/delete/' + printer.id)).toMatchObject({ error: 0 })
+    expect((await call('GET', 'printer/list')).data).toEqual([])
+  })
+})
