@@ -1,4 +1,112 @@
+// Complaints and suggestions a merchant sends the platform, filed under the platform's categories.
 import type { FastifyInstance } from 'fastify'
+import { ctxOf } from '../auth.js'
+import { all, one, readJson, run } from '../db/index.js'
 import type { Deps } from '../deps.js'
+import { fail, ok } from '../envelope.js'
+import { readId } from './manage/project.js'
+import { pageOf, pageRecord, timeText } from './merchant/money-paging.js'
 
-export default function complaintRoutes(_app: FastifyInstance, _deps: Deps): void {}
+type Rec = Record<string, unknown>
+
+export const COMPLAINT_MSG = {
+  category: '请选择类型',
+  content: '请描述您遇到的问题',
+  contentLong: '内容描述不能超过 1000 个字',
+  phone: '联系电话格式错误',
+  phoneLong: '联系电话不能超过 30 个字',
+  attachments: '图片格式错误',
+  tooMany: '最多上传 9 张图片',
+  notFound: '投诉不存在',
+} as const
+
+export const LIMITS = { content: 1000, phone: 30, attachments: 9, url: 1000 }
+
+interface ComplaintRow {
+  id: number
+  category_id: number
+  phone: string
+  content: string
+  attachments: string
+  created_at: number
+}
+
+/** Uploaded pictures are web addresses or server paths; anything else (javascript:, data:) is refused. */
+const isPictureAddress = (v: unknown) => typeof v === 'string' && v.length <= LIMITS.url && (/^https?:\/\/[^\s]+$/i.test(v) || /^\/[^/\s][^\s]*$/.test(v))
+
+export function readComplaint(body: Rec): { category_id: number; phone: string; content: string; attachments: string[] } | string {
+  const category = readId(body.category_id)
+  if (category == null) return COMPLAINT_MSG.category
+  // blanks count as a description: the merchant typed something
+  const content = body.content
+  if (typeof content !== 'string' || content === '') return COMPLAINT_MSG.content
+  if (content.length > LIMITS.content) return COMPLAINT_MSG.contentLong
+  const phone = body.phone ?? ''
+  if (typeof phone !== 'string') return COMPLAINT_MSG.phone
+  if (phone.length > LIMITS.phone) return COMPLAINT_MSG.phoneLong
+  const attachments = body.attachments ?? []
+  if (!Array.isArray(attachments) || !attachments.every(isPictureAddress)) return COMPLAINT_MSG.attachments
+  if (attachments.length > LIMITS.attachments) return COMPLAINT_MSG.tooMany
+  return { category_id: category, phone, content, attachments: attachments as string[] }
+}
+
+export default function complaintRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = { auth: true }
+
+  const categoryName = (id: number) => one<{ name: string }>(db, 'SELECT name FROM complaint_categories WHERE id = ?', id)?.name ?? ''
+  const out = (r: ComplaintRow) => ({
+    id: r.id,
+    category_id: r.category_id,
+    category_name: categoryName(r.category_id),
+    phone: r.phone,
+    content: r.content,
+    attachments: readJson<string[]>(r.attachments, []),
+    created_at: timeText(r.created_at),
+  })
+
+  // The direct children of a category; 0 gives the top level.
+  app.get<{ Params: { id: string } }>('/complaint/category/children/:id', async (request) => {
+    const parent = request.params.id === '0' ? 0 : readId(request.params.id)
+    if (parent == null) return ok([])
+    return ok(all(db, 'SELECT id, parent_id, name FROM complaint_categories WHERE parent_id = ? ORDER BY sort, id', parent))
+  })
+
+  app.post<{ Body: Rec }>('/complaint/add', { config: auth, schema: { body: { type: 'object' } } }, async (request) => {
+    const { account, project } = ctxOf(request)
+    const form = readComplaint(request.body)
+    if (typeof form === 'string') return fail(form)
+    if (!one(db, 'SELECT 1 FROM complaint_categories WHERE id = ?', form.category_id)) return fail(COMPLAINT_MSG.category)
+    run(
+      db,
+      'INSERT INTO complaints (account_id, project_id, category_id, phone, content, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      account.id, project?.id ?? null, form.category_id, form.phone, form.content, JSON.stringify(form.attachments), deps.now(),
+    )
+    return ok(null, '提交成功')
+  })
+
+  app.get<{ Querystring: Rec }>('/complaint/list', { config: auth }, async (request) => {
+    const { account } = ctxOf(request)
+    const { page, size, offset } = pageOf(request.query)
+    const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM complaints WHERE account_id = ?', account.id)?.n ?? 0
+    const rows = all<ComplaintRow>(db, 'SELECT * FROM complaints WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', account.id, size, offset)
+    return ok(pageRecord(rows.map(out), total, page, size))
+  })
+
+  const mine = (accountId: number, id: unknown) => {
+    const cid = readId(id)
+    return cid == null ? undefined : one<ComplaintRow>(db, 'SELECT * FROM complaints WHERE id = ? AND account_id = ?', cid, accountId)
+  }
+
+  app.get<{ Params: { id: string } }>('/complaint/info/:id', { config: auth }, async (request) => {
+    const row = mine(ctxOf(request).account.id, request.params.id)
+    return row ? ok(out(row)) : fail(COMPLAINT_MSG.notFound)
+  })
+
+  app.post<{ Params: { id: string } }>('/complaint/delete/:id', { config: auth }, async (request) => {
+    const row = mine(ctxOf(request).account.id, request.params.id)
+    if (!row) return fail(COMPLAINT_MSG.notFound)
+    run(db, 'DELETE FROM complaints WHERE id = ?', row.id)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,4 +1,201 @@
+// The selected project's wallet movements and withdrawals. Money is whole fen; a withdrawal takes
+// its amount off the balance in the same transaction that records it, and never below 0.
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { ctxOf } from '../../auth.js'
+import { all, one, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { PROJECT_MSG } from '../manage/project.js'
+import { pageOf, pageRecord, parseTimeText, timeText } from './money-paging.js'
 
-export default function walletRecordsRoutes(_app: FastifyInstance, _deps: Deps): void {}
+type Rec = Record<string, unknown>
+
+export const WALLET_MSG = {
+  amount: '请输入正确的提现金额',
+  balance: '余额不足',
+  closed: '暂未开放提现',
+  type: '记录类型无效',
+  date: '日期格式错误',
+} as const
+
+/** What the platform does with a withdrawal; shown to the merchant under "提现说明". */
+export const WITHDRAW_CONFIG = {
+  status: true,
+  type: 'wechat',
+  charge: 0,
+  rules:
+    '<p>1. 提现金额以分为单位，最低 0.01 元，最高不超过钱包余额。</p>' +
+    '<p>2. 提现款项将转入商户绑定的微信零钱，平台审核后 1-3 个工作日内到账。</p>' +
+    '<p>3. 平台暂不收取提现服务费。</p>',
+}
+
+const STATUS_TITLE: Record<string, string> = { pending: '审核中', successed: '已到账', failed: '提现失败' }
+
+export const ORDER_TYPES: Record<string, string> = {
+  order: '订单结算',
+  card: '饭票售卖',
+  withdraw: '提现',
+  refund: '订单退款',
+}
+
+interface RecordRow {
+  id: number
+  order_type: string
+  title: string
+  amount: number
+  created_at: number
+}
+
+interface WithdrawRow {
+  id: number
+  type: string
+  amount: number
+  charge: number
+  status: string
+  bank: string
+  account: string
+  order_no: string
+  created_at: number
+}
+
+const recordOut = (r: RecordRow) => ({ id: r.id, order_type: r.order_type, order_type_title: r.title, amount: r.amount, created_at: timeText(r.created_at) })
+
+const withdrawOut = (w: WithdrawRow) => ({
+  id: w.id,
+  type: w.type,
+  amount: w.amount,
+  charge: w.charge,
+  status: w.status,
+  status_title: STATUS_TITLE[w.status] ?? w.status,
+  bank: w.bank,
+  account: w.account,
+  order_no: w.order_no,
+  created_at: timeText(w.created_at),
+})
+
+/** The date filter as the app sends it: a JSON list of two texts, or the two texts repeated or comma-joined. */
+export function readDateRange(value: unknown): [number, number] | null | 'bad' {
+  if (value === undefined || value === '') return null
+  let list: unknown = value
+  if (typeof value === 'string') {
+    const t = value.trim()
+    if (t.startsWith('[')) {
+      try {
+        list = JSON.parse(t)
+      } catch {
+        return 'bad'
+      }
+    } else list = t.split(',')
+  }
+  if (!Array.isArray(list) || list.length !== 2 || !list.every((v) => typeof v === 'string')) return 'bad'
+  const [from, to] = (list as string[]).map((t) => parseTimeText(t))
+  if (from === null || to === null) return 'bad'
+  // a bare last day reaches to its end
+  const end = /^\s*\d{4}-\d{2}-\d{2}\s*$/.test(list[1] as string) ? to + 86_399_999 : to + 999
+  return [from, end]
+}
+
+function orderNo(now: number, serial = randomInt(0, 1_000_000)): string {
+  return 'W' + timeText(now).replace(/\D/g, '') + String(serial).padStart(6, '0')
+}
+
+/** A few movements and withdrawals for the demo project, once per database. */
+export function seedDemoWallet(db: DB, now: number): void {
+  if (one(db, "SELECT 1 FROM meta WHERE key = 'demo-wallet-records'")) return
+  const demo = one<{ id: number }>(db, "SELECT id FROM projects WHERE name = '演示项目' ORDER BY id LIMIT 1")
+  if (!demo) return
+  const day = 86_400_000
+  tx(db, () => {
+    const rec = 'INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, ?, ?, ?, ?)'
+    run(db, rec, demo.id, 'order', '堂食订单结算', 36000, now - 2 * 3_600_000)
+    run(db, rec, demo.id, 'order', '外卖订单结算', 16050, now - 3_600_000)
+    run(db, rec, demo.id, 'refund', '订单退款', -1200, now - 1_800_000)
+    run(db, rec, demo.id, 'order', '堂食订单结算', 28800, now - 2 * day)
+    run(db, rec, demo.id, 'withdraw', '提现', -20000, now - 3 * day)
+    const wd = `INSERT INTO withdrawals (project_id, type, amount, charge, status, bank, account, order_no, created_at)
+                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    run(db, wd, demo.id, 'bank', 20000, 0, 'successed', '中国工商银行', '6222 **** **** 1234', orderNo(now - 3 * day, 1), now - 3 * day)
+    run(db, wd, demo.id, 'alipay', 5000, 0, 'failed', '', 'demo@example.com', orderNo(now - 5 * day, 2), now - 5 * day)
+    run(db, "INSERT INTO meta (key, value) VALUES ('demo-wallet-records', ?)", String(now))
+  })
+}
+
+export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = { auth: true }
+  seedDemoWallet(db, deps.now())
+
+  const projectOf = (request: Parameters<typeof ctxOf>[0]) => ctxOf(request).project
+
+  app.get('/merchant/wallet/withdraw/config', { config: auth }, async (request) => {
+    if (!projectOf(request)) return fail(PROJECT_MSG.none)
+    return ok({ status: WITHDRAW_CONFIG.status, rules: WITHDRAW_CONFIG.rules, charge: WITHDRAW_CONFIG.charge })
+  })
+
+  app.get('/merchant/wallet/record/type/list', { config: auth }, async () =>
+    ok(Object.entries(ORDER_TYPES).map(([value, name]) => ({ value, name }))),
+  )
+
+  app.get<{ Querystring: Rec }>('/merchant/wallet/record/list', { config: auth }, async (request) => {
+    const project = projectOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const q = request.query
+    const type = q.type ?? ''
+    if (type !== '' && type !== 'income' && type !== 'expense') return fail(WALLET_MSG.type)
+    const range = readDateRange(q.date)
+    if (range === 'bad') return fail(WALLET_MSG.date)
+    const { page, size, offset } = pageOf(q)
+    const where = ['project_id = ?']
+    const params: number[] = [project.id]
+    if (range) {
+      where.push('created_at BETWEEN ? AND ?')
+      params.push(range[0], range[1])
+    }
+    // the sums cover the date range; the type picks the rows
+    const sums = one<{ income: number | null; expense: number | null }>(
+      db,
+      `SELECT SUM(CASE WHEN amount >= 0 THEN amount END) AS income, SUM(CASE WHEN amount < 0 THEN -amount END) AS expense
+       FROM wallet_records WHERE ${where.join(' AND ')}`,
+      ...params,
+    )
+    if (type === 'income') where.push('amount >= 0')
+    if (type === 'expense') where.push('amount < 0')
+    const cond = where.join(' AND ')
+    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM wallet_records WHERE ${cond}`, ...params)?.n ?? 0
+    const rows = all<RecordRow>(db, `SELECT * FROM wallet_records WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, offset)
+    return ok(pageRecord(rows.map(recordOut), total, page, size, { income: sums?.income ?? 0, expense: sums?.expense ?? 0 }))
+  })
+
+  app.get<{ Querystring: Rec }>('/merchant/wallet/withdraw/list', { config: auth }, async (request) => {
+    const project = projectOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const { page, size, offset } = pageOf(request.query)
+    const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE project_id = ?', project.id)?.n ?? 0
+    const rows = all<WithdrawRow>(db, 'SELECT * FROM withdrawals WHERE project_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', project.id, size, offset)
+    return ok(pageRecord(rows.map(withdrawOut), total, page, size))
+  })
+
+  app.post<{ Body: Rec }>('/merchant/wallet/withdraw/create', { config: auth, schema: { body: { type: 'object' } } }, async (request) => {
+    const { project, account } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    if (!WITHDRAW_CONFIG.status) return fail(WALLET_MSG.closed)
+    const amount = request.body?.amount
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(WALLET_MSG.amount)
+    const now = deps.now()
+    const done = tx(db, () => {
+      // the condition makes the check and the deduction one step: two taps cannot both spend the balance
+      const taken = run(db, 'UPDATE project_wallets SET balance = balance - ?, updated_at = ? WHERE project_id = ? AND balance >= ?', amount, now, project.id, amount)
+      if (taken.changes !== 1) return false
+      run(
+        db,
+        `INSERT INTO withdrawals (project_id, account_id, type, amount, charge, status, order_no, created_at)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+        project.id, account.id, WITHDRAW_CONFIG.type, amount, WITHDRAW_CONFIG.charge, orderNo(now), now,
+      )
+      run(db, "INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, 'withdraw', ?, ?, ?)", project.id, ORDER_TYPES.withdraw, -amount, now)
+      return true
+    })
+    return done ? ok(null, '提交成功') : fail(WALLET_MSG.balance)
+  })
+}

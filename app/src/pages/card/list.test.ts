@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import quillmarch from '@/quillmarch'
+import { openPage } from '@/test/open-page'
+import { ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import CardList from './list.vue'
+
+let fake: FakeApi
+let go: ReturnType<typeof vi.fn>
+
+const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: '饭票' + id, status: 'enable', status_title: '可使用', created_at: '2026-12-0' + id + ' 10:00:00', ...extra })
+const pages = (lastPage: number): FakeAnswer => (q: { page: number }) => ok({ data: [card(q.page)], current_page: q.page, last_page: lastPage, total: lastPage })
+
+async function open(list: FakeAnswer = pages(1), query: Record<string, string> = {}) {
+  const opened = await openPage(CardList, { 'merchant.card.list': list }, { query })
+  fake = opened.fake
+  return opened
+}
+
+const asked = () => fake.callsOf('merchant.card.list').map((a) => a[0])
+const activeTab = (w: VueWrapper) => w.find('.van-tab--active').text()
+const tab = (w: VueWrapper, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+
+describe('card list', () => {
+  it('shows each card with its creation time, state and name, and no footer', async () => {
+    const { w } = await open(ok({ data: [card(1), card(2, { status: 'used', status_title: '已使用' })], current_page: 1, last_page: 1, total: 2 }))
+    expect(w.find('.s-layout__header').text()).toContain('饭票列表')
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '已使用', '可使用', '已过期'])
+    expect(asked()).toEqual([{ status: '', page: 1, pagesize: 5 }])
+    const shown = w.findAll('.card-list__card').map((c) => [c.find('.card-list__time').text(), c.find('.card-list__status').text(), c.find('.card-item__name').text()])
+    expect(shown).toEqual([
+      ['创建时间：2026-12-01 10:00:00', '可使用', '饭票1'],
+      ['创建时间：2026-12-02 10:00:00', '已使用', '饭票2'],
+    ])
+    expect(w.find('.card-item').classes()).toContain('card-item--border')
+    expect(w.text()).not.toContain('上拉加载更多')
+    w.unmount()
+  })
+
+  it.each([
+    ['expired', '已过期', 'expired'],
+    ['used', '已使用', 'used'],
+    ['lost', '全部', ''],
+  ])('opening with status %s selects "%s"', async (status, label, sent) => {
+    const { w } = await open(pages(1), { status })
+    expect(activeTab(w)).toBe(label)
+    expect(asked()).toEqual([{ status: sent, page: 1, pagesize: 5 }])
+    w.unmount()
+  })
+
+  it('no cards shows "暂无饭票"', async () => {
+    const { w } = await open(ok({ data: [], current_page: 1, last_page: 1, total: 0 }))
+    expect(w.find('.s-empty__text').text()).toBe('暂无饭票')
+    expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
+    w.unmount()
+  })
+
+  it('reaching the bottom loads the next page until the last', async () => {
+    const { w, bus } = await open(pages(2))
+    for (let i = 0; i < 3; i++) {
+      bus.emit('reachBottom')
+      await flushPromises()
+    }
+    expect(asked().map((q) => (q as { page: number }).page)).toEqual([1, 2])
+    expect(w.findAll('.card-item__name').map((n) => n.text())).toEqual(['饭票1', '饭票2'])
+    w.unmount()
+  })
+
+  it('another tab starts over from page 1; the selected tab again asks nothing', async () => {
+    const { w } = await open(pages(3))
+    await tab(w, '可使用').trigger('click')
+    await flushPromises()
+    await tab(w, '可使用').trigger('click')
+    await flushPromises()
+    expect(asked().slice(1)).toEqual([{ status: 'enable', page: 1, pagesize: 5 }])
+    expect(w.findAll('.card-item__name').map((n) => n.text())).toEqual(['饭票1'])
+    w.unmount()
+  })
+
+  it('a pull-down refresh reloads page 1 only', async () => {
+    const { w, bus } = await open(pages(3))
+    bus.emit('reachBottom')
+    await flushPromises()
+    bus.emit('pullDownRefresh')
+    await flushPromises()
+    expect(asked().map((q) => (q as { page: number }).page)).toEqual([1, 2, 1])
+    expect(w.findAll('.card-item__name').map((n) => n.text())).toEqual(['饭票1'])
+    w.unmount()
+  })
+
+  it('a tap asks the router for the card detail', async () => {
+    const { w } = await open()
+    await w.find('.card-list__card').trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages/card/detail', { id: 1 })
+    w.unmount()
+  })
+})

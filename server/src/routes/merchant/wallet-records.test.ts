@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeServer, signIn } from '../../test/helpers.js'
+import { readDateRange } from './wallet-records.js'
+import { timeText } from './money-paging.js'
+
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  app = await makeServer()
+  token = await signIn(app)
+})
+afterEach(() => app.close())
+
+const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
+const get = async (path: string, auth = token) => {
+  const r = await app.inject({ url: '/api/merchant/wallet/' + path, headers: auth ? { authorization: auth } : {} })
+  return { status: r.statusCode, body: r.json() }
+}
+const withdraw = async (payload: unknown) =>
+  (await app.inject({ method: 'POST', url: '/api/merchant/wallet/withdraw/create', headers: { authorization: token }, payload: payload as object })).json()
+const balance = async () => (await get('info')).body.data.balance
+
+const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const range = (from: string, to: string) => encodeURIComponent(JSON.stringify([from + ' 00:00:00', to + ' 23:59:59']))
+
+function onlyRecords(rows: Array<[string, number, string]>) {
+  sql('DELETE FROM wallet_records')
+  for (const [title, amount, time] of rows) sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', ?, ?, ?)", title, amount, at(time))
+}
+
+describe('wallet records', () => {
+  beforeEach(() =>
+    onlyRecords([
+      ['前一天', 100, '2026-12-04 23:59:59'],
+      ['一日早', 200, '2026-12-05 00:00:00'],
+      ['退款', -50, '2026-12-05 12:00:00'],
+      ['零元', 0, '2026-12-06 08:00:00'],
+      ['末日晚', 300, '2026-12-07 23:59:59'],
+      ['后一天', 400, '2026-12-08 00:00:00'],
+    ]),
+  )
+
+  it.each([
+    ['', ['末日晚', '零元', '退款', '一日早']],
+    ['income', ['末日晚', '零元', '一日早']],
+    ['expense', ['退款']],
+  ])('type "%s" within the date range gives its rows, newest first, and the range sums', async (type, titles) => {
+    const { body } = await get(`record/list?type=${type}&page=1&pagesize=10&date=${range('2026-12-05', '2026-12-07')}`)
+    expect(body.error).toBe(0)
+    expect(body.data.data.map((r: { order_type_title: string }) => r.order_type_title)).toEqual(titles)
+    expect(body.data).toMatchObject({ total: titles.length, current_page: 1, last_page: 1, income: 500, expense: 50 })
+    expect(body.data.data[0]).toEqual({ id: expect.any(Number), order_type: 'order', order_type_title: titles[0], amount: expect.any(Number), created_at: expect.stringMatching(/^2026-12-0\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it('pages through the rows', async () => {
+    const page = async (n: number) => (await get(`record/list?type=&page=${n}&pagesize=4`)).body.data
+    const [one, two] = [await page(1), await page(2)]
+    expect([one.total, one.last_page, one.data.length, two.current_page, two.data.length]).toEqual([6, 2, 4, 2, 2])
+    expect(two.data.map((r: { order_type_title: string }) => r.order_type_title)).toEqual(['一日早', '前一天'])
+  })
+
+  it.each([['type=refund'], ['date=' + encodeURIComponent('["2026-12-05 00:00:00"]')], ['date=' + encodeURIComponent('["2026-02-30 00:00:00","2026-03-01 23:59:59"]')], ['date=yesterday']])(
+    '%s is refused',
+    async (q) => {
+      expect((await get('record/list?' + q)).body).toMatchObject({ error: 1, data: null })
+    },
+  )
+
+  it('reads the bounds in order however they are sent', () => {
+    const want = [at('2026-12-05 00:00:00'), at('2026-12-07 23:59:59') + 999]
+    expect(readDateRange('["2026-12-05 00:00:00","2026-12-07 23:59:59"]')).toEqual(want)
+    expect(readDateRange(['2026-12-05 00:00:00', '2026-12-07 23:59:59'])).toEqual(want)
+    expect(readDateRange('2026-12-05,2026-12-07')).toEqual([at('2026-12-05 00:00:00'), at('2026-12-08 00:00:00') - 1])
+  })
+})
+
+describe('withdrawals', () => {
+  it('takes the amount off the balance, logs it first and records the expense', async () => {
+    const before = await balance()
+    expect(await withdraw({ amount: 5000 })).toMatchObject({ error: 0 })
+    expect(await balance()).toBe(before - 5000)
+    const log = (await get('withdraw/list?page=1&pagesize=10')).body.data
+    expect(log.data[0]).toMatchObject({ type: 'wechat', amount: 5000, charge: 0, status: 'pending', status_title: '审核中', order_no: expect.stringMatching(/^W\d{20}$/) })
+    const today = timeText(Date.now()).slice(0, 10)
+    const records = (await get(`record/list?type=expense&date=${range(today, today)}`)).body.data.data
+    expect(records[0]).toMatchObject({ order_type_title: '提现', amount: -5000 })
+  })
+
+  it('the whole balance may go, one fen more may not, and the balance never goes below 0', async () => {
+    sql('UPDATE project_wallets SET balance = 5000')
+    expect(await withdraw({ amount: 5001 })).toEqual({ error: 1, msg: '余额不足', data: null })
+    expect(await withdraw({ amount: 5000 })).toMatchObject({ error: 0 })
+    expect(await withdraw({ amount: 1 })).toMatchObject({ msg: '余额不足' })
+    expect(await balance()).toBe(0)
+  })
+
+  it('two withdrawals at once cannot both spend the balance', async () => {
+    sql('UPDATE project_wallets SET balance = 5000')
+    const replies = await Promise.all([withdraw({ amount: 3000 }), withdraw({ amount: 3000 })])
+    expect(replies.map((r) => r.error).sort()).toEqual([0, 1])
+    expect(await balance()).toBe(2000)
+  })
+
+  it.each([[0], [-100], [12.5], ['5000'], [null]])('amount %j is refused and nothing moves', async (amount) => {
+    const before = await balance()
+    expect(await withdraw({ amount })).toEqual({ error: 1, msg: '请输入正确的提现金额', data: null })
+    expect(await balance()).toBe(before)
+  })
+
+  it('a project without a wallet has nothing to withdraw', async () => {
+    sql('DELETE FROM project_wallets')
+    expect(await withdraw({ amount: 1 })).toMatchObject({ msg: '余额不足' })
+  })
+
+  it('the log and the records are the selected project’s only', async () => {
+    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    sql("INSERT INTO withdrawals (project_id, type, amount, status, order_no, created_at) VALUES (99, 'bank', 7, 'pending', 'X1', 0)")
+    sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (99, 'order', '别人的', 7, 0)")
+    const log = (await get('withdraw/list')).body.data.data
+    expect(log.some((w: { order_no: string }) => w.order_no === 'X1')).toBe(false)
+    const records = (await get('record/list')).body.data.data
+    expect(records.some((r: { order_type_title: string }) => r.order_type_title === '别人的')).toBe(false)
+  })
+})
+
+it('the configuration is open and carries the rules; every endpoint needs sign-in', async () => {
+  const { body } = await get('withdraw/config')
+  expect(body.data).toMatchObject({ status: true, rules: expect.stringContaining('<p>') })
+  for (const path of ['withdraw/config', 'record/list', 'withdraw/list']) expect((await get(path, '')).status).toBe(401)
+})
+
+it('the demo project starts with records and withdrawals, seeded once', async () => {
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { join } = await import('node:path')
+  const { tmpdir } = await import('node:os')
+  const dir = mkdtempSync(join(tmpdir(), 'qm-wallet-records-'))
+  try {
+    await (await makeServer({ dataDir: dir })).close()
+    const again = await makeServer({ dataDir: dir })
+    const count = (t: string) => (again.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
+    const counts = [count('wallet_records'), count('withdrawals')]
+    await again.close()
+    expect(counts).toEqual([5, 2])
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
