@@ -108,9 +108,12 @@ export function seedDemoWallet(db: DB, now: number): void {
   const day = 86_400_000
   tx(db, () => {
     const rec = 'INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, ?, ?, ?, ?)'
-    run(db, rec, demo.id, 'order', '堂食订单结算', 36000, now - 2 * 3_600_000)
-    run(db, rec, demo.id, 'order', '外卖订单结算', 16050, now - 3_600_000)
-    run(db, rec, demo.id, 'refund', '订单退款', -1200, now - 1_800_000)
+    // today's records fall between midnight and now, whatever the hour the data folder is made
+    const midnight = new Date(now).setHours(0, 0, 0, 0)
+    const today = (share: number) => Math.floor(midnight + (now - midnight) * share)
+    run(db, rec, demo.id, 'order', '堂食订单结算', 36000, today(0.25))
+    run(db, rec, demo.id, 'order', '外卖订单结算', 16050, today(0.5))
+    run(db, rec, demo.id, 'refund', '订单退款', -1200, today(0.75))
     run(db, rec, demo.id, 'order', '堂食订单结算', 28800, now - 2 * day)
     run(db, rec, demo.id, 'withdraw', '提现', -20000, now - 3 * day)
     const wd = `INSERT INTO withdrawals (project_id, type, amount, charge, status, bank, account, order_no, created_at)
@@ -187,11 +190,13 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
       // the condition makes the check and the deduction one step: two taps cannot both spend the balance
       const taken = run(db, 'UPDATE project_wallets SET balance = balance - ?, updated_at = ? WHERE project_id = ? AND balance >= ?', amount, now, project.id, amount)
       if (taken.changes !== 1) return false
+      // the serial is the next row's number: unique by construction, inside the same transaction
+      const next = one<{ n: number }>(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM withdrawals')?.n ?? 1
       run(
         db,
         `INSERT INTO withdrawals (project_id, account_id, type, amount, charge, status, order_no, created_at)
          VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
-        project.id, account.id, WITHDRAW_CONFIG.type, amount, WITHDRAW_CONFIG.charge, orderNo(now), now,
+        project.id, account.id, WITHDRAW_CONFIG.type, amount, WITHDRAW_CONFIG.charge, orderNo(now, next % 1_000_000), now,
       )
       run(db, "INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, 'withdraw', ?, ?, ?)", project.id, ORDER_TYPES.withdraw, -amount, now)
       return true
