@@ -107,6 +107,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs a signed-in caller; request.ctx is set before the handler runs. */
     auth?: boolean
+    /** The token may also come in the `Authorization` query parameter (addresses fetched without headers). */
+    queryToken?: boolean
   }
   interface FastifyRequest {
     ctx: RequestContext | null
@@ -124,7 +126,9 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
   // onRequest runs before the body is read, so an unsigned upload is refused without storing anything.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config?.auth) return
-    const token = readToken(request.headers.authorization)
+    const query = request.query as Record<string, unknown> | undefined
+    const fromQuery = request.routeOptions.config.queryToken && typeof query?.Authorization === 'string' ? query.Authorization : ''
+    const token = readToken(request.headers.authorization) || readToken(fromQuery)
     const account = accountForToken(db, token, now())
     // A token that was sent but no longer works has expired (or was revoked); none at all means signed out.
     if (!account) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))

@@ -94,10 +94,10 @@ describe('QR code picture download', () => {
     expect(res.json()).toMatchObject({ error: 404, msg: '二维码不存在' })
   })
 
-  it('is refused without a selected shop, like every merchant call', async () => {
+  it('is refused without a selected shop, like every merchant call, in JSON (never a picture)', async () => {
     app.db.prepare('UPDATE selections SET shop_id = NULL').run()
     const res = await download(1, '?Authorization=' + token)
-    expect(res.statusCode).toBe(403)
+    expect(res.headers['content-type']).toMatch(/json/)
     expect(res.json()).toMatchObject({ error: 1, msg: '请先选择店铺' })
   })
 

@@ -1,11 +1,10 @@
 // Table QR codes and receipt printers of the selected project.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { accountForToken, ctxOf, loadContext, readToken, type RequestContext } from '../../auth.js'
+import { ctxOf } from '../../auth.js'
 import { all, one, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
-import { fail, MSG, ok } from '../../envelope.js'
-import { PROJECT_MSG, readId, splitRecord, type ColumnRule } from '../manage/project.js'
-import { shopRefusal } from './shop.js'
+import { fail, ok } from '../../envelope.js'
+import { readId, splitRecord, type ColumnRule } from '../manage/project.js'
 import { qrMatrix, qrPng } from './qr-image.js'
 import { seedDemoDevices } from './device-demo.js'
 
@@ -138,20 +137,12 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   // The picture is fetched by the platform's download facility, which sends no headers: the token
-  // comes in the query. The parametric first segment keeps this one route out of the merchant gate,
-  // which only knows header tokens; the same checks run here instead.
-  app.get<{ Params: { area: string; id: string }; Querystring: Record<string, unknown> }>(
-    '/:area/qrcode/download/:id',
+  // comes in the query, for this route only. Sign-in and the merchant gate run as for any call.
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/merchant/qrcode/download/:id',
+    { config: { auth: true, queryToken: true } },
     async (request, reply) => {
-      if (request.params.area !== 'merchant') return reply.code(404).send(fail(MSG.notFound, 404))
-      const queryToken = typeof request.query.Authorization === 'string' ? request.query.Authorization.trim() : ''
-      const token = readToken(request.headers.authorization) || queryToken
-      const account = accountForToken(db, token, deps.now())
-      if (!account) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
-      const ctx: RequestContext = loadContext(db, token, account)
-      const refusal = shopRefusal(db, ctx)
-      if (refusal || !ctx.project) return reply.code(403).send(fail(refusal ?? PROJECT_MSG.none))
-      const row = qrcodeOf(ctx.project.id, request.params.id)
+      const row = qrcodeOf(projectOf(request).id, request.params.id)
       if (!row) return reply.code(404).send(fail(DEVICE_MSG.qrcodeNotFound, 404))
       let png: Buffer
       try {
