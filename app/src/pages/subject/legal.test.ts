@@ -58,6 +58,14 @@ describe('legal person', () => {
     w.unmount()
   })
 
+  it('a stored record whose pictures are null or missing is not read on opening', async () => {
+    const { face: _f, ...noFace } = STORED
+    const w = await open({ 'manage.subject.legal.info': ok({ ...noFace, nation: null }), 'manage.subject.legal.ocr': byPicture() })
+    expect(value(w, '请填写姓名')).toEqual(['旧名'])
+    expect(ocrCalls()).toEqual([])
+    w.unmount()
+  })
+
   it('uploading only the emblem side reads it once and fills only the period, dates as they came', async () => {
     const w = await open({ 'manage.subject.legal.info': ok(STORED), 'manage.subject.legal.ocr': byPicture() })
     await upload(w, 1, 'blob:nation')

@@ -55,6 +55,16 @@ describe('licence', () => {
     w.unmount()
   })
 
+  it.each([
+    ['null', { ...EMPTY, license: null }],
+    ['missing', { name: '旧名称' }],
+  ])('a stored record whose picture is %s is not read on opening', async (_name, stored) => {
+    const w = await open({ 'manage.subject.license.info': ok(stored), 'manage.subject.license.ocr': ok(READ) })
+    expect(input(w, '请填写名称').element.value).toBe(stored.name)
+    expect(ocrCalls()).toEqual([])
+    w.unmount()
+  })
+
   it('uploading a picture reads it and fills the six fields over what was typed; saving sends the whole record', async () => {
     const w = await open({ 'manage.subject.license.info': ok({ ...EMPTY, id: 3 }), 'manage.subject.license.ocr': ok(READ) })
     await input(w, '请填写名称').setValue('手填名称')
