@@ -38,6 +38,16 @@ describe('code scanner', () => {
     expect(await scanned).toBeNull()
   })
 
+  it('going back while the sheet is open cancels the scan and closes the sheet', async () => {
+    const scanned = scanCode()
+    await flushPromises()
+    await typeCode('X1')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await scanned).toBeNull()
+    await flushPromises()
+    expect($('.scanner-sheet__input')).toBeNull()
+  })
+
   it('reads a QR code from the camera where the browser can detect codes, and stops the camera', async () => {
     const stopTrack = vi.fn()
     const formats: string[][] = []

@@ -37,6 +37,9 @@ export const newGoodsRow = (): SkuRow => ({ attrs: [], price: 0, original_price:
 export const plainRow = (): SkuRow => ({ attrs: [], attr: '', code: '', price: 0, original_price: 0, stock: DEFAULT_STOCK })
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A row that can be shown and priced; a damaged record may hold others. */
+export const isSkuRow = (v: unknown): v is SkuRow => isObject(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 /** The pairs of a row; a row from the back end may lack them or hold odd entries. */

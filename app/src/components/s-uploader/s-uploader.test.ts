@@ -49,3 +49,15 @@ describe('picture uploader', () => {
     expect(w.emitted('update:url')).toEqual([[['http://host/0.png', 'http://host/2.png']]])
   })
 })
+
+describe('picture uploader tiles', () => {
+  it.each([
+    [250, 'calc((100% - 16px) / 3)'],
+    [168, 'calc((100% - 24px) / 4)'],
+    [750, 'calc((100% - 0px) / 1)'],
+    [0, 'calc((100% - 0px) / 1)'],
+  ])('tiles of %i in 750 units share a row as %s', (size, width) => {
+    const w = mount(SUploader, { props: { url: ['a.png'], size } })
+    expect(w.find('.s-uploader__tile').attributes('style')).toContain(`width: ${width}`)
+  })
+})

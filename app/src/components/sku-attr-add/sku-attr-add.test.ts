@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import quillmarch from '@/quillmarch'
-import { addValueIn } from '@/components/sku/sku-test-kit'
+import { addValueIn, openSheet } from '@/components/sku/sku-test-kit'
 import SkuAttrAdd from './sku-attr-add.vue'
 
 let toast: ReturnType<typeof vi.spyOn>
@@ -13,9 +13,9 @@ async function opened() {
   const w = mount(SkuAttrAdd, { attachTo: document.body })
   await w.find('.sku-attr-add').trigger('click')
   await flushPromises()
-  const sheet = w.find('.sku-attr-add__sheet')
+  const sheet = openSheet('.sku-attr-add__sheet')
   const confirm = async () => {
-    await sheet.findAll('button').filter((b) => b.text() === '确定').at(-1)!.trigger('click')
+    await sheet.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await flushPromises()
   }
   const values = () => sheet.findAll('.sku-attr-add__value').map((t) => t.text())

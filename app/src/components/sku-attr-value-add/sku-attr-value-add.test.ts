@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import quillmarch from '@/quillmarch'
+import { openSheet } from '@/components/sku/sku-test-kit'
 import SkuAttrValueAdd from './sku-attr-value-add.vue'
 
 let toast: ReturnType<typeof vi.spyOn>
@@ -12,7 +13,7 @@ async function opened() {
   const w = mount(SkuAttrValueAdd, { attachTo: document.body })
   await w.find('.sku-attr-value-add').trigger('click')
   await flushPromises()
-  const sheet = w.find('.sku-attr-value-add__sheet')
+  const sheet = openSheet('.sku-attr-value-add__sheet')
   const confirm = async () => {
     await sheet.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await flushPromises()

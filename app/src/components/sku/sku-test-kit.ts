@@ -1,5 +1,5 @@
 // Drives the SKU builder in tests as a merchant does: through its buttons, sheets, tags and fields.
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expect } from 'vitest'
 
 type Wrapper = VueWrapper<any> | DOMWrapper<Element>
@@ -9,17 +9,23 @@ async function click(el: DOMWrapper<Element>) {
   await flushPromises()
 }
 
-// The last one: a sheet holds the value sheet (with its own "确定") before its own button.
 function button(w: Wrapper, text: string): DOMWrapper<Element> {
   const b = w.findAll('button').filter((x) => x.text() === text).at(-1)
   expect(b, 'button ' + text).toBeTruthy()
   return b!
 }
 
+/** The open sheet of this class. Sheets are drawn on the document body, so the last shown one is it. */
+export function openSheet(cls: '.sku-attr-add__sheet' | '.sku-attr-value-add__sheet'): DOMWrapper<HTMLElement> {
+  const el = [...document.body.querySelectorAll<HTMLElement>(cls)].filter((e) => e.style.display !== 'none').at(-1)
+  expect(el, 'open sheet ' + cls).toBeTruthy()
+  return new DOMWrapper(el!)
+}
+
 /** Opens the value sheet of `where`, types the name and taps "确定". */
 export async function addValueIn(where: Wrapper, name: string): Promise<void> {
   await click(where.find('.sku-attr-value-add'))
-  const sheet = where.find('.sku-attr-value-add__sheet')
+  const sheet = openSheet('.sku-attr-value-add__sheet')
   await sheet.find('input').setValue(name)
   await click(button(sheet, '确定'))
 }
@@ -27,7 +33,7 @@ export async function addValueIn(where: Wrapper, name: string): Promise<void> {
 /** A new specification with its values through the "增加规格" sheet. */
 export async function addAttr(w: Wrapper, name: string, values: string[]): Promise<void> {
   await click(w.find('.sku-attr-add'))
-  const sheet = w.find('.sku-attr-add__sheet')
+  const sheet = openSheet('.sku-attr-add__sheet')
   await sheet.find('input').setValue(name)
   for (const v of values) await addValueIn(sheet, v)
   await click(button(sheet, '确定'))

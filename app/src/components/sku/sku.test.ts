@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
-import { addAttr, addValueIn, attrBox, fillRow, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
+import { addAttr, addValueIn, attrBox, fillRow, openSheet, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
 
 // A form holding the bound list, as the goods editor does with v-model; `reports` counts the events.
 function bound(initial?: unknown[]) {
@@ -43,6 +43,19 @@ describe('sku builder', () => {
     expect(w.findAll('.sku__row input').map((i) => i.attributes('placeholder'))).toEqual(['请填写价格', '请填写划线价', '请填写库存'])
     expect(w.find('.sku__attrs').exists()).toBe(false)
     expect(w.find('.sku__row-label').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['no list', 'x', []],
+    ['entries that are no rows', [null, 7, [], { attrs: [pair('尺寸', '大')], attr: '尺寸:大', price: 300, original_price: 0, stock: 2 }], ['尺寸:大']],
+  ])('a damaged bound list (%s) is drawn from its rows and reported', async (_, given, labels) => {
+    const { w, rows, reports } = bound(given as unknown[])
+    await flushPromises()
+    expect(reports()).toBe(1)
+    expect(rows.value.every((r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r))).toBe(true)
+    expect(shownLabels(w)).toEqual(labels)
+    expect(w.findAll('.sku__row')).toHaveLength(1)
     w.unmount()
   })
 
@@ -156,7 +169,7 @@ describe('sku builder', () => {
     const box = attrBox(w, 0)
     await box.find('.sku-attr-value-add').trigger('click')
     await flushPromises()
-    const sheet = box.find('.sku-attr-value-add__sheet')
+    const sheet = openSheet('.sku-attr-value-add__sheet')
     expect(sheet.find('input').attributes('placeholder')).toBe('请填写规格值')
     await sheet.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     expect(toast).toHaveBeenCalledWith('请填写规格值')
@@ -169,7 +182,7 @@ describe('sku builder', () => {
     // the next opening starts empty
     await box.find('.sku-attr-value-add').trigger('click')
     await flushPromises()
-    expect((box.find('.sku-attr-value-add__sheet input').element as HTMLInputElement).value).toBe('')
+    expect((openSheet('.sku-attr-value-add__sheet').find('input').element as HTMLInputElement).value).toBe('')
     w.unmount()
   })
 })

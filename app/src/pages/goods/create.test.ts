@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
-import { addAttr, fillRow } from '@/components/sku/sku-test-kit'
+import { addAttr, fillRow, openSheet } from '@/components/sku/sku-test-kit'
 import CreatePage from './create.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -76,6 +76,24 @@ describe('goods create', () => {
     expect(fieldError(w).text()).toBe('请填写商品名称')
     expect(fake.calls.filter((c) => c.key.startsWith('merchant.goods'))).toEqual([])
     expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('the specification sheets lie outside the goods form: Enter in them saves nothing', async () => {
+    const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
+    await nameInput(w).setValue('拿铁')
+    await w.find('.sku-attr-add').trigger('click')
+    await flushPromises()
+    const sheet = openSheet('.sku-attr-add__sheet')
+    await sheet.find('.sku-attr-value-add').trigger('click')
+    await flushPromises()
+    for (const s of [sheet, openSheet('.sku-attr-value-add__sheet')]) {
+      expect(s.element.closest('form')).toBeNull()
+      await s.find('input').setValue('大')
+      await s.find('input').trigger('keydown', { key: 'Enter' })
+    }
+    await flushPromises()
+    expect(fake.callsOf('merchant.goods.goods.add')).toEqual([])
     w.unmount()
   })
 

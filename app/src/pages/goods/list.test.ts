@@ -32,6 +32,8 @@ describe('goods list', () => {
     expect(w.find('.s-layout__header').text()).toContain('商品列表')
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '上架', '下架'])
     expect(activeTab(w)).toBe('全部')
+    // the tab bar scrolls sideways when its labels outgrow the screen
+    expect(w.find('.van-tabs__nav').classes()).toContain('van-tabs__nav--complete')
     expect(fake.callsOf('merchant.goods.goods.list')).toEqual([[{ status: '', page: 1, pagesize: 5 }]])
     expect(titles(w)).toEqual(['牛肉面'])
     // a goods item without a picture shows the placeholder

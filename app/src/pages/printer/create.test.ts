@@ -59,6 +59,15 @@ describe('printer create', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('a type list with stray entries keeps the records as options and the form working', async () => {
+    const { w, fake } = await open({ 'merchant.printer.typelist': ok([null, 'x', types[0]]), 'merchant.printer.add': ok(null) })
+    await chooseType(w, 0)
+    expect(document.body.querySelectorAll('.van-picker-column__item')).toHaveLength(1)
+    expect(w.find('.type-select__value').text()).toBe('飞鹅云打印机')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: 'feie', sn: '', key: '' }]])
+  })
+
   it('a failed type list leaves the dropdown without options', async () => {
     const { w } = await open({ 'merchant.printer.typelist': fail('网络错误') })
     await w.find('.type-select').trigger('click')

@@ -34,7 +34,8 @@ describe('qualifications', () => {
     const w = await open(ok(copies('b', 'a', 'c')))
     expect(w.find('.s-layout__header').text()).toContain('资质文件')
     expect(pictures(w)).toEqual(urls('b', 'a', 'c'))
-    expect(w.find('.s-uploader__tile').attributes('style')).toContain('width: calc(250 * min(100vw, 480px) / 750)')
+    // tiles of 250 in 750 units: three to a row, the two gaps taken out
+    expect(w.find('.s-uploader__tile').attributes('style')).toContain('width: calc((100% - 16px) / 3)')
     expect(w.find('.s-fixed-bottom').exists()).toBe(false)
     expect(fake.calls.map((c) => c.key)).toEqual(['manage.subject.qualification.list'])
     w.unmount()

@@ -61,6 +61,12 @@ describe('mini-program detail', () => {
     expect(w.find('.s-layout__header').text()).toContain('应用详情')
   })
 
+  it.each([[{ id: 8 }], [{ id: 8, appid: '' }], [{ id: 8, appid: null }]])('an app record without its appid (%j) asks no basic information', async (record) => {
+    const { w, fake } = await open({ 'manage.weixin.app.info': ok(record), 'manage.weixin.base.info': ok(base) })
+    expect(fake.callsOf('manage.weixin.base.info')).toEqual([])
+    expect(w.find('.van-field').exists()).toBe(false)
+  })
+
   it.each([[fail('微信接口调用失败')], [false], [ok(null)]])('a basic information reply of %j leaves the form hidden', async (reply) => {
     const { w } = await open({ 'manage.weixin.app.info': ok({ appid: 'wx222' }), 'manage.weixin.base.info': reply as FakeAnswer })
     expect(w.find('.van-field').exists()).toBe(false)
