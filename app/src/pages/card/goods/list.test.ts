@@ -31,10 +31,11 @@ beforeEach(() => {
 })
 
 describe('card goods list', () => {
-  it('lists the card goods and reloads on every showing', async () => {
+  it('lists the card goods on a white page and reloads on every showing', async () => {
     let reply: FakeAnswer = ok(rows.slice(0, 1))
     const { w, bus } = await open({ 'merchant.card.goods.list': () => reply })
     expect(w.find('.s-layout__header').text()).toContain('饭票列表')
+    expect(['#fff', 'rgb(255, 255, 255)']).toContain((w.find('.s-layout').element as HTMLElement).style.backgroundColor)
     expect(names(w)).toEqual(['百元饭票'])
     reply = ok(rows)
     bus.emit('show')
