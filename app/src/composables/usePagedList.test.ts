@@ -85,6 +85,13 @@ describe('merging a reply', () => {
     expect(list.showFooter.value).toBe(false)
   })
 
+  it('keeps only record rows: a null or a text in a page would break the row templates', async () => {
+    const { list, last, ids } = setup()
+    list.loadPage()
+    await last().answer({ error: 0, msg: '', data: { data: [null, { id: 1 }, 'x', 7, { id: 2 }], current_page: 1, last_page: 1, total: 2 } })
+    expect(ids()).toEqual([1, 2])
+  })
+
   it('asks page 2 with the same size, filter and tab, and appends its rows after page 1', async () => {
     const { list, calls, last, ids } = setup()
     list.openWith({ status: 'up' })

@@ -94,7 +94,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   const statusOf = (p: Pagination<T>): LoadStatus => (Number(p.current_page) < Number(p.last_page) ? 'more' : 'noMore')
 
   function merge(reply: Partial<Pagination<T>>) {
-    const rows = Array.isArray(reply.data) ? reply.data : []
+    // rows are records; anything else in the reply would break the row templates
+    const rows = Array.isArray(reply.data) ? reply.data.filter((r: unknown) => r !== null && typeof r === 'object') : []
     const next = { ...pagination.value, ...reply, data: [...pagination.value.data, ...rows] } as Pagination<T>
     pagination.value = next
     loadStatus.value = statusOf(next)
