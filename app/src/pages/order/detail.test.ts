@@ -129,7 +129,7 @@ describe('order detail: opening and fetching', () => {
     expect(fake.callsOf('merchant.order.order.info')).toEqual([['QM9']])
   })
 
-  it.each([[fail('订单不存在')], [false]])('an order that cannot be fetched (%j) closes the screen', async (reply) => {
+  it.each([[fail('订单不存在')], [false], [ok(null)], [ok([])]])('an order that cannot be fetched (%j) closes the screen', async (reply) => {
     const { w } = await open({ 'merchant.order.order.info': reply as FakeAnswer })
     expect(back).toHaveBeenCalledTimes(1)
     expect(w.find('.order-state').exists()).toBe(false)

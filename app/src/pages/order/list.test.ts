@@ -83,6 +83,12 @@ describe('order list: tabs and pages', () => {
     expect(fake.callsOf('merchant.order.order.list')).toEqual([])
   })
 
+  it('skips entries of the tab reply that are not tabs', async () => {
+    const { w, fake } = await open({ 'merchant.order.order.statuslist': ok([null, 'paid', TABS[1]]), 'merchant.order.order.list': page([]) }, { status: 'paid' })
+    expect(tabs(w)).toEqual(['全部', '待确认'])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 5 }]])
+  })
+
   it('a first page with total 0 shows "暂无订单" and no footer', async () => {
     const { w } = await open({ 'merchant.order.order.list': ok({ data: [], current_page: 1, last_page: 0, total: 0 }) })
     expect(w.find('.s-empty__text').text()).toBe('暂无订单')
