@@ -30,9 +30,12 @@ function sentBody(page: Page, url: string): Promise<any> {
   })
 }
 
-async function addValue(where: Locator, name: string) {
+// The sheets are drawn on the page body, above everything; the shown one is the open one.
+const openSheet = (page: Page, cls: string) => page.locator(`${cls}:visible`)
+
+async function addValue(page: Page, where: Locator, name: string) {
   await where.locator('.sku-attr-value-add').click()
-  const sheet = where.locator('.sku-attr-value-add__sheet')
+  const sheet = openSheet(page, '.sku-attr-value-add__sheet')
   await expect(sheet).toBeVisible()
   await sheet.getByPlaceholder('请填写规格值').fill(name)
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -41,10 +44,13 @@ async function addValue(where: Locator, name: string) {
 
 async function addAttr(page: Page, name: string, values: string[], shotName?: string) {
   await top(page).locator('.sku-attr-add').click()
-  const sheet = top(page).locator('.sku-attr-add__sheet')
+  const sheet = openSheet(page, '.sku-attr-add__sheet')
   await expect(sheet).toBeVisible()
   await sheet.getByPlaceholder('请填写名称').fill(name)
-  for (const v of values) await addValue(sheet, v)
+  // Enter on the keyboard must not save the goods behind the sheet
+  await sheet.getByPlaceholder('请填写名称').press('Enter')
+  await expect(sheet).toBeVisible()
+  for (const v of values) await addValue(page, sheet, v)
   await expect(sheet.locator('.sku-attr-add__value')).toHaveText(values)
   if (shotName) await shot(page, shotName)
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -64,6 +70,9 @@ test('create goods with two specifications from a group: the full SKU table is s
   const token = await signInDemo(page, platform)
   const groups = (await platform.api('merchant/goods/group/list', { token })).body.data
   const group = groups[0]
+
+  const adds: string[] = []
+  page.on('request', (r) => void (r.url().includes('/api/merchant/goods/goods/add') && adds.push(r.url())))
 
   await open(page, platform, '/pages/goods/group/list')
   await top(page).getByRole('button', { name: '添加商品' }).click()
@@ -104,6 +113,7 @@ test('create goods with two specifications from a group: the full SKU table is s
   const added = sentBody(page, '**/api/merchant/goods/goods/add')
   await top(page).getByRole('button', { name: '保存' }).click()
   const sent = await added
+  expect(adds).toHaveLength(1)
   expect(sent.skus.map((r: any) => [r.attr, r.price, r.original_price, r.stock])).toEqual([
     [labels[0], 1800, 2000, 50],
     [labels[1], 1850, 2000, 40],

@@ -47,7 +47,7 @@ describe('sku builder', () => {
   })
 
   it.each([
-    ['no list', 'x', []],
+    ['no list', null, []],
     ['entries that are no rows', [null, 7, [], { attrs: [pair('尺寸', '大')], attr: '尺寸:大', price: 300, original_price: 0, stock: 2 }], ['尺寸:大']],
   ])('a damaged bound list (%s) is drawn from its rows and reported', async (_, given, labels) => {
     const { w, rows, reports } = bound(given as unknown[])
@@ -140,11 +140,16 @@ describe('sku builder', () => {
     await addAttr(w, '甜度', ['全糖'])
     expect(rows.value.map((r: any) => r.image)).toEqual(['big.png', 'big.png', 'small.png', 'small.png'])
 
-    await tapTag(w, '尺寸')
+    await tapTag(w, '热')
     expect(rows.value.map((r: any) => [r.attr, r.image])).toEqual([
-      ['温度:热、甜度:全糖', ''],
-      ['温度:冷、甜度:全糖', ''],
+      ['尺寸:大、温度:冷、甜度:全糖', 'big.png'],
+      ['尺寸:小、温度:冷、甜度:全糖', 'small.png'],
     ])
+    await tapTag(w, '大')
+    expect(rows.value.map((r: any) => r.image)).toEqual(['small.png'])
+
+    await tapTag(w, '尺寸')
+    expect(rows.value.map((r: any) => [r.attr, r.image])).toEqual([['温度:冷、甜度:全糖', '']])
     w.unmount()
   })
 
