@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
+import jsqr from 'jsqr'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { DEMO_QRCODES } from './device-demo.js'
@@ -30,6 +31,15 @@ function pixels(png: Buffer) {
   }
   const raw = inflateSync(idat)
   return { side, dark: (x: number, y: number) => raw[y * (side + 1) + 1 + x] === 0 }
+}
+
+/** What a phone's scanner reads from one of our PNGs. */
+function scan(png: Buffer): string | undefined {
+  const { side, dark } = pixels(png)
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255)
+  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) if (dark(x, y)) rgba.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+  // a CommonJS bundle: the reader is its `default` under Node's module rules
+  return jsqr.default(rgba, side, side)?.data
 }
 
 describe('table QR codes', () => {
@@ -76,7 +86,7 @@ describe('QR code picture download', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('no-store')
     // the same picture our encoder draws for the address of that code
-    expect(res.rawPayload.equals(qrPng(qrMatrix('http://shop.test/t/' + first.code)))).toBe(true)
+    expect(scan(res.rawPayload)).toBe('http://shop.test/t/' + first.code)
   })
 
   it.each([
@@ -92,6 +102,14 @@ describe('QR code picture download', () => {
     const res = await download(999, '?Authorization=' + token)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ error: 404, msg: '二维码不存在' })
+  })
+
+  it('a code too long for a picture is refused in JSON, not drawn', async () => {
+    await call('POST', 'qrcode/add', { name: '长码', code: '桌'.repeat(100) })
+    const long = (await call('GET', 'qrcode/list')).data.at(-1)
+    const res = await download(long.id, '?Authorization=' + token)
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toMatchObject({ error: 1, msg: '编码过长，无法生成二维码' })
   })
 
   it('is refused without a selected shop, like every merchant call, in JSON (never a picture)', async () => {
@@ -124,6 +142,14 @@ describe('QR encoder', () => {
     const { side, dark } = pixels(qrPng(m, 2))
     expect(side).toBe((size + 8) * 2)
     expect([dark(0, 0), dark(7, 7), dark(8, 8)]).toEqual([false, false, true])
+  })
+
+  // lengths that land in versions 1 to 10, with multi-byte text and the split blocks of the larger versions
+  it.each([1, 14, 20, 40, 60, 80, 100, 130, 160, 190, 213])('a scanner reads back %i bytes', (n) => {
+    const head = n >= 24 ? 'http://shop.test/t/桌-' : ''
+    const text = head + 'A1b2C3'.repeat(40).slice(0, n - Buffer.byteLength(head))
+    expect(Buffer.byteLength(text)).toBe(n)
+    expect(scan(qrPng(qrMatrix(text), 3))).toBe(text)
   })
 
   it('refuses text beyond its largest version', () => {
