@@ -5,8 +5,9 @@ export const goodsMigrations: Migration[] = [
   {
     version: 60,
     sql: `
-      -- A goods item of a shop. The editor's record (skus included) is kept whole in data; the
-      -- columns are copies of the fields the lists filter and show.
+      -- A goods item, kept under the shop it was made in and shared by all shops of its project.
+      -- The editor's record (skus included) is kept whole in data; the columns are copies of the
+      -- fields the lists filter and show.
       CREATE TABLE goods (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
@@ -18,7 +19,7 @@ export const goodsMigrations: Migration[] = [
       );
       CREATE INDEX goods_shop_status ON goods(shop_id, status);
 
-      -- The sections of a shop's menu.
+      -- The sections of a project's menu, kept under the shop they were made in.
       CREATE TABLE goods_groups (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,

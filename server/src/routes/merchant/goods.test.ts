@@ -144,20 +144,53 @@ describe('goods records', () => {
     expect(await post('goods/goods/delete/' + id)).toMatchObject({ error: 1, msg: '商品不存在' })
   })
 
-  it('another shop of the project sees none of these goods', async () => {
+  it('every shop of the project shares its goods and its menu', async () => {
     const id = await addGoods()
+    const group = await addGroup('新品')
     expect((await post('shop/select', { id: 2 })).error).toBe(0)
-    expect((await list()).total).toBe(0)
+    expect(await names()).toContain('测试面')
+    expect((await get('goods/goods/info/' + id)).data).toMatchObject({ name: '测试面' })
+    expect((await get('goods/group/list')).data.map((g: { name: string }) => g.name)).toEqual(['热销推荐', '新品'])
+    expect(await post(`goods/group/goods/add/${group}/${id}`)).toMatchObject({ error: 0 })
+    expect(await post('goods/goods/update', { id, name: '二店改名' })).toMatchObject({ error: 0 })
+    await post('shop/select', { id: 1 })
+    expect((await get('goods/group/goods/list/' + group)).data.map((g: { name: string }) => g.name)).toEqual(['二店改名'])
+  })
+
+  it("another project's goods and groups read as missing and stay as they were", async () => {
+    const sql = (text: string, ...args: unknown[]) => app.db.prepare(text).run(...args)
+    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    sql("INSERT INTO shops (id, project_id, name, created_at, updated_at) VALUES (99, 99, '别人的店', 0, 0)")
+    const theirs = Number(sql("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (99, '别人的面', 'on', '{}', 0, 0)").lastInsertRowid)
+    const theirGroup = Number(sql("INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (99, '别人的组', 0, 0)").lastInsertRowid)
+    const ours = await addGoods()
+    const ourGroup = await addGroup('新品')
+    expect(await names()).not.toContain('别人的面')
+    expect((await get('goods/goods/ids', { ids: String(theirs) })).data).toEqual([])
+    expect((await get('goods/group/list')).data.map((g: { name: string }) => g.name)).not.toContain('别人的组')
     for (const [method, path, body] of [
-      ['GET', 'goods/goods/info/' + id],
-      ['POST', 'goods/goods/update', { id, name: '偷改' }],
-      ['POST', 'goods/goods/status/' + id],
-      ['POST', 'goods/goods/delete/' + id],
+      ['GET', 'goods/goods/info/' + theirs],
+      ['POST', 'goods/goods/update', { id: theirs, name: '偷改' }],
+      ['POST', 'goods/goods/status/' + theirs],
+      ['POST', 'goods/goods/delete/' + theirs],
+      ['POST', `goods/group/goods/add/${ourGroup}/${theirs}`],
+      ['POST', `goods/group/goods/add/${ourGroup}/abc`],
     ] as const) {
       expect(await call(method, path, body)).toMatchObject({ error: 1, msg: '商品不存在' })
     }
-    await post('shop/select', { id: 1 })
-    expect((await get('goods/goods/info/' + id)).data).toMatchObject({ name: '测试面', status: 'on' })
+    for (const [method, path, body] of [
+      ['GET', 'goods/group/info/' + theirGroup],
+      ['POST', 'goods/group/update', { id: theirGroup, name: '偷改' }],
+      ['POST', 'goods/group/up/' + theirGroup],
+      ['POST', 'goods/group/delete/' + theirGroup],
+      ['GET', 'goods/group/goods/list/' + theirGroup],
+      ['POST', `goods/group/goods/add/${theirGroup}/${ours}`],
+    ] as const) {
+      expect(await call(method, path, body)).toMatchObject({ error: 1, msg: '分组不存在' })
+    }
+    expect(app.db.prepare('SELECT name, status FROM goods WHERE id = ?').get(theirs)).toEqual({ name: '别人的面', status: 'on' })
+    expect(app.db.prepare('SELECT name FROM goods_groups WHERE id = ?').get(theirGroup)).toEqual({ name: '别人的组' })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM goods_group_items WHERE group_id = ? OR goods_id = ?').get(theirGroup, theirs)).toEqual({ n: 0 })
   })
 
   it('ids answers the goods asked for, in that order, leaving out unknown ones', async () => {
@@ -222,18 +255,6 @@ describe('goods groups', () => {
     expect(await get('goods/group/info/' + group)).toMatchObject({ error: 1, msg: '分组不存在' })
     expect(await get('goods/group/goods/list/' + group)).toMatchObject({ error: 1, msg: '分组不存在' })
     expect((await get('goods/goods/info/' + id)).error).toBe(0)
-  })
-
-  it("refuses filing with another shop's group or goods", async () => {
-    const group = await addGroup('新品')
-    const id = await addGoods()
-    await post('shop/select', { id: 2 })
-    const own = await addGoods({ name: '二店商品' })
-    expect(await post(`goods/group/goods/add/${group}/${own}`)).toMatchObject({ error: 1, msg: '分组不存在' })
-    const ownGroup = await addGroup('二店分组')
-    expect(await post(`goods/group/goods/add/${ownGroup}/${id}`)).toMatchObject({ error: 1, msg: '商品不存在' })
-    expect(await post(`goods/group/goods/add/${ownGroup}/abc`)).toMatchObject({ error: 1, msg: '商品不存在' })
-    expect((await get('goods/group/list')).data.map((g: { name: string }) => g.name)).toEqual(['二店分组'])
   })
 
   it('up and down move a group past its neighbour; at the ends nothing moves', async () => {

@@ -1,6 +1,7 @@
-// The selected shop's goods and the groups of its menu. Every id from the client is looked up
-// within the selected shop, so another shop's goods or groups read as missing.
-import type { FastifyInstance } from 'fastify'
+// The selected project's goods and the groups of its menu, shared by all its shops. A record is
+// kept under the shop it was made in; every id from the client is looked up within the shops of
+// the selected project, so another project's goods or groups read as missing.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
@@ -33,6 +34,10 @@ interface GroupRow {
 }
 
 export const PAGE_SIZE = { default: 10, max: 50 }
+
+/** Rows of the project's shops; takes the project id. */
+const IN_PROJECT = 'shop_id IN (SELECT id FROM shops WHERE project_id = ?)'
+const projectOf = (request: FastifyRequest) => selectedShop(request).project_id
 
 function goodsInfo(row: GoodsRow): Rec {
   return { ...readObject(row.data), id: row.id, name: row.name, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
@@ -73,24 +78,24 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   const objectBody = { body: { type: 'object' } }
   seedDemoGoods(db, deps.now())
 
-  const findGoods = (shopId: number, id: unknown) => {
+  const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)
-    return gid == null ? undefined : one<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND shop_id = ?', gid, shopId)
+    return gid == null ? undefined : one<GoodsRow>(db, `SELECT * FROM goods WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
   }
-  const findGroup = (shopId: number, id: unknown) => {
+  const findGroup = (projectId: number, id: unknown) => {
     const gid = readId(id)
-    return gid == null ? undefined : one<GroupRow>(db, 'SELECT * FROM goods_groups WHERE id = ? AND shop_id = ?', gid, shopId)
+    return gid == null ? undefined : one<GroupRow>(db, `SELECT * FROM goods_groups WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
   }
 
   app.get<{ Querystring: Rec }>('/merchant/goods/goods/list', { config: auth }, async (request) => {
-    const shop = selectedShop(request)
+    const project = projectOf(request)
     const q = request.query
     const status = q.status ?? ''
     if (status !== '' && status !== 'on' && status !== 'off') return fail(GOODS_MSG.status)
     const size = Math.min(queryNumber(q.pagesize, PAGE_SIZE.default), PAGE_SIZE.max)
     const page = queryNumber(q.page, 1)
-    const where = status ? 'shop_id = ? AND status = ?' : 'shop_id = ?'
-    const params = status ? [shop.id, status as string] : [shop.id]
+    const where = status ? `${IN_PROJECT} AND status = ?` : IN_PROJECT
+    const params = status ? [project, status as string] : [project]
     const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`, ...params)?.n ?? 0
     const rows = all<GoodsRow>(db, `SELECT * FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
     return ok({
@@ -104,18 +109,18 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // The goods asked for by id ("3,5" or repeated ids=), in the order asked; unknown ids are left out.
   app.get<{ Querystring: Rec }>('/merchant/goods/goods/ids', { config: auth }, async (request) => {
-    const shop = selectedShop(request)
+    const project = projectOf(request)
     const raw = request.query.ids
     const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
       .map((v) => readId(typeof v === 'string' ? v.trim() : v))
       .filter((v): v is number => v != null)
       .slice(0, 100)
-    const rows = ids.map((id) => findGoods(shop.id, id)).filter((r): r is GoodsRow => !!r)
+    const rows = ids.map((id) => findGoods(project, id)).filter((r): r is GoodsRow => !!r)
     return ok(rows.map(goodsSummary))
   })
 
   app.get<{ Params: { id: string } }>('/merchant/goods/goods/info/:id', { config: auth }, async (request) => {
-    const row = findGoods(selectedShop(request).id, request.params.id)
+    const row = findGoods(projectOf(request), request.params.id)
     return row ? ok(goodsInfo(row)) : fail(GOODS_MSG.notFound)
   })
 
@@ -135,8 +140,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Body: Rec }>('/merchant/goods/goods/update', { config: auth, schema: objectBody }, async (request) => {
-    const shop = selectedShop(request)
-    const row = findGoods(shop.id, request.body.id)
+    const row = findGoods(projectOf(request), request.body.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const record = goodsRecord(request.body, readObject(row.data))
     if (typeof record === 'string') return fail(record)
@@ -145,7 +149,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Params: { id: string } }>('/merchant/goods/goods/status/:id', { config: auth }, async (request) => {
-    const row = findGoods(selectedShop(request).id, request.params.id)
+    const row = findGoods(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const status = row.status === 'on' ? 'off' : 'on'
     const data = { ...readObject(row.data), status }
@@ -154,7 +158,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Params: { id: string } }>('/merchant/goods/goods/delete/:id', { config: auth }, async (request) => {
-    const row = findGoods(selectedShop(request).id, request.params.id)
+    const row = findGoods(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.notFound)
     // its filings go with it (ON DELETE CASCADE)
     run(db, 'DELETE FROM goods WHERE id = ?', row.id)
@@ -162,12 +166,11 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.get<{ Querystring: Rec }>('/merchant/goods/group/list', { config: auth }, async (request) => {
-    const shop = selectedShop(request)
     const rows = all<GroupRow & { goods_count: number }>(
       db,
       `SELECT g.*, (SELECT COUNT(*) FROM goods_group_items i WHERE i.group_id = g.id) AS goods_count
-       FROM goods_groups g WHERE g.shop_id = ? ORDER BY g.sort, g.id`,
-      shop.id,
+       FROM goods_groups g WHERE g.${IN_PROJECT} ORDER BY g.sort, g.id`,
+      projectOf(request),
     )
     // goods=1 adds how many goods each group holds; the goods themselves come per group.
     const withCount = String(request.query.goods ?? '') === '1'
@@ -175,7 +178,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.get<{ Params: { id: string } }>('/merchant/goods/group/info/:id', { config: auth }, async (request) => {
-    const row = findGroup(selectedShop(request).id, request.params.id)
+    const row = findGroup(projectOf(request), request.params.id)
     return row ? ok(groupInfo(row)) : fail(GOODS_MSG.groupNotFound)
   })
 
@@ -195,7 +198,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Body: Rec }>('/merchant/goods/group/update', { config: auth, schema: objectBody }, async (request) => {
-    const row = findGroup(selectedShop(request).id, request.body.id)
+    const row = findGroup(projectOf(request), request.body.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     const record = groupRecord(request.body, { name: row.name, sort: row.sort, status: row.status, extra: readObject(row.extra) })
     if (typeof record === 'string') return fail(record)
@@ -208,7 +211,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Params: { id: string } }>('/merchant/goods/group/status/:id', { config: auth }, async (request) => {
-    const row = findGroup(selectedShop(request).id, request.params.id)
+    const row = findGroup(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     const status = row.status === 'on' ? 'off' : 'on'
     run(db, 'UPDATE goods_groups SET status = ?, updated_at = ? WHERE id = ?', status, deps.now(), row.id)
@@ -218,10 +221,10 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   // up / down swap the group with its neighbour in menu order; at either end nothing moves.
   for (const [dir, step] of [['up', -1], ['down', 1]] as const) {
     app.post<{ Params: { id: string } }>(`/merchant/goods/group/${dir}/:id`, { config: auth }, async (request) => {
-      const shop = selectedShop(request)
-      const row = findGroup(shop.id, request.params.id)
+      const project = projectOf(request)
+      const row = findGroup(project, request.params.id)
       if (!row) return fail(GOODS_MSG.groupNotFound)
-      const ordered = all<GroupRow>(db, 'SELECT * FROM goods_groups WHERE shop_id = ? ORDER BY sort, id', shop.id)
+      const ordered = all<GroupRow>(db, `SELECT * FROM goods_groups WHERE ${IN_PROJECT} ORDER BY sort, id`, project)
       const at = ordered.findIndex((g) => g.id === row.id)
       const j = at + step
       if (j < 0 || j >= ordered.length) return ok(null)
@@ -236,7 +239,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   }
 
   app.post<{ Params: { id: string } }>('/merchant/goods/group/delete/:id', { config: auth }, async (request) => {
-    const row = findGroup(selectedShop(request).id, request.params.id)
+    const row = findGroup(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     // the filings go, the goods stay
     run(db, 'DELETE FROM goods_groups WHERE id = ?', row.id)
@@ -244,29 +247,29 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.get<{ Params: { id: string } }>('/merchant/goods/group/goods/list/:id', { config: auth }, async (request) => {
-    const shop = selectedShop(request)
-    const group = findGroup(shop.id, request.params.id)
+    const project = projectOf(request)
+    const group = findGroup(project, request.params.id)
     if (!group) return fail(GOODS_MSG.groupNotFound)
     const rows = all<GoodsRow>(
       db,
       `SELECT g.* FROM goods_group_items i JOIN goods g ON g.id = i.goods_id
-       WHERE i.group_id = ? AND g.shop_id = ? ORDER BY i.created_at, i.rowid`,
+       WHERE i.group_id = ? AND g.${IN_PROJECT} ORDER BY i.created_at, i.rowid`,
       group.id,
-      shop.id,
+      project,
     )
     return ok(rows.map(goodsSummary))
   })
 
-  const filing = (shopId: number, params: { id: string; value: string }) => {
-    const group = findGroup(shopId, params.id)
+  const filing = (projectId: number, params: { id: string; value: string }) => {
+    const group = findGroup(projectId, params.id)
     if (!group) return GOODS_MSG.groupNotFound
-    const goods = findGoods(shopId, params.value)
+    const goods = findGoods(projectId, params.value)
     if (!goods) return GOODS_MSG.notFound
     return { group, goods }
   }
 
   app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/add/:id/:value', { config: auth }, async (request) => {
-    const found = filing(selectedShop(request).id, request.params)
+    const found = filing(projectOf(request), request.params)
     if (typeof found === 'string') return fail(found)
     // filing twice keeps the one filing it has
     run(db, 'INSERT OR IGNORE INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, ?)', found.group.id, found.goods.id, deps.now())
@@ -274,7 +277,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/delete/:id/:value', { config: auth }, async (request) => {
-    const found = filing(selectedShop(request).id, request.params)
+    const found = filing(projectOf(request), request.params)
     if (typeof found === 'string') return fail(found)
     run(db, 'DELETE FROM goods_group_items WHERE group_id = ? AND goods_id = ?', found.group.id, found.goods.id)
     return ok(null, '已移出分组')

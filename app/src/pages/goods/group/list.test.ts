@@ -186,6 +186,28 @@ describe('goods groups screen', () => {
     w.unmount()
   })
 
+  it('selecting a group again while its goods are on their way asks once; a failed fetch asks again', async () => {
+    const answers: Array<(v: unknown) => void> = []
+    const { w, fake } = await open({
+      'merchant.goods.group.list': ok(groups()),
+      'merchant.goods.group.goodsList': (id: number) => (id === 11 ? ok([]) : new Promise((r) => answers.push(r))),
+    })
+    await menu(w)[1].trigger('click')
+    await menu(w)[0].trigger('click')
+    await menu(w)[1].trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('merchant.goods.group.goodsList')).toEqual([[11], [12]])
+    answers[0](fail('网络错误'))
+    await flushPromises()
+    await menu(w)[0].trigger('click')
+    await menu(w)[1].trigger('click')
+    answers[1](ok([goods(5, '可乐')]))
+    await flushPromises()
+    expect(shown(w)).toEqual(['可乐'])
+    expect(fake.callsOf('merchant.goods.group.goodsList')).toEqual([[11], [12], [12]])
+    w.unmount()
+  })
+
   it('a goods fetch answered after switching back is kept for its group and not asked again', async () => {
     const answers: Record<number, (v: unknown) => void> = {}
     const { w, fake } = await open({
