@@ -139,3 +139,22 @@ test('roles: create one with permissions, change them, delete it', async ({ page
   await open(page, platform, '/pages/admin/role/list')
   await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
 })
+
+test('a long role name is cut short on its row, the button beside it stays on the card', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  const name = '这是一个名字很长很长的角色用来看截断效果'
+  expect((await platform.api('manage/admin/role/add', { token, body: { name, permissions: [] } })).body.error).toBe(0)
+  const role = (await platform.api('manage/admin/role/list', { token })).body.data.at(-1)
+  expect((await platform.api('manage/admin/admin/update', { token, body: { id: 2, role_id: role.id } })).body.error).toBe(0)
+
+  await open(page, platform, '/pages/admin/edit?id=2')
+  await expect(title(page, '编辑成员')).toBeVisible()
+  await expect(top(page).locator('.van-dropdown-menu__title')).toHaveText(name)
+  const row = top(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: '角色' }) })
+  const label = (await row.locator('.van-field__label').boundingBox())!
+  const button = (await row.getByRole('button', { name: '角色管理' }).boundingBox())!
+  const card = (await top(page).locator('.van-cell-group').boundingBox())!
+  expect(Math.abs(label.y + label.height / 2 - (button.y + button.height / 2))).toBeLessThan(4)
+  expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width)
+  await shot(page, 'admin-edit-long-role')
+})

@@ -87,6 +87,26 @@ describe('add member', () => {
   })
 
   it.each([
+    [fail('没有管理成员的权限'), []],
+    [false, []],
+    [ok({ id: 3 }), []],
+    [ok([null, 'x', { id: 3, name: '店长' }]), ['店长']],
+  ])(
+    'a bad role list (%j) offers only the roles it holds, and the form still saves',
+    async (reply, roles) => {
+      const { w, fake } = await open({ 'manage.admin.role.list': reply as FakeAnswer, 'account.mobile.search': ok({ id: 42 }) })
+      await w.find('.van-dropdown-menu__item').trigger('click')
+      await flushPromises()
+      const offered = w.findAll('.van-dropdown-item__option').map((o) => o.text())
+      expect(offered).toEqual(roles)
+      await field(w, '手机号').find('input').setValue('13900000001')
+      await tapBottomButton(w)
+      expect(fake.callsOf('manage.admin.admin.add')).toEqual([[{ uid: 42, role_id: 0, name: '' }]])
+      w.unmount()
+    },
+  )
+
+  it.each([
     ['a failed lookup', { 'account.mobile.search': fail('手机号格式不正确') }, 0],
     ['a failed add', { 'account.mobile.search': ok({ id: 42 }), 'manage.admin.admin.add': fail('请选择角色') }, 1],
   ])('%s stays on the form without a toast of its own', async (_case, handlers, adds) => {
