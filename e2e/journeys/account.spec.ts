@@ -320,6 +320,9 @@ test('an expired token on a call signs the merchant out locally', async ({ page,
   await open(page, platform, '/pages/account/profile')
   // the profile has loaded with the live token
   await expect(page.getByPlaceholder('设置昵称')).toHaveValue('演示商户')
+  // the start-up refresh (account record, project) has come back with the live token: ending the
+  // session before that would sign the app out silently on that refresh instead
+  await page.waitForLoadState('networkidle')
   // the session ends elsewhere
   await platform.api('account/logout', { body: {}, token })
   await page.getByRole('button', { name: '保存' }).click()
