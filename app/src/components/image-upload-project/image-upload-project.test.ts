@@ -10,9 +10,11 @@ import ImageUploadProject from './image-upload-project.vue'
 const realApi = quillmarch.$api
 let fake: FakeApi
 let choose: ReturnType<typeof vi.fn>
+let pinia: ReturnType<typeof createPinia>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   quillmarch.$store('app').storage = { ...(quillmarch.$store('app').storage ?? {}), url: 'http://files/' } as any
   choose = vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:pic']) as any
 })
@@ -23,7 +25,7 @@ afterEach(() => {
 function field(upload: unknown, props: Record<string, unknown> = {}, slot?: string) {
   fake = fakeApi({ 'file.upload': upload as any })
   quillmarch.$api = fake.api
-  return mount(ImageUploadProject, { props, slots: slot ? { default: () => h('span', { class: 'own' }, slot) } : {} })
+  return mount(ImageUploadProject, { props, slots: slot ? { default: () => h('span', { class: 'own' }, slot) } : {}, global: { plugins: [pinia] } })
 }
 
 describe('image-upload-project', () => {
