@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { installAuth } from './auth.js'
+import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
 import { seed } from './db/seed.js'
 import type { Deps } from './deps.js'
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart)
 
   await app.register(async (api) => {
+    installPermissions(api, db)
     for (const routes of API_ROUTES) routes(api, deps)
   }, { prefix: '/api' })
 
