@@ -23,7 +23,7 @@ async function opened() {
 }
 
 describe('sku-attr-add', () => {
-  it('shows its fields and sends the specification with its values, then closes', async () => {
+  it('shows its fields and sends the new 规格 with its values, then closes', async () => {
     const { w, sheet, confirm, values, name } = await opened()
     expect(w.find('.sku-attr-add').text()).toBe('增加规格')
     expect(sheet.findAll('.van-field__label').map((l) => l.text())).toEqual(['名称', '规格值'])

@@ -79,7 +79,7 @@ describe('goods create', () => {
     w.unmount()
   })
 
-  it('the specification sheets lie outside the goods form: Enter in them saves nothing', async () => {
+  it('the 规格 sheets lie outside the goods form: Enter in them saves nothing', async () => {
     const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
     await nameInput(w).setValue('拿铁')
     await w.find('.sku-attr-add').trigger('click')
