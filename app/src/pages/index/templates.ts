@@ -2,22 +2,10 @@
 // the static file host; the agreement entries are pages of the platform's web site.
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
-import type { BlockStyle, MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
+import type { MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
+import { blockFrame as frame, menuEntry as listEntry } from '@/components/s-block-item/menu'
 
 const art = (path: string) => quillmarch.$url.static(path)
-
-function frame(marginTop: number, bgColor = ''): BlockStyle {
-  return {
-    background: { type: 'color', bgColor, bgImage: '' },
-    marginLeft: 0,
-    marginRight: 0,
-    marginTop,
-    marginBottom: 0,
-    borderRadiusTop: 0,
-    borderRadiusBottom: 0,
-    padding: 0,
-  }
-}
 
 function pageStyle(): PageStyle {
   return {
@@ -27,17 +15,7 @@ function pageStyle(): PageStyle {
 }
 
 function gridEntry(text: string, icon: string, url: string): MenuEntry {
-  return {
-    src: art(icon),
-    title: { text, color: '#333' },
-    tip: { text: '', color: '#bbb' },
-    url,
-    badge: { show: false, text: '', color: '#FFFFFF', bgColor: '#FF6000' },
-  }
-}
-
-function listEntry(text: string, icon: string, url: string): MenuEntry {
-  return { src: art(icon), title: { text, color: '#333' }, tip: { text: '', color: '#bbb' }, url }
+  return { ...listEntry(text, icon, url), badge: { show: false, text: '', color: '#FFFFFF', bgColor: '#FF6000' } }
 }
 
 export function builtInHome(): PageTemplate {
