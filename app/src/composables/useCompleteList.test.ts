@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ResponseEnvelope } from '@/api/types'
+import quillmarch from '@/quillmarch'
 import { useCompleteList } from './useCompleteList'
 
 type Reply = ResponseEnvelope | false
@@ -85,5 +86,22 @@ describe('useCompleteList', () => {
     await l.loadAll()
     l.removeAt(index)
     expect(l.list.value).toEqual(want)
+  })
+})
+
+describe('confirmRemove', () => {
+  it.each([
+    ['declined', false, 0, [{ id: 1 }, { id: 2 }]],
+    ['confirmed', true, 1, [{ id: 2 }]],
+  ])('%s: the delete is sent %#, and the row goes only once it has answered', async (_n, sure, sent, rows) => {
+    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(sure)
+    const l = useCompleteList(async () => ok([{ id: 1 }, { id: 2 }]))
+    await l.loadAll()
+    // a refused delete still takes the row off: the next showing brings back what exists
+    const del = vi.fn(async () => ({ error: 1, msg: '删除失败', data: null }))
+    await l.confirmRemove(l.list.value[0], del)
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
+    expect(del).toHaveBeenCalledTimes(sent)
+    expect(l.list.value).toEqual(rows)
   })
 })

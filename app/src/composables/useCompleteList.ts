@@ -2,6 +2,7 @@
 // list is fresh again when the user comes back from a create or edit screen.
 import { computed, ref, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
+import quillmarch from '@/quillmarch'
 
 export interface CompleteListOptions {
   /** Off for lists that show their empty state while the first load runs (the project list). */
@@ -28,10 +29,22 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
     if (index >= 0 && index < list.value.length) list.value.splice(index, 1)
   }
 
+  /**
+   * A row's delete: asks first, sends the call, and takes the row off at its position once the call
+   * has answered, whatever it said (the next showing reloads the list in any case).
+   */
+  async function confirmRemove(row: T, del: () => ApiResult, question = '确认删除吗？'): Promise<boolean> {
+    const sure = await quillmarch.$platform.ui.modal({ title: '提示', content: question })
+    if (!sure) return false
+    await del()
+    removeAt(list.value.indexOf(row))
+    return true
+  }
+
   // Nothing at all while the first load runs; the empty state only once it has ended.
   const showEmpty = computed(() => list.value.length === 0 && !loading.value)
 
-  return { list, loading, showEmpty, loadAll, removeAt }
+  return { list, loading, showEmpty, loadAll, removeAt, confirmRemove }
 }
 
 export type CompleteList<T = any> = ReturnType<typeof useCompleteList<T>>
