@@ -185,6 +185,6 @@ test('complaint: a category, a description, a picture and a phone number go to t
   const sent = sentBody(page, '**/api/complaint/add')
   await form.getByRole('button', { name: '提交' }).click()
   expect(await sent).toEqual({ category_id: '3', phone: '13900000000', content: '希望能导出账单', attachments: [expect.stringMatching(/\/uploads\//)] })
-  const mine = await platform.api('complaint/list', { token })
-  expect(mine.body.data.data[0]).toMatchObject({ category_name: '产品建议', content: '希望能导出账单' })
+  // the request has left; its reply may not have come back yet
+  await expect.poll(async () => (await platform.api('complaint/list', { token })).body.data?.data?.[0]).toMatchObject({ category_name: '产品建议', content: '希望能导出账单' })
 })
