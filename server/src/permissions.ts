@@ -1,7 +1,7 @@
 // A member's role decides which areas of the project they may use; the owner may use them all.
-// A manage/… or merchant/… route belongs to the module of the role picker named below (staff and
-// roles check their own finer rights). Routes outside every module (choosing a project or shop,
-// the dashboard's figures, uploads) stay open to every member.
+// Every manage/… and merchant/… route is named below: by the areas of the role picker that reach it,
+// as owner-only, or as open to every member (choosing a project or shop, the dashboard's figures,
+// uploads). A route of those namespaces that the table does not name is refused to members.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from './db/index.js'
 import { one, readJson } from './db/index.js'
@@ -9,55 +9,153 @@ import { fail } from './envelope.js'
 
 export const PERMISSION_MSG = '没有使用该功能的权限'
 
-/** Path prefix under /api → module name of the role picker. */
-const MODULE_OF: [prefix: string, module: string][] = [
-  ['merchant/goods/', 'goods'],
-  ['merchant/order/', 'order'],
-  ['merchant/card/', 'card'],
-  ['merchant/qrcode/', 'qrcode'],
-  ['merchant/printer/', 'printer'],
-  ['merchant/wallet/record/', 'wallet'],
-  ['merchant/wallet/withdraw/', 'wallet'],
-  ['manage/subject/', 'subject'],
-  ['manage/weixin/', 'weixin'],
-  ['merchant/shop/create', 'shop'],
-  ['merchant/shop/update', 'shop'],
-  ['merchant/shop/hour/', 'shop'],
-  ['merchant/shop/bulletin/', 'shop'],
-  ['merchant/shop/address/', 'shop'],
-  ['merchant/shop/delivery/', 'shop'],
-]
+/** What a route needs: any one of these areas, the project's owner, or nothing. */
+export type Right = { areas: string[] } | { owner: string } | { open: true }
 
-export function moduleOf(path: string): string | null {
-  for (const [prefix, module] of MODULE_OF) if (path.startsWith(prefix)) return module
-  return null
+const area = (...areas: string[]): Right => ({ areas })
+const OPEN: Right = { open: true }
+
+/**
+ * Path under /api → what it needs. A key covers its path and every path below it; the longest key
+ * that fits decides. Areas are the values of the module tree that
+ * manage.project.module.list answers ("goods" the whole module, "goods.group" one part of it).
+ */
+const RIGHTS: Record<string, Right> = {
+  // where to work, and what every member's home shows
+  'manage/project/list': OPEN,
+  'manage/project/create': OPEN,
+  'manage/project/select': OPEN,
+  'manage/project/selected': OPEN,
+  'manage/project/info': OPEN,
+  'manage/project/module/list': OPEN,
+  'manage/file/upload': OPEN,
+  'manage/fund/count': OPEN,
+  'merchant/shop/list': OPEN,
+  'merchant/shop/select': OPEN,
+  'merchant/shop/selected': OPEN,
+
+  'manage/project/update': area('project'),
+  'manage/project/delete': { owner: '只有项目所有者可以删除项目' },
+
+  'merchant/shop/create': area('shop'),
+  'merchant/shop/info': area('shop.info'),
+  'merchant/shop/update': area('shop.info'),
+  'merchant/shop/hour': area('shop.hour'),
+  'merchant/shop/bulletin': area('shop.bulletin'),
+  'merchant/shop/address': area('shop.address'),
+  'merchant/shop/delivery': area('shop.delivery'),
+
+  'merchant/goods': area('goods'),
+  'merchant/goods/goods': area('goods.goods'),
+  // which goods a group holds belongs to the group, whoever files them
+  'merchant/goods/group': area('goods.group'),
+
+  'merchant/order': area('order'),
+
+  'merchant/card': area('card.card'),
+  'merchant/card/goods': area('card.goods'),
+
+  'merchant/qrcode': area('qrcode'),
+  'merchant/printer': area('printer'),
+
+  'merchant/wallet': area('wallet'),
+  // the withdraw screen shows the balance it draws on
+  'merchant/wallet/info': area('wallet.withdraw'),
+  'merchant/wallet/withdraw': area('wallet.withdraw'),
+
+  'manage/subject': area('subject'),
+  // the application screens fill in the licence they are made for
+  'manage/subject/license/info': area('subject', 'weixin.mini', 'weixin.submerchant'),
+
+  'manage/weixin': area('weixin'),
+  'manage/weixin/app': area('weixin.mini'),
+  'manage/weixin/base': area('weixin.mini'),
+  'manage/weixin/applyment/add': area('weixin.mini'),
+  'manage/weixin/merchant': area('weixin.submerchant'),
+
+  'manage/admin/admin': area('admin.member'),
+  'manage/admin/role': area('admin.role'),
+  // the member forms choose among the roles
+  'manage/admin/role/list': area('admin.member', 'admin.role'),
+  'account/mobile/search': area('admin.member'),
+
+  'complaint/add': area('complaint'),
+  'complaint/list': area('complaint'),
+  'complaint/info': area('complaint'),
+  'complaint/delete': area('complaint'),
 }
 
-/** Whether permissions held through a role reach a module: the module itself or any part of it. */
-export function reaches(held: string[], module: string): boolean {
-  return held.some((p) => p === module || p.startsWith(module + '.'))
+/** Namespaces whose every route must be named in the table. */
+const PROJECT_NAMESPACES = ['manage/', 'merchant/']
+
+/** What the route at this path (under /api, without the leading "/") needs; null when the table does not name it. */
+export function rightOf(path: string): Right | null {
+  let best: string | null = null
+  for (const key of Object.keys(RIGHTS)) {
+    const fits = path === key || path.startsWith(key + '/')
+    if (fits && (best == null || key.length > best.length)) best = key
+  }
+  return best == null ? null : RIGHTS[best]
 }
 
-function heldPermissions(db: DB, projectId: number, accountId: number): string[] {
-  const row = one<{ permissions: string }>(
+/** Whether a permission held through a role reaches an area: the area itself or a module above it. */
+export function grants(held: readonly string[], area: string): boolean {
+  return held.some((p) => p === area || area.startsWith(p + '.'))
+}
+
+/** Permissions of the account's role in the project; null for the owner, who holds them all. */
+export function heldPermissions(db: DB, projectId: number, accountId: number): string[] | null {
+  const row = one<{ membership: string; permissions: string | null }>(
     db,
-    `SELECT r.permissions FROM staff_members s JOIN staff_roles r ON r.id = s.role_id
-     WHERE s.project_id = ? AND s.account_id = ?`,
+    `SELECT m.role AS membership, r.permissions FROM project_members m
+     LEFT JOIN staff_members s ON s.project_id = m.project_id AND s.account_id = m.account_id
+     LEFT JOIN staff_roles r ON r.id = s.role_id
+     WHERE m.project_id = ? AND m.account_id = ?`,
     projectId,
     accountId,
   )
+  if (row?.membership === 'owner') return null
   return readJson<unknown[]>(row?.permissions ?? '[]', []).filter((p): p is string => typeof p === 'string')
 }
 
-/** Runs after sign-in (the context is set) and before the route. */
-export function installPermissions(api: FastifyInstance, db: DB): void {
-  const base = api.prefix + '/'
-  api.addHook('onRequest', async (request, reply) => {
+/** Whether what is held (null: everything) covers every one of these permissions. */
+export function covers(held: readonly string[] | null, wanted: readonly string[]): boolean {
+  return held == null || wanted.every((p) => grants(held, p))
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Paths (without /api/) of the API routes registered so far. */
+    apiRoutes: string[]
+  }
+}
+
+/** Runs after sign-in (the context is set) and before the route. Install it before the API routes. */
+export function installPermissions(app: FastifyInstance, db: DB, prefix = '/api'): void {
+  const base = prefix + '/'
+  const paths = new Set<string>()
+  app.decorate('apiRoutes', [] as string[])
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(base)) return
+    const path = route.url.slice(base.length)
+    if (!paths.has(path)) {
+      paths.add(path)
+      app.apiRoutes.push(path)
+    }
+  })
+  app.addHook('onRequest', async (request, reply) => {
     const ctx = request.ctx
     const url = request.routeOptions.url
     if (!ctx || !ctx.project || ctx.role === 'owner' || !url?.startsWith(base)) return
-    const module = moduleOf(url.slice(base.length))
-    if (!module) return
-    if (!reaches(heldPermissions(db, ctx.project.id, ctx.account.id), module)) return reply.send(fail(PERMISSION_MSG))
+    const path = url.slice(base.length)
+    const right = rightOf(path)
+    if (right == null) {
+      if (PROJECT_NAMESPACES.some((ns) => path.startsWith(ns))) return reply.send(fail(PERMISSION_MSG))
+      return
+    }
+    if ('open' in right) return
+    if ('owner' in right) return reply.send(fail(right.owner))
+    const held = heldPermissions(db, ctx.project.id, ctx.account.id)
+    if (held != null && !right.areas.some((a) => grants(held, a))) return reply.send(fail(PERMISSION_MSG))
   })
 }

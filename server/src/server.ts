@@ -161,10 +161,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app)
   installJsonParser(app)
   installAuth(app, db, now)
+  installPermissions(app, db, '/api')
   await app.register(multipart)
 
   await app.register(async (api) => {
-    installPermissions(api, db)
     for (const routes of API_ROUTES) routes(api, deps)
   }, { prefix: '/api' })
 

@@ -81,7 +81,7 @@ describe('account.mobile.search', () => {
     const clerk = await account('clerk')
     await api('POST', 'manage/admin/admin/add', { uid: clerk.id, role_id: 2, name: '' })
     await api('POST', 'manage/project/select', { id: 1 }, clerk.token)
-    expect(await search('13800000000', clerk.token)).toMatchObject({ error: 1, msg: '没有管理成员的权限' })
+    expect(await search('13800000000', clerk.token)).toMatchObject({ error: 1, msg: '没有使用该功能的权限' })
     expect((await app.inject({ url: '/api/account/mobile/search?mobile=13800000000' })).statusCode).toBe(401)
   })
 })
@@ -129,8 +129,11 @@ describe('editing and removing members', () => {
     expect((await api('GET', 'manage/admin/admin/info/2')).data).toMatchObject({ uid: loaded.uid, name: '王店长', role_id: 2, note: '早班', role: { name: '收银员' } })
   })
 
-  it('keeps the owner without a role, whatever is sent', async () => {
-    await api('POST', 'manage/admin/admin/update', { id: 1, name: '老板', role_id: 2 })
+  it('keeps the owner without a role: a role sent for it is refused, the record as loaded saves', async () => {
+    expect(await api('POST', 'manage/admin/admin/update', { id: 1, name: '老板', role_id: 2 })).toMatchObject({ error: 1, msg: '不能修改自己的角色' })
+    expect((await api('GET', 'manage/admin/admin/info/1')).data).toMatchObject({ name: '演示商户', role_id: 0, role: null })
+    const { data: loaded } = await api('GET', 'manage/admin/admin/info/1')
+    expect(await api('POST', 'manage/admin/admin/update', { ...loaded, name: '老板' })).toMatchObject({ error: 0 })
     expect((await api('GET', 'manage/admin/admin/info/1')).data).toMatchObject({ name: '老板', role_id: 0, role: null })
   })
 
@@ -234,10 +237,11 @@ describe('who may manage staff', () => {
   ])('a member whose role holds %j', async (permissions, may) => {
     const t = await memberWith(permissions)
     const memberList = await api('GET', 'manage/admin/admin/list', undefined, t)
-    const roleAdd = await api('POST', 'manage/admin/role/add', { name: '新', permissions: ['admin'] }, t)
+    const roleAdd = await api('POST', 'manage/admin/role/add', { name: '新', permissions }, t)
     expect(memberList.error === 0).toBe(may.members)
     expect(roleAdd.error === 0).toBe(may.roles)
-    if (!may.members) expect(memberList.msg).toBe('没有管理成员的权限')
+    if (!may.members) expect(memberList.msg).toBe('没有使用该功能的权限')
+    if (!may.roles) expect(roleAdd.msg).toBe('没有使用该功能的权限')
     // the role list feeds the member forms, so either right shows it
     expect((await api('GET', 'manage/admin/role/list', undefined, t)).error === 0).toBe(may.members || may.roles)
   })
@@ -246,5 +250,158 @@ describe('who may manage staff', () => {
     sql('UPDATE selections SET project_id = NULL')
     expect(await api('GET', 'manage/admin/admin/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
     expect(await api('GET', 'manage/admin/role/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
+  })
+})
+
+describe('a member grants only what they hold', () => {
+  const DENIED = { error: 1, msg: '没有使用该功能的权限' }
+
+  /** A signed-in member of the demo project holding a new role with these permissions. */
+  async function memberWith(permissions: string[], username = 'li') {
+    const who = await account(username)
+    expect(await api('POST', 'manage/admin/role/add', { name: '试' + username, permissions })).toMatchObject({ error: 0 })
+    const role = (await roles()).at(-1)!
+    await api('POST', 'manage/admin/admin/add', { uid: who.id, role_id: role.id, name: username })
+    await api('POST', 'manage/project/select', { id: 1 }, who.token)
+    const member = (await members()).find((m) => m.uid === who.id)!
+    return { ...who, roleId: role.id, memberId: member.id }
+  }
+  const roleInfo = async (id: number) => (await api('GET', `manage/admin/role/info/${id}`)).data as Rec
+  const memberInfo = async (id: number) => (await api('GET', `manage/admin/admin/info/${id}`)).data as Rec
+
+  it('an admin.role holder cannot widen its own role, and so cannot withdraw', async () => {
+    const li = await memberWith(['admin.role'])
+    const widened = { id: li.roleId, name: '试li', permissions: ['admin.role', 'wallet', 'subject'] }
+    expect(await api('POST', 'manage/admin/role/update', widened, li.token)).toMatchObject({ error: 1, msg: '不能修改自己的角色' })
+    expect((await roleInfo(li.roleId)).permissions).toEqual(['admin.role'])
+    expect(await api('POST', 'manage/admin/role/delete/' + li.roleId, undefined, li.token)).toMatchObject({ error: 1, msg: '不能删除自己的角色' })
+    expect(await api('POST', 'merchant/wallet/withdraw/create', { amount: 100 }, li.token)).toMatchObject(DENIED)
+  })
+
+  it.each([
+    [['admin.role'], ['admin'], false],
+    [['admin.role'], ['wallet'], false],
+    [['admin.role'], ['admin.member'], false],
+    [['admin.role'], ['admin.role'], true],
+    [['admin.role'], [], true],
+    [['admin', 'goods.group'], ['admin.member', 'goods.group'], true],
+    [['admin', 'goods.group'], ['goods'], false],
+  ])('a holder of %j creating a role with %j: allowed %s', async (held, wanted, allowed) => {
+    const li = await memberWith(held)
+    const before = (await roles()).length
+    const r = await api('POST', 'manage/admin/role/add', { name: '新角色', permissions: wanted }, li.token)
+    if (allowed) expect(r).toMatchObject({ error: 0 })
+    else expect(r).toMatchObject({ error: 1, msg: '不能授予自己没有的权限' })
+    expect(await roles()).toHaveLength(allowed ? before + 1 : before)
+  })
+
+  it('edits only roles within its own permissions, and grants them nothing more', async () => {
+    const li = await memberWith(['admin.role', 'order'])
+    // 收银员 holds card, which li does not
+    expect(await api('POST', 'manage/admin/role/update', { id: 2, name: '收银员', permissions: ['order'] }, li.token)).toMatchObject({
+      error: 1,
+      msg: '不能修改权限超出自己的角色',
+    })
+    expect(await api('POST', 'manage/admin/role/delete/2', undefined, li.token)).toMatchObject({ error: 1, msg: '不能修改权限超出自己的角色' })
+    expect((await roleInfo(2)).permissions).toEqual(['order', 'card'])
+    await api('POST', 'manage/admin/role/add', { name: '跑腿', permissions: [] }, li.token)
+    const errand = (await roles()).at(-1)!
+    expect(await api('POST', 'manage/admin/role/update', { ...errand, permissions: ['order', 'card'] }, li.token)).toMatchObject({
+      error: 1,
+      msg: '不能授予自己没有的权限',
+    })
+    expect(await api('POST', 'manage/admin/role/update', { ...errand, permissions: ['order'] }, li.token)).toMatchObject({ error: 0 })
+    expect((await roleInfo(errand.id)).permissions).toEqual(['order'])
+  })
+
+  it('the seeded 店长 role, holding admin, cannot add wallet to itself', async () => {
+    const wang = await account('wang')
+    await api('POST', 'manage/admin/admin/add', { uid: wang.id, role_id: 1, name: '王店长' })
+    await api('POST', 'manage/project/select', { id: 1 }, wang.token)
+    const manager = await roleInfo(1)
+    const r = await api('POST', 'manage/admin/role/update', { ...manager, permissions: [...manager.permissions, 'wallet'] }, wang.token)
+    expect(r).toMatchObject({ error: 1, msg: '不能修改自己的角色' })
+    expect((await roleInfo(1)).permissions).toEqual(manager.permissions)
+    expect(await api('POST', 'manage/admin/role/add', { name: '出纳', permissions: ['wallet'] }, wang.token)).toMatchObject({ msg: '不能授予自己没有的权限' })
+    expect(await api('GET', 'merchant/wallet/info', undefined, wang.token)).toMatchObject(DENIED)
+  })
+
+  it('an admin.member holder cannot move itself, or anyone, to a role above its own', async () => {
+    const li = await memberWith(['admin.member'])
+    const self = await memberInfo(li.memberId)
+    expect(await api('POST', 'manage/admin/admin/update', { ...self, role_id: 1 }, li.token)).toMatchObject({ error: 1, msg: '不能修改自己的角色' })
+    expect((await memberInfo(li.memberId)).role_id).toBe(li.roleId)
+    // its own name is its own to change
+    expect(await api('POST', 'manage/admin/admin/update', { ...self, name: '小李' }, li.token)).toMatchObject({ error: 0 })
+
+    const zhao = await account('zhao')
+    expect(await api('POST', 'manage/admin/admin/add', { uid: zhao.id, role_id: 1, name: '' }, li.token)).toMatchObject({
+      error: 1,
+      msg: '不能授予自己没有的权限',
+    })
+    expect((await members()).some((m) => m.uid === zhao.id)).toBe(false)
+    expect(await api('POST', 'manage/admin/admin/add', { uid: zhao.id, role_id: li.roleId, name: '' }, li.token)).toMatchObject({ error: 0 })
+    const zhaoId = (await members()).find((m) => m.uid === zhao.id)!.id
+    expect(await api('POST', 'manage/admin/admin/update', { id: zhaoId, role_id: 2 }, li.token)).toMatchObject({ msg: '不能授予自己没有的权限' })
+    expect((await memberInfo(zhaoId)).role_id).toBe(li.roleId)
+  })
+
+  it('leaves alone the members above it, the owner and itself', async () => {
+    const li = await memberWith(['admin.member'])
+    // 张店长 holds 店长, far above admin.member
+    expect(await api('POST', 'manage/admin/admin/update', { id: 2, name: '改' }, li.token)).toMatchObject({ msg: '不能修改权限超出自己的成员' })
+    expect(await api('POST', 'manage/admin/admin/delete/2', undefined, li.token)).toMatchObject({ msg: '不能修改权限超出自己的成员' })
+    expect(await api('POST', 'manage/admin/admin/update', { id: 1, name: '改' }, li.token)).toMatchObject({ msg: '不能修改项目所有者' })
+    expect(await api('POST', 'manage/admin/admin/update', { id: 1, role_id: li.roleId }, li.token)).toMatchObject({ msg: '不能修改项目所有者' })
+    expect(await api('POST', 'manage/admin/admin/delete/1', undefined, li.token)).toMatchObject({ msg: '不能删除项目所有者' })
+    expect(await api('POST', 'manage/admin/admin/delete/' + li.memberId, undefined, li.token)).toMatchObject({ msg: '不能删除自己' })
+    expect((await members()).map((m) => [m.id, m.name, m.role_id])).toEqual([
+      [1, '演示商户', 0],
+      [2, '张店长', 1],
+      [li.memberId, 'li', li.roleId],
+    ])
+  })
+
+  it('the owner still grants anything and manages everyone but itself', async () => {
+    const li = await memberWith(['order'])
+    expect(await api('POST', 'manage/admin/role/update', { id: li.roleId, permissions: ['wallet', 'admin'] })).toMatchObject({ error: 0 })
+    expect(await api('POST', 'manage/admin/admin/update', { id: li.memberId, role_id: 1 })).toMatchObject({ error: 0 })
+    expect(await api('POST', 'manage/admin/admin/delete/1')).toMatchObject({ msg: '不能删除项目所有者' })
+    expect(await api('POST', 'manage/admin/admin/delete/' + li.memberId)).toMatchObject({ error: 0 })
+  })
+})
+
+describe('limits on staff and roles', () => {
+  it.each(['店长', ' 店长 '])('refuses a second role named %j, on create and on rename', async (name) => {
+    expect(await api('POST', 'manage/admin/role/add', { name, permissions: [] })).toMatchObject({ error: 1, msg: '角色名称已存在' })
+    expect(await api('POST', 'manage/admin/role/update', { id: 2, name })).toMatchObject({ error: 1, msg: '角色名称已存在' })
+    expect((await roles()).map((r) => r.name)).toEqual(['店长', '收银员'])
+    // keeping its own name is no clash, and another project may use it
+    expect(await api('POST', 'manage/admin/role/update', { id: 1, name: '店长', permissions: ['order'] })).toMatchObject({ error: 0 })
+    const { data: other } = await api('POST', 'manage/project/create', { name: '二号' })
+    await api('POST', 'manage/project/select', { id: other.id })
+    expect(await api('POST', 'manage/admin/role/add', { name: '店长', permissions: [] })).toMatchObject({ error: 0 })
+  })
+
+  it('holds at most 50 roles per project', async () => {
+    const insert = app.db.prepare("INSERT INTO staff_roles (project_id, name, created_at, updated_at) VALUES (1, ?, 0, 0)")
+    for (let i = (await roles()).length; i < 49; i++) insert.run('r' + i)
+    expect(await api('POST', 'manage/admin/role/add', { name: '第五十', permissions: [] })).toMatchObject({ error: 0 })
+    expect(await api('POST', 'manage/admin/role/add', { name: '第五十一', permissions: [] })).toMatchObject({ error: 1, msg: '角色数量已达上限（最多 50 个）' })
+    expect(await roles()).toHaveLength(50)
+  })
+
+  it('holds at most 200 members per project, the owner included', async () => {
+    const addAccount = app.db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)')
+    const join = app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)")
+    const { n } = get<{ n: number }>('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')
+    app.db.transaction(() => {
+      for (let i = n; i < 199; i++) join.run(addAccount.run('m' + i).lastInsertRowid)
+    })()
+    const a = await account('last')
+    const b = await account('over')
+    expect(await api('POST', 'manage/admin/admin/add', { uid: a.id, role_id: 2, name: '' })).toMatchObject({ error: 0 })
+    expect(await api('POST', 'manage/admin/admin/add', { uid: b.id, role_id: 2, name: '' })).toMatchObject({ error: 1, msg: '成员数量已达上限（最多 200 个）' })
+    expect(get('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')).toEqual({ n: 200 })
   })
 })

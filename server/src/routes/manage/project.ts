@@ -150,6 +150,7 @@ export const MODULE_TREE: Node[] = [
   { name: 'subject', title: '主体信息' },
   { name: 'weixin', title: '微信小程序', children: [leaf('mini', '小程序'), leaf('submerchant', '特约商户')] },
   { name: 'complaint', title: '投诉管理' },
+  { name: 'project', title: '项目设置' },
 ]
 
 export default function projectRoutes(app: FastifyInstance, deps: Deps): void {

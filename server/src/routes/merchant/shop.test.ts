@@ -97,8 +97,9 @@ describe('shop list, create and select', () => {
     const other = await signIn(app, 'alice', 'secret123')
     await api('POST', 'manage/project/select', { id: 1 }, other)
     await api('POST', 'merchant/shop/select', { id: 2 }, other)
-    expect((await api('GET', 'merchant/shop/info', undefined, other)).data.id).toBe(2)
-    expect((await api('GET', 'merchant/shop/info')).data.id).toBe(1)
+    // a member without a role still sees which shop it has chosen
+    expect((await api('GET', 'merchant/shop/selected', undefined, other)).data.id).toBe(2)
+    expect((await api('GET', 'merchant/shop/selected')).data.id).toBe(1)
   })
 
   it.each([
