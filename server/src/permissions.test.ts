@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword } from './auth.js'
-import { covers, grants, rightOf } from './permissions.js'
+import Fastify from 'fastify'
+import { hashPassword, installAuth, issueToken } from './auth.js'
+import { openDatabase } from './db/index.js'
+import { seed } from './db/seed.js'
+import { ok } from './envelope.js'
+import { covers, grants, installPermissions, rightOf } from './permissions.js'
 import { moduleValues } from './routes/manage/admin.js'
 import { MODULE_TREE } from './routes/manage/project.js'
 import { makeServer, signIn } from './test/helpers.js'
@@ -64,6 +68,35 @@ describe('the route table', () => {
     ['complaint/delete/:id', ['complaint']],
   ])('%s needs %j', (path, areas) => {
     expect(rightOf(path)).toEqual({ areas })
+  })
+
+  it('refuses members a manage or merchant route the table does not name, and leaves the owner and other namespaces alone', async () => {
+    const db = openDatabase(':memory:')
+    await seed(db, 'pw')
+    const bare = Fastify()
+    installAuth(bare, db, Date.now)
+    installPermissions(bare, db, '/api')
+    await bare.register(
+      async (inner) => {
+        inner.get('/merchant/unnamed/list', { config: { auth: true } }, async () => ok('reached'))
+        inner.get('/user/unnamed', { config: { auth: true } }, async () => ok('reached'))
+      },
+      { prefix: '/api' },
+    )
+    const staff = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)').run('s').lastInsertRowid)
+    db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(staff)
+    db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(staff)
+    const get = (url: string, account: number) =>
+      bare.inject({ url, headers: { authorization: issueToken(db, account, Date.now()) } }).then((r) => r.json())
+    try {
+      expect(bare.apiRoutes).toEqual(['merchant/unnamed/list', 'user/unnamed'])
+      expect(await get('/api/merchant/unnamed/list', staff)).toMatchObject({ error: 1, msg: '没有使用该功能的权限' })
+      expect(await get('/api/merchant/unnamed/list', 1)).toMatchObject({ error: 0, data: 'reached' })
+      expect(await get('/api/user/unnamed', staff)).toMatchObject({ error: 0, data: 'reached' })
+    } finally {
+      await bare.close()
+      db.close()
+    }
   })
 
   it('matches whole path segments only', () => {
