@@ -38,7 +38,6 @@ export const ADMIN_MSG = {
   roleCap: `角色数量已达上限（最多 ${ROLE_MAX} 个）`,
 } as const
 
-
 interface ModuleNode {
   name: string
   children?: ModuleNode[]
