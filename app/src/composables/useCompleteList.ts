@@ -30,13 +30,15 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
   }
 
   /**
-   * A row's delete: asks first, sends the call, and takes the row off at its position once the call
-   * has answered, whatever it said (the next showing reloads the list in any case).
+   * A row's delete: asks first, sends the call, and takes the row off at its position only once the
+   * back end has deleted it. A refused delete keeps the row: it is still there, and the request client
+   * has shown why. Says whether the row went.
    */
   async function confirmRemove(row: T, del: () => ApiResult, question = '确认删除吗？'): Promise<boolean> {
     const sure = await quillmarch.$platform.ui.modal({ title: '提示', content: question })
     if (!sure) return false
-    await del()
+    const res = await del()
+    if (!res || res.error !== 0) return false
     removeAt(list.value.indexOf(row))
     return true
   }

@@ -1,12 +1,15 @@
 // A list that asks the back end one page at a time and appends each page to the rows already shown.
 // Screens wire: onLoad → openWith(query), onReachBottom / footer tap → loadNext, tab change → selectTab,
-// onPullDownRefresh → refresh. The wallet passes reselectSameTab, initial { income: 0, expense: 0 } and
-// changes its date range through setFilters; the withdrawal log passes setLoadingBeforeAsk: false.
-import { computed, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+// onPullDownRefresh → refresh, and bind the load-more footer with :ref="footerRef" so that a list too
+// short to scroll goes on loading until it fills the screen. The wallet passes reselectSameTab, initial
+// { income: 0, expense: 0 } and changes its date range through setFilters; the withdrawal log passes
+// setLoadingBeforeAsk: false.
+import { computed, nextTick, reactive, ref, toValue, type ComponentPublicInstance, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
 import quillmarch from '@/quillmarch'
 
-export type LoadStatus = '' | 'loading' | 'more' | 'noMore'
+/** "error": the last page asked failed; the next trigger asks it again. */
+export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
 
 export interface Pagination<T = any> {
   data: T[]
@@ -36,6 +39,8 @@ export interface PagedListOptions<T = any> {
   /** Reload even when the tab bar reports the tab already selected. */
   reselectSameTab?: boolean
   stopPullDownRefresh?: () => void
+  /** The rows' key, by which a page that overlaps the rows shown adds only the new ones. */
+  rowKey?: string
 }
 
 /** The load-more footer's text per state ("more" reads "上拉加载更多" on all our paged screens). */
@@ -47,6 +52,8 @@ export function loadMoreText(status: LoadStatus): string {
       return '正在加载...'
     case 'noMore':
       return '没有更多数据了'
+    case 'error':
+      return '加载失败，点击重试'
     default:
       return ''
   }
@@ -62,6 +69,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     initial = {},
     setLoadingBeforeAsk = true,
     reselectSameTab = false,
+    rowKey = 'id',
   } = options
   const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => quillmarch.$platform.pageStack.stopPullDownRefresh())
 
@@ -72,11 +80,18 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   const loadStatus = ref<LoadStatus>('')
   const currentTab = ref(0)
   const filters = reactive<Record<string, unknown>>({ ...options.filters })
+  // The load-more footer (element or component), bound by the screen through footerRef.
+  let footer: Element | ComponentPublicInstance | null = null
+  const footerRef = (el: Element | ComponentPublicInstance | null) => {
+    footer = el
+  }
 
   // A reset starts a new generation: replies asked before it are dropped, so no stale tab's rows land here.
   let generation = 0
   let inFlight = new Set<number>()
-  let merged = new Set<number>()
+  // The back end pages by offset: its position of the first row not shown yet. Each row deleted here
+  // moves the rows after it one place up on the back end, so the next page starts one place earlier.
+  let nextRow = 0
 
   function tabList(): readonly ListTab[] {
     return toValue(options.tabs) ?? []
@@ -92,16 +107,36 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   }
 
   const statusOf = (p: Pagination<T>): LoadStatus => (Number(p.current_page) < Number(p.last_page) ? 'more' : 'noMore')
+  const keyOf = (row: unknown): unknown => (row as Record<string, unknown>)[rowKey]
 
-  function merge(reply: Partial<Pagination<T>>) {
+  /** Appends the rows of a page from position `skip` on, leaving out those already shown; says how many came. */
+  function merge(reply: Partial<Pagination<T>>, skip: number): number {
     // rows are records; anything else in the reply would break the row templates
-    const rows = Array.isArray(reply.data) ? reply.data.filter((r: unknown) => r !== null && typeof r === 'object') : []
+    const raw: unknown[] = Array.isArray(reply.data) ? reply.data.slice(skip) : []
+    const shown = new Set<unknown>(pagination.value.data.map((r) => keyOf(r)).filter((k) => k !== undefined && k !== null))
+    const rows = raw.filter((r): r is T => r !== null && typeof r === 'object' && !shown.has(keyOf(r)))
     const next = { ...pagination.value, ...reply, data: [...pagination.value.data, ...rows] } as Pagination<T>
     pagination.value = next
     loadStatus.value = statusOf(next)
+    return rows.length
   }
 
-  async function loadPage(page = 1, size = pageSize): Promise<void> {
+  // A footer with no box is not laid out (its page is not on screen): it tells nothing.
+  function footerInView(): boolean {
+    const el: unknown = footer instanceof Element ? footer : footer?.$el
+    if (!(el instanceof Element)) return false
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 && box.height === 0) return false
+    return box.top < (window.innerHeight || document.documentElement.clientHeight)
+  }
+
+  /** Rows that end above the bottom of the screen cannot be scrolled to reach the bottom: load on. */
+  async function fillScreen(): Promise<void> {
+    await nextTick()
+    if (loadStatus.value === 'more' && footerInView()) await loadNext()
+  }
+
+  async function ask(page: number, size: number, skip: number): Promise<void> {
     // The same page already on its way: asking again could only append it twice.
     if (inFlight.has(page)) return
     const gen = generation
@@ -110,28 +145,35 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     const res = await fetch(params(page, size))
     if (gen !== generation) return
     inFlight.delete(page)
-    if (!res || res.error !== 0 || !res.data) return
-    const got = Number(res.data.current_page ?? page)
-    if (merged.has(got)) {
-      // Rows already shown: keep them once and let the footer leave "loading".
-      loadStatus.value = statusOf(pagination.value)
+    if (!res || res.error !== 0 || !res.data) {
+      // nothing moves on: the next trigger asks this page again
+      loadStatus.value = 'error'
       return
     }
-    merged.add(got)
-    merge(res.data)
+    const got = Number(res.data.current_page ?? page)
+    const answered = Number.isFinite(got) ? got : page
+    // a back end that answered another page than asked: its rows are told apart by key alone
+    const added = merge(res.data, answered === page ? skip : 0)
+    nextRow = answered * size
+    if (added > 0) await fillScreen()
+  }
+
+  function loadPage(page = 1, size = pageSize): Promise<void> {
+    return ask(page, size, 0)
   }
 
   function loadNext(): Promise<void> {
-    if (loadStatus.value === 'noMore') return Promise.resolve()
+    // nothing asked yet: there is no list to go on with
+    if (loadStatus.value === 'noMore' || loadStatus.value === '') return Promise.resolve()
     // Which page comes next is known only once the page on its way has landed.
     if (inFlight.size > 0) return Promise.resolve()
-    return loadPage(Number(pagination.value.current_page) + 1)
+    return ask(Math.floor(nextRow / pageSize) + 1, pageSize, nextRow % pageSize)
   }
 
   function reset() {
     generation++
     inFlight = new Set()
-    merged = new Set()
+    nextRow = 0
     pagination.value = initialRecord()
   }
 
@@ -166,14 +208,18 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   }
 
   /** Drops a row deleted on the back end; the counts stay until the next reload. */
-  function removeRow(key: unknown, field = 'id') {
+  function removeRow(key: unknown, field = rowKey): Promise<void> {
     const data = pagination.value.data as Record<string, unknown>[]
     const index = data.findIndex((r) => r?.[field] === key)
-    if (index >= 0) data.splice(index, 1)
+    if (index < 0) return Promise.resolve()
+    data.splice(index, 1)
+    nextRow = Math.max(0, nextRow - 1)
+    // the rows left may no longer reach the bottom of the screen
+    return fillScreen()
   }
 
   /** Puts a freshly fetched record in place of the row with the same key. */
-  function replaceRow(row: T, field = 'id') {
+  function replaceRow(row: T, field = rowKey) {
     const data = pagination.value.data as Record<string, unknown>[]
     const key = (row as Record<string, unknown>)[field]
     const index = data.findIndex((r) => r?.[field] === key)
@@ -181,7 +227,9 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   }
 
   const showEmpty = computed(() => Number(pagination.value.total) === 0)
-  const showFooter = computed(() => Number(pagination.value.total) > 0)
+  const showRows = computed(() => Number(pagination.value.total) > 0)
+  // Nothing asked yet (the order list without its tabs): no footer that could load a page.
+  const showFooter = computed(() => Number(pagination.value.total) > 0 && loadStatus.value !== '')
   const footerText = computed(() => loadMoreText(loadStatus.value))
 
   return {
@@ -189,7 +237,9 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     loadStatus,
     currentTab,
     filters,
+    footerRef,
     showEmpty,
+    showRows,
     showFooter,
     footerText,
     loadPage,
