@@ -90,16 +90,18 @@ describe('useCompleteList', () => {
 })
 
 describe('confirmRemove', () => {
-  it.each([
-    ['declined', false, 0, [{ id: 1 }, { id: 2 }]],
-    ['confirmed', true, 1, [{ id: 2 }]],
-  ])('%s: the delete is sent %#, and the row goes only once it has answered', async (_n, sure, sent, rows) => {
+  it.each<[string, boolean, Reply, number, unknown[], boolean]>([
+    ['declined', false, ok(null), 0, [{ id: 1 }, { id: 2 }], false],
+    ['confirmed and deleted', true, ok(null), 1, [{ id: 2 }], true],
+    // the row is still on the back end; the request client has shown why
+    ['confirmed and refused', true, { error: 1, msg: '该角色下还有成员，不能删除', data: null }, 1, [{ id: 1 }, { id: 2 }], false],
+    ['confirmed, no reply', true, false, 1, [{ id: 1 }, { id: 2 }], false],
+  ])('%s: the delete is sent %i time(s), leaving %j', async (_n, sure, reply, sent, rows, removed) => {
     const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(sure)
     const l = useCompleteList(async () => ok([{ id: 1 }, { id: 2 }]))
     await l.loadAll()
-    // a refused delete still takes the row off: the next showing brings back what exists
-    const del = vi.fn(async () => ({ error: 1, msg: '删除失败', data: null }))
-    await l.confirmRemove(l.list.value[0], del)
+    const del = vi.fn(async () => reply)
+    expect(await l.confirmRemove(l.list.value[0], del)).toBe(removed)
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
     expect(del).toHaveBeenCalledTimes(sent)
     expect(l.list.value).toEqual(rows)

@@ -42,11 +42,16 @@ afterEach(() => {
 })
 
 describe('initial state', () => {
-  it('starts with total 1 so neither empty state nor rows flicker, status ""', () => {
-    const { list } = setup()
+  it('starts with total 1 so neither empty state nor rows flicker, status ""; no footer before a page is asked', async () => {
+    const { list, fetch } = setup()
     expect(list.pagination.value).toEqual({ data: [], current_page: 1, total: 1, last_page: 1 })
     expect(list.loadStatus.value).toBe('')
     expect(list.showEmpty.value).toBe(false)
+    expect(list.showFooter.value).toBe(false)
+    // nothing to go on with: page 2 is never asked without page 1 (the order list without its tabs)
+    await list.loadNext()
+    expect(fetch).not.toHaveBeenCalled()
+    list.loadPage()
     expect(list.showFooter.value).toBe(true)
   })
 
@@ -157,26 +162,32 @@ describe('failures', () => {
   it.each<[string, Reply]>([
     ['no envelope', false],
     ['an error envelope', { error: 1, msg: '失败', data: null }],
-  ])('%s changes neither rows nor pages and leaves "loading"', async (_name, reply) => {
-    const { list, last, calls } = setup()
+  ])('%s changes neither rows nor pages, offers a retry, and the next trigger asks the same page', async (_name, reply) => {
+    const { list, last, calls, ids } = setup()
     list.loadPage()
     await last().answer(page(1, 3, [1]))
     list.loadNext()
     await last().answer(reply)
     expect(list.pagination.value).toMatchObject({ current_page: 1, last_page: 3, total: 99 })
-    expect(list.pagination.value.data).toEqual([{ id: 1 }])
-    expect(list.loadStatus.value).toBe('loading')
+    expect(ids()).toEqual([1])
+    expect(list.loadStatus.value).toBe('error')
+    expect(list.footerText.value).toBe('加载失败，点击重试')
     list.loadNext()
-    expect(calls[2].params.page).toBe(2)
+    expect(calls[2].params).toEqual(calls[1].params)
+    await last().answer(page(2, 3, [2]))
+    expect(ids()).toEqual([1, 2])
+    expect(list.loadStatus.value).toBe('more')
   })
 
-  it('after a failed first load the next trigger asks page 2', async () => {
-    const { list, last, calls } = setup()
+  it('after a failed first load the next trigger asks page 1 again, not page 2', async () => {
+    const { list, last, calls, ids } = setup()
     list.loadPage()
     await last().answer(false)
-    expect(list.loadStatus.value).toBe('loading')
+    expect(list.loadStatus.value).toBe('error')
     list.loadNext()
-    expect(calls[1].params.page).toBe(2)
+    expect(calls[1].params.page).toBe(1)
+    await last().answer(page(1, 2, [1, 2]))
+    expect(ids()).toEqual([1, 2])
   })
 })
 
@@ -189,7 +200,7 @@ describe('not setting "loading" before asking (withdrawal log)', () => {
     list.loadNext()
     expect(list.loadStatus.value).toBe('more')
     await last().answer(false)
-    expect(list.loadStatus.value).toBe('more')
+    expect(list.loadStatus.value).toBe('error')
   })
 })
 
@@ -357,7 +368,110 @@ it.each<[LoadStatus, string]>([
   ['more', '上拉加载更多'],
   ['loading', '正在加载...'],
   ['noMore', '没有更多数据了'],
+  ['error', '加载失败，点击重试'],
   ['', ''],
 ])('footer text for %j is %j', (status, text) => {
   expect(loadMoreText(status)).toBe(text)
+})
+
+// A back end that pages by offset over rows it holds, as the real one does.
+function offsetBackEnd(count: number) {
+  const rows = Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+  const fetch = vi.fn(async (p: Record<string, any>) => {
+    const from = (p.page - 1) * p.pagesize
+    const data = rows.slice(from, from + p.pagesize).map((r) => ({ ...r }))
+    return { error: 0, msg: '', data: { data, current_page: p.page, last_page: Math.max(1, Math.ceil(rows.length / p.pagesize)), total: rows.length } }
+  })
+  return {
+    fetch,
+    remove: (id: number) => rows.splice(rows.findIndex((r) => r.id === id), 1),
+    addOnTop: (id: number) => rows.unshift({ id }),
+  }
+}
+
+describe('paging after rows change on the back end', () => {
+  it.each<[string, number[]]>([
+    ['nothing deleted', []],
+    ['one row of page 1', [2]],
+    ['the last row of page 1', [5]],
+    ['three rows of page 1', [1, 3, 4]],
+    ['more rows than a page, over two pages', [1, 2, 3, 4, 5, 6, 9]],
+  ])('%s deleted here: every other row of 13 shows once, in order', async (_name, deleted) => {
+    const back = offsetBackEnd(13)
+    const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
+    await list.loadPage()
+    if (deleted.some((id) => id > 5)) await list.loadNext()
+    for (const id of deleted) {
+      back.remove(id)
+      await list.removeRow(id)
+    }
+    while (list.loadStatus.value === 'more') await list.loadNext()
+    const want = Array.from({ length: 13 }, (_, i) => i + 1).filter((id) => !deleted.includes(id))
+    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual(want)
+    expect(list.loadStatus.value).toBe('noMore')
+  })
+
+  it('rows added on top meanwhile shift the pages down: the rows already shown are not shown twice', async () => {
+    const back = offsetBackEnd(8)
+    const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
+    await list.loadPage()
+    back.addOnTop(100)
+    back.addOnTop(101)
+    await list.loadNext()
+    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+})
+
+describe('filling the screen', () => {
+  // the footer's box, as the layout would place it
+  function footerAt(top: number | null) {
+    const el = document.createElement('div')
+    const box = top === null ? { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 } : { top, bottom: top + 40, left: 0, right: 390, width: 390, height: 40 }
+    el.getBoundingClientRect = () => ({ ...box, x: 0, y: box.top, toJSON: () => box }) as DOMRect
+    return el
+  }
+
+  it.each<[string, number | null, number[]]>([
+    ['rows that end above the bottom of the screen load on until the list ends', 300, [1, 2, 3]],
+    ['a footer at the bottom edge of the screen still counts as above it', window.innerHeight - 1, [1, 2, 3]],
+    ['rows that fill the screen wait for the user to scroll', window.innerHeight + 10, [1]],
+    ['a footer not laid out (page not on screen) loads nothing more', null, [1]],
+  ])('%s', async (_name, top, pages) => {
+    const back = offsetBackEnd(12)
+    const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
+    list.footerRef(footerAt(top))
+    await list.loadPage()
+    expect(back.fetch.mock.calls.map(([p]) => p.page)).toEqual(pages)
+  })
+
+  it('reads the footer through a component instance too', async () => {
+    const back = offsetBackEnd(7)
+    const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
+    list.footerRef({ $el: footerAt(100) } as any)
+    await list.loadPage()
+    expect(list.pagination.value.data).toHaveLength(7)
+  })
+
+  it('a delete that leaves the screen short loads the next page', async () => {
+    const back = offsetBackEnd(8)
+    const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
+    const el = footerAt(window.innerHeight + 10)
+    list.footerRef(el)
+    await list.loadPage()
+    expect(back.fetch).toHaveBeenCalledTimes(1)
+    list.footerRef(footerAt(500))
+    back.remove(3)
+    await list.removeRow(3)
+    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual([1, 2, 4, 5, 6, 7, 8])
+  })
+
+  it('a page that brings no new row does not go on asking by itself', async () => {
+    // a back end that keeps answering its first page
+    const fetch = vi.fn(async () => page(1, 3, [1, 2]))
+    const list = usePagedList({ fetch, pageSize: 5 })
+    list.footerRef(footerAt(100))
+    await list.loadPage()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(list.loadStatus.value).toBe('more')
+  })
 })

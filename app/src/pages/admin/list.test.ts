@@ -61,16 +61,17 @@ describe('staff list', () => {
     expect(fake.callsOf('manage.admin.admin.delete')).toEqual([])
   })
 
-  it.each([
-    ['accepted', ok(null)],
-    ['refused', fail('不能删除')],
-  ])('a confirmed delete (%s) sends the id and removes the card', async (_case, reply) => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['accepted: the card goes', ok(null), ['未设置姓名', '小李']],
+    ['refused: the member is still there', fail('不能删除'), ['未设置姓名', '张店长', '小李']],
+    ['unanswered: nothing is known to be gone', false, ['未设置姓名', '张店长', '小李']],
+  ])('a confirmed delete sends the id; %s', async (_case, reply, left) => {
     const { w, fake } = await openPage(AdminList, { 'manage.admin.admin.list': ok(MEMBERS), 'manage.admin.admin.delete': reply }, { show: true })
     await button(w, 1, '删除').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
     expect(fake.callsOf('manage.admin.admin.delete')).toEqual([[2]])
-    expect(lines(w).map((l) => l[0])).toEqual(['未设置姓名', '小李'])
+    expect(lines(w).map((l) => l[0])).toEqual(left)
   })
 
   it('a cancelled delete sends nothing; the next showing reloads the list', async () => {

@@ -42,10 +42,12 @@ describe('printer list', () => {
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
   })
 
-  it.each([
-    ['accepted', ok(null)],
-    ['refused', fail('打印机不存在')],
-  ])('"测试" that is %s shows "打印中" after the call, and the list stays', async (_name, reply) => {
+  it.each<[string, FakeAnswer, string[][]]>([
+    ['accepted shows "打印中"', ok(null), [['打印中']]],
+    // the request client's message is the one to read
+    ['refused shows no toast of its own', fail('打印机不存在'), []],
+    ['unanswered shows no toast of its own', false, []],
+  ])('"测试" that is %s after the call, and the list stays', async (_name, reply, toasts) => {
     let answer!: (v: unknown) => void
     const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.test': () => new Promise((r) => (answer = r)) as any })
     await button(w, 1, '测试').trigger('click')
@@ -53,7 +55,7 @@ describe('printer list', () => {
     expect(toast).not.toHaveBeenCalled()
     answer(reply)
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('打印中')
+    expect(toast.mock.calls).toEqual(toasts)
     expect(lines(w)).toHaveLength(2)
     expect(fake.callsOf('merchant.printer.list')).toHaveLength(1)
     expect(go).not.toHaveBeenCalled()
@@ -71,7 +73,7 @@ describe('printer list', () => {
 
   it.each([
     [true, ok(null), [['后厨', '易联云打印机']]],
-    [true, fail('打印机不存在'), [['后厨', '易联云打印机']]],
+    [true, fail('打印机不存在'), [['前台', '飞鹅云打印机'], ['后厨', '易联云打印机']]],
     [false, ok(null), [['前台', '飞鹅云打印机'], ['后厨', '易联云打印机']]],
   ])('delete, confirmed %s with reply %j, leaves %j', async (confirmed, reply, left) => {
     modal.mockResolvedValue(confirmed)

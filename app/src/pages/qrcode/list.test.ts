@@ -65,16 +65,16 @@ describe('QR code list', () => {
     expect(fake.callsOf('merchant.qrcode.download')).toEqual([[2]])
   })
 
-  it.each([
-    ['accepted', ok(null)],
-    ['refused', fail('二维码不存在')],
-  ])('a confirmed delete that is %s removes the card', async (_name, reply) => {
+  it.each<[string, FakeAnswer, string[][]]>([
+    ['accepted removes the card', ok(null), [['VIP', '包间']]],
+    ['refused keeps the card', fail('没有删除二维码的权限'), [['T001', '1号桌'], ['VIP', '包间']]],
+  ])('a confirmed delete that is %s', async (_name, reply, left) => {
     const { w, fake } = await open({ 'merchant.qrcode.list': ok(rows), 'merchant.qrcode.delete': reply })
     await button(w, 0, '删除').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
     expect(fake.callsOf('merchant.qrcode.delete')).toEqual([[1]])
-    expect(lines(w)).toEqual([['VIP', '包间']])
+    expect(lines(w)).toEqual(left)
   })
 
   it('a cancelled delete sends nothing and keeps the card', async () => {

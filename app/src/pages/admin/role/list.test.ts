@@ -40,17 +40,18 @@ describe('role list', () => {
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
   })
 
-  it.each([
-    ['accepted', ok(null)],
-    ['refused', fail('该角色下还有成员，不能删除')],
-  ])('a confirmed delete (%s) sends the id and removes the card; the next showing reloads', async (_case, reply) => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['accepted: the card goes', ok(null), ['收银员']],
+    // a role that still has members is not deleted: it must not look done
+    ['refused: the role stays', fail('该角色下还有成员，不能删除'), ['店长', '收银员']],
+  ])('a confirmed delete sends the id; %s, and the next showing reloads', async (_case, reply, left) => {
     const rows: FakeAnswer = ok(ROLES)
     const { w, bus, fake } = await openPage(RoleList, { 'manage.admin.role.list': () => rows, 'manage.admin.role.delete': reply }, { show: true })
     await button(w, 0, '删除').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认删除吗？' })
     expect(fake.callsOf('manage.admin.role.delete')).toEqual([[3]])
-    expect(names(w)).toEqual(['收银员'])
+    expect(names(w)).toEqual(left)
     bus.emit('show')
     await flushPromises()
     expect(names(w)).toEqual(['店长', '收银员'])

@@ -77,6 +77,7 @@ describe('card goods list', () => {
   it.each([
     ['a cancelled', false, ok(null), 0],
     ['a refused', true, fail('饭票不存在'), 1],
+    ['an unanswered', true, false, 1],
   ])('%s delete keeps the card', async (_, sure, reply, deletes) => {
     modal.mockResolvedValue(sure)
     const { w } = await open({ 'merchant.card.goods.list': ok(structuredClone(rows)), 'merchant.card.goods.delete': reply })
