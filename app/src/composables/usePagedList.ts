@@ -153,8 +153,12 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     const got = Number(res.data.current_page ?? page)
     const answered = Number.isFinite(got) ? got : page
     // a back end that answered another page than asked: its rows are told apart by key alone
-    const added = merge(res.data, answered === page ? skip : 0)
+    const tailOnly = answered === page && skip > 0
+    const added = merge(res.data, tailOnly ? skip : 0)
     nextRow = answered * size
+    // a page asked again for the rows that moved up into it brought only its tail: the page after it
+    // belongs to the same trigger
+    if (tailOnly && loadStatus.value === 'more') return loadNext()
     if (added > 0) await fillScreen()
   }
 

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
-import { ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { BELOW_SCREEN, placeFooter } from '@/test/layout'
 import CardList from './list.vue'
 
 let fake: FakeApi
@@ -26,9 +27,16 @@ beforeEach(() => {
   setActivePinia(createPinia())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })
+afterEach(() => vi.restoreAllMocks())
+
+// The demo's seven cards, paged by offset as the back end does.
+const seven = Array.from({ length: 7 }, (_, i) => card(i + 1))
+const sevenPaged: FakeAnswer = (q: { page: number; pagesize: number }) =>
+  ok({ data: seven.slice((q.page - 1) * q.pagesize, q.page * q.pagesize), current_page: q.page, last_page: Math.ceil(seven.length / q.pagesize), total: seven.length })
+const names = (w: VueWrapper) => w.findAll('.card-item__name').map((n) => n.text())
 
 describe('card list', () => {
-  it('shows each card with its creation time, state and name, and no footer', async () => {
+  it('shows each card with its creation time, state and name, and the footer', async () => {
     const { w } = await open(ok({ data: [card(1), card(2, { status: 'used', status_title: '已使用' })], current_page: 1, last_page: 1, total: 2 }))
     expect(w.find('.s-layout__header').text()).toContain('饭票列表')
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '已使用', '可使用', '已过期'])
@@ -39,7 +47,7 @@ describe('card list', () => {
       ['创建时间：2026-12-02 10:00:00', '已使用', '饭票2'],
     ])
     expect(w.find('.card-item').classes()).toContain('card-item--border')
-    expect(w.text()).not.toContain('上拉加载更多')
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
     w.unmount()
   })
 
@@ -98,6 +106,36 @@ describe('card list', () => {
     const { w } = await open()
     await w.find('.card-list__card').trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/card/detail', { id: 1 })
+    w.unmount()
+  })
+
+  // Five cards do not fill a phone screen, and a page that cannot scroll never reaches its bottom.
+  it.each<[string, () => number, string[], string]>([
+    ['cards that end above the bottom of the screen: the next page comes by itself', () => 400, seven.map((c) => c.name), '没有更多数据了'],
+    ['cards that fill the screen: the next page waits for the bottom', BELOW_SCREEN, seven.slice(0, 5).map((c) => c.name), '上拉加载更多'],
+  ])('%s', async (_name, top, shown, footer) => {
+    placeFooter(top())
+    const { w, bus } = await open(sevenPaged)
+    expect(names(w)).toEqual(shown)
+    expect(w.find('.load-more').text()).toBe(footer)
+    bus.emit('reachBottom')
+    await flushPromises()
+    expect(names(w)).toEqual(seven.map((c) => c.name))
+    w.unmount()
+  })
+
+  it.each([
+    ['a tap on the footer', (w: VueWrapper) => w.find('.load-more').trigger('click')],
+    ['reaching the bottom', (_w: VueWrapper, bus: { emit: (e: 'reachBottom') => void }) => bus.emit('reachBottom')],
+  ])('a failed first page is asked again on %s', async (_name, trigger) => {
+    let failing = true
+    const { w, bus } = await open((q: { page: number; pagesize: number }) => (failing ? fail('网络繁忙') : (sevenPaged as (q: unknown) => unknown)(q)) as any)
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
+    failing = false
+    await trigger(w, bus)
+    await flushPromises()
+    expect(asked().map((q) => (q as { page: number }).page)).toEqual([1, 1])
+    expect(names(w)).toEqual(seven.slice(0, 5).map((c) => c.name))
     w.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
@@ -25,6 +25,7 @@ beforeEach(() => {
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
 })
+afterEach(() => vi.restoreAllMocks())
 
 describe('goods list', () => {
   it('opens on the first tab and asks page 1 of five, all shelf states', async () => {
@@ -67,23 +68,23 @@ describe('goods list', () => {
     let answer!: (v: unknown) => void
     const { w } = await open({ 'merchant.goods.goods.list': () => new Promise((r) => (answer = r)) as any })
     expect(w.find('.s-empty').exists()).toBe(false)
-    expect(w.find('.goods-list__more').text()).toBe('正在加载...')
+    expect(w.find('.load-more').text()).toBe('正在加载...')
     answer(page([], 1, 0, 0))
     await flushPromises()
     expect(w.find('.s-empty__text').text()).toBe('暂无商品')
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/order-empty.png')
-    expect(w.find('.goods-list__more').exists()).toBe(false)
+    expect(w.find('.load-more').exists()).toBe(false)
     w.unmount()
   })
 
   it('the footer and the page bottom load the next page until there is no more', async () => {
     const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
     const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] as any })
-    expect(w.find('.goods-list__more').text()).toBe('上拉加载更多')
-    await w.find('.goods-list__more').trigger('click')
+    expect(w.find('.load-more').text()).toBe('上拉加载更多')
+    await w.find('.load-more').trigger('click')
     await flushPromises()
     expect(titles(w)).toEqual(['甲', '乙'])
-    expect(w.find('.goods-list__more').text()).toBe('没有更多数据了')
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
     bus.emit('reachBottom')
     await flushPromises()
     expect(fake.callsOf('merchant.goods.goods.list').map(([p]: any) => p.page)).toEqual([1, 2])
@@ -145,7 +146,7 @@ describe('goods list', () => {
     expect(go).not.toHaveBeenCalled()
     expect(titles(w)).toEqual([])
     expect(w.find('.s-empty').exists()).toBe(false)
-    expect(w.find('.goods-list__more').text()).toBe('没有更多数据了')
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
     w.unmount()
   })
 
@@ -168,6 +169,45 @@ describe('goods list', () => {
     await flushPromises()
     expect(fake.callsOf('merchant.goods.goods.list')).toHaveLength(1)
     expect(titles(w)).toEqual(['甲'])
+    w.unmount()
+  })
+
+  // The back end pages by offset: after a delete its page 2 starts one row earlier.
+  it('after a delete the next page brings the row that moved up into page 1', async () => {
+    const stored = Array.from({ length: 7 }, (_, i) => row(i + 1, '商品' + (i + 1)))
+    const { w, bus } = await open({
+      'merchant.goods.goods.list': (p: { page: number; pagesize: number }) =>
+        page(stored.slice((p.page - 1) * p.pagesize, p.page * p.pagesize), p.page, Math.ceil(stored.length / p.pagesize), stored.length) as any,
+      'merchant.goods.goods.delete': (id: number) => (stored.splice(stored.findIndex((g) => g.id === id), 1), ok(null)),
+    })
+    await button(w, 1, '删除').trigger('click')
+    await flushPromises()
+    expect(titles(w)).toEqual(['商品1', '商品3', '商品4', '商品5'])
+    bus.emit('reachBottom')
+    await flushPromises()
+    expect(titles(w)).toEqual(['商品1', '商品3', '商品4', '商品5', '商品6', '商品7'])
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
+  })
+
+  it.each<[string, (w: VueWrapper<any>, bus: { emit: (e: 'reachBottom' | 'pullDownRefresh') => void }) => unknown, number[], string[]]>([
+    ['a tap on the footer asks page 2 again', (w) => w.find('.load-more').trigger('click'), [1, 2, 2], ['甲', '乙']],
+    ['reaching the bottom asks page 2 again', (_w, bus) => bus.emit('reachBottom'), [1, 2, 2], ['甲', '乙']],
+    ['a pull-down refresh starts over from page 1', (_w, bus) => bus.emit('pullDownRefresh'), [1, 2, 1], ['甲']],
+  ])('a failed page 2 shows a retry; %s', async (_name, trigger, asked, shown) => {
+    vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    let failing = true
+    const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
+    const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => (p.page === 2 && failing ? fail('网络繁忙') : pages[p.page]) as any })
+    await w.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
+    expect(titles(w)).toEqual(['甲'])
+    failing = false
+    await trigger(w, bus)
+    await flushPromises()
+    expect(fake.callsOf('merchant.goods.goods.list').map(([p]: any) => p.page)).toEqual(asked)
+    expect(titles(w)).toEqual(shown)
+    expect(w.find('.load-more').text()).not.toBe('加载失败，点击重试')
     w.unmount()
   })
 })

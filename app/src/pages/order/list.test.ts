@@ -77,10 +77,34 @@ describe('order list: tabs and pages', () => {
     expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: sent, page: 1, pagesize: 5 }]])
   })
 
-  it.each([[fail('请先选择店铺')], [false]])('without the tabs (%j) shows only "全部" and loads nothing', async (reply) => {
-    const { w, fake } = await open({ 'merchant.order.order.statuslist': reply as FakeAnswer })
+  it.each([[fail('请先选择店铺')], [false]])('without the tabs (%j) shows only "全部", loads nothing and offers no page', async (reply) => {
+    const { w, bus, fake } = await open({ 'merchant.order.order.statuslist': reply as FakeAnswer, 'merchant.order.order.list': page([order('A1', 'paid', [])]) })
     expect(tabs(w)).toEqual(['全部'])
+    // the footer asks for the tabs again, never for a page 2 without page 1
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
+    bus.emit('reachBottom')
+    await flushPromises()
     expect(fake.callsOf('merchant.order.order.list')).toEqual([])
+  })
+
+  it.each<[string, (w: VueWrapper, bus: { emit: (e: 'pullDownRefresh') => void }) => unknown]>([
+    ['a tap on the retry footer', (w) => w.find('.load-more').trigger('click')],
+    ['a pull-down', (_w, bus) => bus.emit('pullDownRefresh')],
+  ])('after failed tabs, %s asks for the tabs again and then page 1 of the tab the query named', async (_name, retry) => {
+    vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    let tabsReply: FakeAnswer = fail('网络繁忙')
+    const { w, bus, fake } = await open(
+      { 'merchant.order.order.statuslist': () => tabsReply, 'merchant.order.order.list': page([order('A1', 'paid', [])]) },
+      { status: 'paid' },
+    )
+    tabsReply = ok(TABS)
+    await retry(w, bus)
+    await flushPromises()
+    expect(fake.callsOf('merchant.order.order.statuslist')).toHaveLength(2)
+    expect(tabs(w)).toEqual(['全部', '待付款', '待确认', '已完成'])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 5 }]])
+    expect(w.findAll('.order-card__no').map((n) => n.text())).toEqual(['订单号：A1'])
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 
   it('skips entries of the tab reply that are not tabs', async () => {
@@ -233,5 +257,19 @@ describe('order list: cards and their buttons', () => {
     expect(cards(w)).toHaveLength(0)
     expect(w.find('.s-empty').exists()).toBe(false)
     expect(fake.callsOf('merchant.order.order.info')).toEqual([])
+  })
+
+  it('after a delete the next page brings the order that moved up into page 1, once', async () => {
+    const stored = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6'].map((no) => order(no, 'completed', ['delete']))
+    const { w, bus } = await open({
+      'merchant.order.order.list': (p: { page: number; pagesize: number }) =>
+        ok({ data: stored.slice((p.page - 1) * p.pagesize, p.page * p.pagesize), current_page: p.page, last_page: Math.ceil(stored.length / p.pagesize), total: stored.length }),
+      'merchant.order.order.delete': (no: string) => (stored.splice(stored.findIndex((o) => o.order_no === no), 1), ok(null)),
+    })
+    await tapButton(w, '删除', 0)
+    bus.emit('reachBottom')
+    await flushPromises()
+    expect(w.findAll('.order-card__no').map((n) => n.text())).toEqual(['A2', 'A3', 'A4', 'A5', 'A6'].map((no) => '订单号：' + no))
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 })

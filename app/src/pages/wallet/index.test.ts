@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { placeFooter } from '@/test/layout'
 import WalletPage from './index.vue'
 
 let fake: FakeApi
@@ -32,7 +33,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 23, 15, 30))
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('wallet', () => {
   it('opens on today’s records of every kind, with the balance hidden until the eye is tapped', async () => {
@@ -90,7 +94,7 @@ describe('wallet', () => {
       ['免单', '2026-12-23 10:00:00', '+0.00', true],
       ['提现', '2026-12-23 11:00:00', '-12.50', false],
     ])
-    expect(w.find('.wallet-more').text()).toBe('上拉加载更多')
+    expect(w.find('.load-more').text()).toBe('上拉加载更多')
     expect(w.find('.s-empty').exists()).toBe(false)
     w.unmount()
   })
@@ -99,7 +103,7 @@ describe('wallet', () => {
     const { w } = await open({ 'merchant.wallet.record.list': ok({ data: [], current_page: 1, last_page: 0, total: 0 }) })
     expect(w.find('.s-empty__text').text()).toBe('暂无数据')
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
-    expect(w.find('.wallet-more').exists()).toBe(false)
+    expect(w.find('.load-more').exists()).toBe(false)
     w.unmount()
   })
 
@@ -141,8 +145,50 @@ describe('wallet', () => {
     expect(asked().map((q) => q.page)).toEqual([1, 2])
     expect(w.findAll('.wallet-row__title').map((t) => t.text())).toEqual(['第1页', '第2页'])
     // the footer takes no tap
-    await w.find('.wallet-more').trigger('click')
+    await w.find('.load-more').trigger('click')
     expect(asked()).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('the range reaches back ten years: records older than a year can be asked for', async () => {
+    const { w } = await open()
+    const calendar = w.findComponent({ name: 'van-calendar' })
+    expect(calendar.props('minDate').getTime()).toBeLessThanOrEqual(new Date(2016, 11, 23).getTime())
+    calendar.vm.$emit('confirm', [new Date(2018, 2, 1), new Date(2018, 2, 31)])
+    await flushPromises()
+    expect(w.find('.wallet-filter__range').text()).toBe('2018-03-01~2018-03-31')
+    expect(asked().at(-1)).toMatchObject({ page: 1, date: ['2018-03-01 00:00:00', '2018-03-31 23:59:59'] })
+    w.unmount()
+  })
+
+  it('the footer takes no tap to load more, but a tap asks a failed page again', async () => {
+    let failing = true
+    const { w, bus } = await open({
+      'merchant.wallet.record.list': (q: { page: number }) =>
+        q.page === 2 && failing ? fail('网络繁忙') : ok({ data: [{ id: q.page, order_type_title: '第' + q.page + '页', amount: 1 }], current_page: q.page, last_page: 3, total: 3 }),
+    })
+    expect(w.find('.load-more').text()).toBe('上拉加载更多')
+    await w.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(asked()).toHaveLength(1)
+    bus.emit('reachBottom')
+    await flushPromises()
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
+    failing = false
+    await w.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(asked().map((q) => q.page)).toEqual([1, 2, 2])
+    expect(w.findAll('.wallet-row__title').map((t) => t.text())).toEqual(['第1页', '第2页'])
+    w.unmount()
+  })
+
+  it('records that end above the bottom of the screen load on until the last page', async () => {
+    placeFooter(500)
+    const { w } = await open({
+      'merchant.wallet.record.list': (q: { page: number }) => ok({ data: [{ id: q.page, order_type_title: '第' + q.page + '页', amount: 1 }], current_page: q.page, last_page: 3, total: 3 }),
+    })
+    expect(w.findAll('.wallet-row__title').map((t) => t.text())).toEqual(['第1页', '第2页', '第3页'])
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
     w.unmount()
   })
 })

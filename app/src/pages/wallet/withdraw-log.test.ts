@@ -61,7 +61,7 @@ describe('withdrawal log', () => {
     const { w } = await open(ok({ data: [], current_page: 1, last_page: 1, total: 0 }))
     expect(w.find('.s-empty__text').text()).toBe('暂无提现记录')
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/comment-empty.png')
-    expect(w.find('.withdraw-log__more').exists()).toBe(false)
+    expect(w.find('.load-more').exists()).toBe(false)
     w.unmount()
   })
 
@@ -70,9 +70,9 @@ describe('withdrawal log', () => {
     const { w, bus } = await open((q: { page: number }) =>
       q.page === 1 ? ok({ data: [{ type: 'wechat', order_no: 'A' }], current_page: 1, last_page: 3, total: 3 }) : new Promise((r) => (answer = r)),
     )
-    expect(w.find('.withdraw-log__more').text()).toBe('上拉加载更多')
-    await w.find('.withdraw-log__more').trigger('click')
-    expect(w.find('.withdraw-log__more').text()).toBe('上拉加载更多')
+    expect(w.find('.load-more').text()).toBe('上拉加载更多')
+    await w.find('.load-more').trigger('click')
+    expect(w.find('.load-more').text()).toBe('上拉加载更多')
     answer(ok({ data: [{ type: 'wechat', order_no: 'B' }], current_page: 2, last_page: 3, total: 3 }))
     await flushPromises()
     bus.emit('reachBottom')
@@ -80,7 +80,7 @@ describe('withdrawal log', () => {
     await flushPromises()
     expect(fake.callsOf('merchant.wallet.withdraw.list').map((a) => (a[0] as { page: number }).page)).toEqual([1, 2, 3])
     expect(w.findAll('.withdraw-log__line').filter((_, i) => i % 5 === 2).map((l) => l.text())).toEqual(['提现单号A', '提现单号B', '提现单号C'])
-    expect(w.find('.withdraw-log__more').text()).toBe('没有更多数据了')
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
     w.unmount()
   })
 })
