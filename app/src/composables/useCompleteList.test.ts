@@ -91,12 +91,12 @@ describe('useCompleteList', () => {
 
 describe('confirmRemove', () => {
   it.each<[string, boolean, Reply, number, unknown[], boolean]>([
-    ['declined', false, ok(null), 0, [{ id: 1 }, { id: 2 }], false],
-    ['confirmed and deleted', true, ok(null), 1, [{ id: 2 }], true],
+    ['declined: nothing is sent and the row stays', false, ok(null), 0, [{ id: 1 }, { id: 2 }], false],
+    ['confirmed and deleted: the row goes', true, ok(null), 1, [{ id: 2 }], true],
     // the row is still on the back end; the request client has shown why
-    ['confirmed and refused', true, { error: 1, msg: '该角色下还有成员，不能删除', data: null }, 1, [{ id: 1 }, { id: 2 }], false],
-    ['confirmed, no reply', true, false, 1, [{ id: 1 }, { id: 2 }], false],
-  ])('%s: the delete is sent %i time(s), leaving %j', async (_n, sure, reply, sent, rows, removed) => {
+    ['confirmed and refused: the row stays', true, { error: 1, msg: '该角色下还有成员，不能删除', data: null }, 1, [{ id: 1 }, { id: 2 }], false],
+    ['confirmed, no reply: the row stays', true, false, 1, [{ id: 1 }, { id: 2 }], false],
+  ])('%s', async (_n, sure, reply, sent, rows, removed) => {
     const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(sure)
     const l = useCompleteList(async () => ok([{ id: 1 }, { id: 2 }]))
     await l.loadAll()

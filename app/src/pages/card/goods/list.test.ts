@@ -74,7 +74,7 @@ describe('card goods list', () => {
     w.unmount()
   })
 
-  it.each([
+  it.each<[string, boolean, FakeAnswer, number]>([
     ['a cancelled', false, ok(null), 0],
     ['a refused', true, fail('饭票不存在'), 1],
     ['an unanswered', true, false, 1],
