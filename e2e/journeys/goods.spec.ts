@@ -34,14 +34,14 @@ test('goods list: five at a time, by shelf state, and a deleted goods item is go
   await expect(cardTitles(page)).toHaveText(['招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜', '卤蛋'])
   // the first price of a goods item with two sizes, in yuan
   await expect(cards(page).first().locator('.s-goods-item__price')).toHaveText('¥28.00')
-  await expect(top(page).locator('.goods-list__more')).toHaveText('上拉加载更多')
+  await expect(top(page).locator('.load-more')).toHaveText('上拉加载更多')
   await shot(page, 'goods-list')
 
-  await top(page).locator('.goods-list__more').click()
+  await top(page).locator('.load-more').click()
   await expect(cardTitles(page)).toHaveCount(6)
-  await expect(top(page).locator('.goods-list__more')).toHaveText('没有更多数据了')
+  await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了')
   // the tab bar stays under the navigation bar while the cards scroll
-  await top(page).locator('.goods-list__more').scrollIntoViewIfNeeded()
+  await top(page).locator('.load-more').scrollIntoViewIfNeeded()
   const bar = await top(page).locator('.s-layout__header').boundingBox()
   const tabs = await top(page).locator('.goods-list__tabs').boundingBox()
   expect(Math.round(tabs!.y)).toBe(Math.round(bar!.y + bar!.height))

@@ -120,11 +120,23 @@ test('cards: the held cards by state, and card goods created, edited and deleted
   await expect(cards.locator('.card-list__card')).toHaveCount(1)
   await expect(cards.locator('.card-list__status')).toHaveText('已过期')
   await cards.locator('.van-tab', { hasText: '全部' }).click()
-  await expect(cards.locator('.card-list__card')).toHaveCount(5)
+  // five cards do not fill the screen, so the list loads on by itself: cards 6 and 7 can be seen
+  await expect(cards.locator('.card-list__card')).toHaveCount(7)
+  await expect(cards.locator('.load-more')).toHaveText('没有更多数据了')
+  await cards.locator('.load-more').scrollIntoViewIfNeeded()
+  await expect(cards.locator('.card-list__card').last()).toBeInViewport()
+  await shot(page, 'card-list-end')
   await cards.locator('.card-list__card').first().click()
   // the card detail is no page of the app: the list stays
   await expect(title(page, '饭票列表')).toBeVisible()
   await shot(page, 'card-list')
+
+  // on a taller phone as well
+  await page.setViewportSize({ width: 430, height: 932 })
+  await open(page, platform, '/pages/card/list')
+  await expect(top(page).locator('.card-list__card')).toHaveCount(7)
+  await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了')
+  await page.setViewportSize({ width: 390, height: 844 })
 
   await open(page, platform, '/pages/card/goods/list')
   await expect(title(page, '饭票列表')).toBeVisible()
