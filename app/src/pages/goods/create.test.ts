@@ -133,7 +133,7 @@ describe('goods create', () => {
   })
 
   it('a refused add stays with the input in place and files nothing', async () => {
-    const { w, fake } = await open({ 'merchant.goods.goods.add': fail('价格信息最多 500 个规格'), 'merchant.goods.group.goodsAdd': ok(null) }, { group_id: '7' })
+    const { w, fake } = await open({ 'merchant.goods.goods.add': fail('价格信息最多 500 个规格组合'), 'merchant.goods.group.goodsAdd': ok(null) }, { group_id: '7' })
     await nameInput(w).setValue('拿铁')
     await tapBottomButton(w)
     expect(fake.callsOf('merchant.goods.group.goodsAdd')).toEqual([])

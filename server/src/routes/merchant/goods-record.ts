@@ -33,6 +33,10 @@ export const GOODS_MSG = {
   groupStatus: '展示状态格式错误',
   sort: '排序应为整数',
   tooMuch: '提交的内容过多',
+  plainBeside: '无规格的组合不能与有规格的组合并存',
+  plainTwice: '无规格时只能有一个规格组合',
+  attrName: '规格名称不能为空',
+  attrValue: '规格值不能为空',
 } as const
 
 /** Fields the server owns or derives: sent back by edit screens, never stored from them. */
@@ -68,10 +72,10 @@ function firstProblem(...checks: Array<() => string | null>): string | null {
 }
 
 function checkSku(row: unknown, n: number, count: number): string | null {
-  if (!isRecord(row)) return `第 ${n} 个规格格式错误`
+  if (!isRecord(row)) return `第 ${n} 个规格组合格式错误`
   const attr = typeof row.attr === 'string' ? row.attr : ''
   // Name the row as the merchant sees it: by its label, or not at all for the one plain row.
-  const who = attr ? `规格“${attr.slice(0, 30)}”的` : count > 1 ? `第 ${n} 个规格的` : ''
+  const who = attr ? `规格“${attr.slice(0, 30)}”的` : count > 1 ? `第 ${n} 个规格组合的` : ''
   return firstProblem(
     () => whole(row.price, who + '价格', GOODS_LIMITS.amount),
     () => whole(row.original_price, who + '划线价', GOODS_LIMITS.amount),
@@ -92,6 +96,44 @@ function checkSku(row: unknown, n: number, count: number): string | null {
       return null
     },
   )
+}
+
+const short = (t: string) => t.slice(0, 30)
+
+/** 尺寸:大、温度:热, as the builder labels a row. */
+const labelOf = (pairs: Array<{ key: string; value: string }>) => pairs.map((p) => `${p.key}:${p.value}`).join('、')
+
+/**
+ * The rows as one table: each row one combination of the same specifications, in the same order,
+ * labelled by its pairs, no combination twice; a plain row only on its own. The menu and the checkout
+ * pick a variant by these, so a table that breaks them would sell the wrong thing.
+ */
+function checkTable(rows: Rec[]): string | null {
+  const pairsOf = (row: Rec) => (Array.isArray(row.attrs) ? (row.attrs as Array<{ key: string; value: string }>) : [])
+  const keys = pairsOf(rows[0]).map((p) => p.key)
+  const seen = new Set<string>()
+  for (const [i, row] of rows.entries()) {
+    const pairs = pairsOf(row)
+    const attr = typeof row.attr === 'string' ? row.attr : ''
+    if (!pairs.length) {
+      if (rows.length > 1) return rows.some((r) => pairsOf(r).length) ? GOODS_MSG.plainBeside : GOODS_MSG.plainTwice
+      if (attr) return `规格组合“${short(attr)}”与其规格不符`
+      continue
+    }
+    const names = new Set<string>()
+    for (const p of pairs) {
+      if (!p.key.trim()) return GOODS_MSG.attrName
+      if (!p.value.trim()) return `规格“${short(p.key)}”的${GOODS_MSG.attrValue}`
+      if (names.has(p.key)) return `规格名称“${short(p.key)}”重复`
+      names.add(p.key)
+    }
+    const label = labelOf(pairs)
+    if (attr !== label) return `规格组合“${short(attr || label)}”与其规格不符`
+    if (pairs.length !== keys.length || pairs.some((p, k) => p.key !== keys[k])) return `第 ${i + 1} 个规格组合的规格与其他组合不同`
+    if (seen.has(label)) return `规格组合“${short(label)}”重复`
+    seen.add(label)
+  }
+  return null
 }
 
 export interface GoodsRecord {
@@ -115,12 +157,12 @@ export function goodsRecord(body: Rec, stored: Rec = { brief: '', image: '', sta
     () => {
       const skus = data.skus
       if (!Array.isArray(skus) || skus.length === 0) return GOODS_MSG.skus
-      if (skus.length > GOODS_LIMITS.skus) return `价格信息最多 ${GOODS_LIMITS.skus} 个规格`
+      if (skus.length > GOODS_LIMITS.skus) return `价格信息最多 ${GOODS_LIMITS.skus} 个规格组合`
       for (const [i, row] of skus.entries()) {
         const p = checkSku(row, i + 1, skus.length)
         if (p) return p
       }
-      return null
+      return checkTable(skus as Rec[])
     },
   )
   if (problem) return problem
