@@ -20,6 +20,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phone keeps China time, the platform's clock, whatever zone the test machine runs in
+    timezoneId: 'Asia/Shanghai',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

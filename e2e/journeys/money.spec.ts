@@ -32,8 +32,8 @@ function sentBody(page: Page, url: string): Promise<any> {
   })
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+/** The date on the phone's clock (China time, as the browser context is set). */
+const day = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d)
 
 test('wallet: the hidden balance, records by kind and range, a withdrawal and its log', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)

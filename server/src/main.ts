@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     versionRequired: s.versionRequired,
     downloadUrl: s.downloadUrl,
     publicUrl: s.publicUrl,
+    timeZone: s.timeZone,
     fallbackOrigin: `http://${hostPart}:${s.port}`,
     // unexpected failures are logged with their stack here, never sent to the client
     logger: { level: 'warn' },

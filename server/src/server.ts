@@ -14,6 +14,7 @@ import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
 import { requestOrigin } from './origin.js'
+import { configureTimeZone } from './time.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -62,6 +63,8 @@ export interface ServerOptions {
   loginLimit?: LimitOptions
   uploadLimitBytes?: number
   now?: () => number
+  /** The clock times are written and filtered on (default Asia/Shanghai). */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -105,6 +108,8 @@ function isApiPath(url: string): boolean {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // first: seeding and every route write times on this clock
+  configureTimeZone(options.timeZone)
   let tempUploads: string | undefined
   let uploadsDir: string
   let db: DB

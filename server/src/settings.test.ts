@@ -17,6 +17,7 @@ describe('readSettings', () => {
       versionRequired: false,
       downloadUrl: '/',
       publicUrl: undefined,
+      timeZone: 'Asia/Shanghai',
     })
     expect(existsSync(join(repoRoot, 'server', 'package.json'))).toBe(true)
   })
@@ -32,6 +33,7 @@ describe('readSettings', () => {
       QM_LATEST_VERSION: '1.2.0',
       QM_VERSION_REQUIRED: 'true',
       QM_PUBLIC_URL: 'https://m.example.com',
+      QM_TIMEZONE: 'Europe/Berlin',
     })
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -45,6 +47,7 @@ describe('readSettings', () => {
       latestVersion: '1.2.0',
       versionRequired: true,
       publicUrl: 'https://m.example.com',
+      timeZone: 'Europe/Berlin',
     })
   })
 
@@ -67,6 +70,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ QM_LATEST_VERSION: 'v1' }, /QM_LATEST_VERSION/],
     [{ QM_PUBLIC_URL: 'javascript:alert(1)' }, /QM_PUBLIC_URL/],
+    [{ QM_TIMEZONE: 'China/Beijing' }, /QM_TIMEZONE/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 // src/ and dist/ both sit two levels below the repository root.
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -20,6 +21,8 @@ export interface Settings {
   versionRequired: boolean
   downloadUrl: string
   publicUrl?: string
+  /** The one clock every time is written and filtered on. */
+  timeZone: string
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -37,6 +40,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^\d+(\.\d+){0,3}$/.test(latestVersion)) throw new Error(`QM_LATEST_VERSION must look like 1.2.3, got "${latestVersion}"`)
   const publicUrl = env.QM_PUBLIC_URL?.trim() || undefined
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) throw new Error(`QM_PUBLIC_URL must be an origin like https://example.com, got "${publicUrl}"`)
+
+  const timeZone = env.QM_TIMEZONE?.trim() || DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`QM_TIMEZONE must be a time zone like Asia/Shanghai, got "${timeZone}"`)
 
   // The well-known demo password is only acceptable while nothing but this machine can reach the server.
   const given = env.QM_DEMO_PASSWORD
@@ -56,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     versionRequired: flag(env.QM_VERSION_REQUIRED),
     downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
     publicUrl,
+    timeZone,
   }
 }

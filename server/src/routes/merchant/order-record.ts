@@ -1,5 +1,6 @@
 // Order states, the actions each state allows, and the record the screens read.
 import { readObject } from '../../db/index.js'
+import { formatTime as formatClock } from '../../time.js'
 
 export interface OrderRow {
   id: number
@@ -59,14 +60,8 @@ export function actionRefusal(action: OrderAction, status: string): string | nul
   return `该订单${stateOf(status)?.name ?? '状态'}，不能${rule.title}`
 }
 
-// Merchants read times on the platform's clock (China Standard Time), whatever the server's zone.
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000
-
-export function formatTime(ms: number): string {
-  const d = new Date(ms + CST_OFFSET_MS)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
+// Merchants read times on the platform's configured clock, whatever the server's zone.
+export const formatTime = (ms: number): string => formatClock(ms)
 
 /** Order numbers are letters, digits, "-" and "_"; anything else names no order. */
 export function readOrderNo(value: unknown): string | null {

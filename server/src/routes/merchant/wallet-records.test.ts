@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { readDateRange } from './wallet-records.js'
@@ -22,7 +22,8 @@ const withdraw = async (payload: unknown) =>
   (await app.inject({ method: 'POST', url: '/api/merchant/wallet/withdraw/create', headers: { authorization: token }, payload: payload as object })).json()
 const balance = async () => (await get('info')).body.data.balance
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+// Times of the fixtures are read on the platform's clock (China time by default).
+const at = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
 const range = (from: string, to: string) => encodeURIComponent(JSON.stringify([from + ' 00:00:00', to + ' 23:59:59']))
 
 function onlyRecords(rows: Array<[string, number, string]>) {
@@ -73,6 +74,53 @@ describe('wallet records', () => {
     expect(readDateRange('["2026-12-05 00:00:00","2026-12-07 23:59:59"]')).toEqual(want)
     expect(readDateRange(['2026-12-05 00:00:00', '2026-12-07 23:59:59'])).toEqual(want)
     expect(readDateRange('2026-12-05,2026-12-07')).toEqual([at('2026-12-05 00:00:00'), at('2026-12-08 00:00:00') - 1])
+  })
+})
+
+describe('times on a server machine running on UTC', () => {
+  const machineZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'UTC'
+  })
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ
+    else process.env.TZ = machineZone
+  })
+
+  // 2026-05-01 16:30 UTC is already 2026-05-02 00:30 in China
+  const instant = Date.UTC(2026, 4, 1, 16, 30, 0)
+  const orderRow = (a: FastifyInstance) => a.db.prepare('SELECT order_no FROM orders ORDER BY id LIMIT 1').get() as { order_no: string }
+
+  async function timesOf(a: FastifyInstance, auth: string, day: string) {
+    a.db.prepare('DELETE FROM wallet_records').run()
+    a.db.prepare("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', '结算', 100, ?)").run(instant)
+    const { order_no } = orderRow(a)
+    a.db.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(instant, order_no)
+    const read = async (url: string) => (await a.inject({ url: '/api/merchant/' + url, headers: { authorization: auth } })).json().data
+    const records = await read(`wallet/record/list?type=&date=${range(day, day)}`)
+    const order = await read('order/order/info/' + order_no)
+    return { wallet: records.data.map((r: { created_at: string }) => r.created_at), order: order.created_at }
+  }
+
+  it.each<[string, string | undefined, string, string, string]>([
+    ['the default China time', undefined, '2026-05-02 00:30:00', '2026-05-02', '2026-05-01'],
+    ['a configured UTC', 'UTC', '2026-05-01 16:30:00', '2026-05-01', '2026-05-02'],
+  ])('orders and wallet records read and filter on %s alike', async (_, zone, text, day, otherDay) => {
+    const a = zone ? await makeServer({ timeZone: zone }) : app
+    const auth = zone ? await signIn(a) : token
+    expect(await timesOf(a, auth, day)).toEqual({ wallet: [text], order: text })
+    expect((await timesOf(a, auth, otherDay)).wallet).toEqual([])
+    if (zone) await a.close()
+  })
+
+  it("the demo's records of today lie between midnight and now on the platform's clock", async () => {
+    // 00:30 in China: the wallet's "today" began half an hour ago, not 16 hours ago
+    const a = await makeServer({ now: () => instant })
+    const auth = await signIn(a)
+    const records = (await a.inject({ url: `/api/merchant/wallet/record/list?type=&date=${range('2026-05-02', '2026-05-02')}`, headers: { authorization: auth } })).json().data
+    expect(records.data.map((r: { order_type_title: string }) => r.order_type_title)).toEqual(['订单退款', '外卖订单结算', '堂食订单结算'])
+    expect(records.data.every((r: { created_at: string }) => r.created_at >= '2026-05-02 00:00:00' && r.created_at <= '2026-05-02 00:30:00')).toBe(true)
+    await a.close()
   })
 })
 

@@ -7,7 +7,8 @@ import { all, one, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { PROJECT_MSG } from '../manage/project.js'
-import { pageOf, pageRecord, parseTimeText, timeText } from './money-paging.js'
+import { dayStart, rangeToEpoch } from '../../time.js'
+import { pageOf, pageRecord, timeText } from './money-paging.js'
 
 type Rec = Record<string, unknown>
 
@@ -89,11 +90,8 @@ export function readDateRange(value: unknown): [number, number] | null | 'bad' {
     } else list = t.split(',')
   }
   if (!Array.isArray(list) || list.length !== 2 || !list.every((v) => typeof v === 'string')) return 'bad'
-  const [from, to] = (list as string[]).map((t) => parseTimeText(t))
-  if (from === null || to === null) return 'bad'
   // a bare last day reaches to its end
-  const end = /^\s*\d{4}-\d{2}-\d{2}\s*$/.test(list[1] as string) ? to + 86_399_999 : to + 999
-  return [from, end]
+  return rangeToEpoch(list[0] as string, list[1] as string) ?? 'bad'
 }
 
 function orderNo(now: number, serial = randomInt(0, 1_000_000)): string {
@@ -109,7 +107,7 @@ export function seedDemoWallet(db: DB, now: number): void {
   tx(db, () => {
     const rec = 'INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, ?, ?, ?, ?)'
     // today's records fall between midnight and now, whatever the hour the data folder is made
-    const midnight = new Date(now).setHours(0, 0, 0, 0)
+    const midnight = dayStart(now)
     const today = (share: number) => Math.floor(midnight + (now - midnight) * share)
     run(db, rec, demo.id, 'order', '堂食订单结算', 36000, today(0.25))
     run(db, rec, demo.id, 'order', '外卖订单结算', 16050, today(0.5))
