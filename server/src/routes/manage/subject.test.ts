@@ -55,6 +55,39 @@ describe('subject records', () => {
     expect((await api('GET', infoPath)).data).toEqual(before)
   })
 
+  // The mini-program and sub-merchant applications are filled from the licence: a licence saved here
+  // must not be refused there.
+  const applyWith = async (fields: Record<string, string>) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/manage/weixin/applyment/add',
+        headers: { authorization: token },
+        payload: { name: '演示公司', code_type: 1, code: '91310000MA1K000000', legal_persona_name: '张三', legal_persona_wechat: 'zhangsan', ...fields },
+      })
+    ).json()
+  it.each<[string, string, number, string]>([
+    ['name', 'name', 100, '名称不能超过 100 个字'],
+    ['number', 'code', 50, '统一信用代码不能超过 50 个字'],
+    ['legal', 'legal_persona_name', 50, '法人姓名不能超过 50 个字'],
+  ])('the licence %s is held to what the application prefilled from it takes (%s)', async (field, applied, max, msg) => {
+    const longest = '名'.repeat(max)
+    expect(await api('POST', 'license/set', { ...DEMO_SUBJECT.license, [field]: longest })).toMatchObject({ error: 0 })
+    const saved = (await api('GET', 'license/info')).data[field]
+    expect(await applyWith({ [applied]: saved })).toMatchObject({ error: 0 })
+    expect(await api('POST', 'license/set', { ...DEMO_SUBJECT.license, [field]: longest + '名' })).toMatchObject({ error: 1, msg })
+    expect((await api('GET', 'license/info')).data[field]).toBe(longest)
+  })
+
+  it.each<[string, string, number, string]>([
+    ['legal/set', 'name', 50, '姓名不能超过 50 个字'],
+    ['contact/set', 'name', 50, '姓名不能超过 50 个字'],
+    ['bank/set', 'account_name', 100, '开户名称不能超过 100 个字'],
+  ])('%s holds %s to %i characters, as a name of a person or an enterprise', async (path, field, max, msg) => {
+    expect(await api('POST', path, { [field]: 'a'.repeat(max) })).toMatchObject({ error: 0 })
+    expect(await api('POST', path, { [field]: 'a'.repeat(max + 1) })).toMatchObject({ error: 1, msg })
+  })
+
   it('takes any bank by name and either account type whatever the subject type', async () => {
     const sent = { ...DEMO_SUBJECT.bank, type: 'personal', account_bank: '某农村商业银行' }
     expect((await api('POST', 'bank/set', sent)).error).toBe(0)

@@ -5,6 +5,7 @@ import { ctxOf } from '../../auth.js'
 import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { NAME_LIMITS } from '../../name-limits.js'
 import { PROJECT_MSG } from './project.js'
 import { seedDemoSubject } from './subject-demo.js'
 
@@ -32,6 +33,8 @@ interface Kind {
   pictures?: string[]
   /** Fields limited to a fixed set of values; empty means not chosen yet. */
   choices?: Record<string, string[]>
+  /** Names that other screens are filled from, held to what those accept. */
+  max?: Record<string, number>
 }
 
 // The record kinds and the path under manage/subject that edits each; the type record has no segment.
@@ -41,17 +44,20 @@ export const KINDS: Record<string, Kind & { path: string }> = {
     path: 'license/',
     fields: { license: '营业执照', name: '名称', number: '统一信用代码', address: '地址', legal: '法人姓名', period_begin: '有效期开始', period_end: '有效期结束' },
     pictures: ['license'],
+    max: { name: NAME_LIMITS.enterprise, number: NAME_LIMITS.code, legal: NAME_LIMITS.person },
   },
   legal: {
     path: 'legal/',
     fields: { face: '人像面', name: '姓名', number: '证件号码', address: '地址', nation: '国徽面', period_begin: '有效期开始', period_end: '有效期结束' },
     pictures: ['face', 'nation'],
+    max: { name: NAME_LIMITS.person },
   },
-  contact: { path: 'contact/', fields: { name: '姓名', number: '证件号码', phone: '电话', email: '邮箱' } },
+  contact: { path: 'contact/', fields: { name: '姓名', number: '证件号码', phone: '电话', email: '邮箱' }, max: { name: NAME_LIMITS.person } },
   bank: {
     path: 'bank/',
     fields: { type: '账户类型', account_name: '开户名称', account_number: '银行账号', account_bank: '开户银行', bank_branch: '支行名称' },
     choices: { type: ['corporate', 'personal'] },
+    max: { account_name: NAME_LIMITS.enterprise },
   },
 }
 
@@ -62,7 +68,7 @@ export function checkRecord(kind: Kind, record: Rec): string | null {
   for (const [key, label] of Object.entries(kind.fields)) {
     const v = record[key]
     if (typeof v !== 'string') return `${label}格式错误`
-    const max = kind.pictures?.includes(key) ? LIMITS.picture : LIMITS.text
+    const max = kind.max?.[key] ?? (kind.pictures?.includes(key) ? LIMITS.picture : LIMITS.text)
     if (v.length > max) return `${label}不能超过 ${max} 个字`
     const allowed = kind.choices?.[key]
     if (allowed && v !== '' && !allowed.includes(v)) return `${label}不正确`

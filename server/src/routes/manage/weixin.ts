@@ -6,6 +6,7 @@ import { ctxOf } from '../../auth.js'
 import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { NAME_LIMITS } from '../../name-limits.js'
 import { EXTRA_LIMIT, PROJECT_MSG, readId } from './project.js'
 import { seedDemoWeixin } from './weixin-demo.js'
 
@@ -45,10 +46,10 @@ type Kind = 'mini' | 'merchant'
 
 /** Text fields of an application, each required, with the message for a missing one. */
 const TEXT_FIELDS: Array<[key: string, label: string, max: number]> = [
-  ['name', '企业名称', 100],
-  ['code', '企业代码', 50],
-  ['legal_persona_name', '法人姓名', 50],
-  ['legal_persona_wechat', '法人微信号', 50],
+  ['name', '企业名称', NAME_LIMITS.enterprise],
+  ['code', '企业代码', NAME_LIMITS.code],
+  ['legal_persona_name', '法人姓名', NAME_LIMITS.person],
+  ['legal_persona_wechat', '法人微信号', NAME_LIMITS.wechat],
 ]
 const CODE_TYPES = new Set([1, 2, 3])
 

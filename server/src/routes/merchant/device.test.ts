@@ -64,8 +64,25 @@ describe('table QR codes', () => {
     [{ name: 5, code: 'x' }, '名称格式错误'],
     [{ name: 'a'.repeat(51), code: 'x' }, '名称不能超过 50 个字'],
     [{ name: 'a', code: 'x'.repeat(101) }, '编码不能超过 100 个字'],
-  ])('refuses %j', async (body, msg) => {
+    [{ name: '露台', code: '' }, '请填写编码'],
+    [{ name: '露台', code: '   ' }, '请填写编码'],
+    [{ name: '露台' }, '请填写编码'],
+    [{ name: '露台', code: 'T001' }, '该编码已存在'],
+  ])('refuses %j and adds nothing', async (body, msg) => {
+    const before = (await call('GET', 'qrcode/list')).data.length
     expect(await call('POST', 'qrcode/add', body)).toMatchObject({ error: 1, msg })
+    expect((await call('GET', 'qrcode/list')).data).toHaveLength(before)
+  })
+
+  it("a code is unique within its project only; an old record without a code can still be renamed", async () => {
+    app.db.prepare("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别家', 0, 0)").run()
+    app.db.prepare("INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (99, '别家桌', 'X9', '{}', 0, 0)").run()
+    expect(await call('POST', 'qrcode/add', { name: '露台', code: 'X9' })).toMatchObject({ error: 0 })
+    expect(await call('POST', 'qrcode/add', { name: '露台2', code: 'X9' })).toMatchObject({ error: 1, msg: '该编码已存在' })
+    const [first] = (await call('GET', 'qrcode/list')).data
+    app.db.prepare("UPDATE qrcodes SET code = '' WHERE id = ?").run(first.id)
+    expect(await call('POST', 'qrcode/update', { id: first.id, name: '改名', code: '' })).toMatchObject({ error: 0 })
+    expect((await call('GET', 'qrcode/info/' + first.id)).data).toMatchObject({ name: '改名', code: '' })
   })
 
   it("another project's code is not found", async () => {
@@ -179,6 +196,25 @@ describe('printers', () => {
 
   it.each([[''], ['laser'], [undefined]])('refuses the type %j', async (type) => {
     expect(await call('POST', 'printer/add', { name: 'a', type, sn: '', key: '' })).toMatchObject({ error: 1, msg: '请选择打印机类型' })
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no name', { name: '', type: 'feie', sn: 'SN1', key: 'k' }, '请填写名称'],
+    ['a blank name', { name: '  ', type: 'feie', sn: 'SN1', key: 'k' }, '请填写名称'],
+    ['no device number', { name: '后厨', type: 'feie', sn: '', key: 'k' }, '请填写设备编号'],
+    ['a device number left out', { name: '后厨', type: 'feie', key: 'k' }, '请填写设备编号'],
+  ])('refuses a printer with %s and adds nothing', async (_, body, msg) => {
+    expect(await call('POST', 'printer/add', body)).toMatchObject({ error: 1, msg })
+    expect((await call('GET', 'printer/list')).data).toHaveLength(1)
+  })
+
+  it('an edit may not clear the name or the device number, and keeps both when refused', async () => {
+    const [printer] = (await call('GET', 'printer/list')).data
+    expect(await call('POST', 'printer/update', { ...printer, name: '' })).toMatchObject({ error: 1, msg: '请填写名称' })
+    expect(await call('POST', 'printer/update', { ...printer, sn: ' ' })).toMatchObject({ error: 1, msg: '请填写设备编号' })
+    expect((await call('GET', 'printer/info/' + printer.id)).data).toMatchObject({ name: '前台打印机', sn: '918500001' })
+    // a printer needs no key: the demo one has none and saves with an empty key field
+    expect(await call('POST', 'printer/update', { ...printer, name: '前台' })).toMatchObject({ error: 0 })
   })
 
   it('a test print is recorded and answered; an unknown printer is refused', async () => {

@@ -13,6 +13,8 @@ export const DEVICE_MSG = {
   printerNotFound: '打印机不存在',
   type: '请选择打印机类型',
   tooLong: '编码过长，无法生成二维码',
+  codeTaken: '该编码已存在',
+  sn: '请填写设备编号',
 } as const
 
 export const PRINTER_TYPES = [
@@ -24,12 +26,16 @@ export const PRINTER_TYPES = [
 
 const typeTitle = (type: string) => PRINTER_TYPES.find((t) => t.value === type)?.text ?? ''
 
+// A guest's scan finds its table by the code: every code names one record of the project.
 const QRCODE_FIELDS: Record<string, ColumnRule> = {
   name: { label: '名称', max: 50 },
-  code: { label: '编码', max: 100 },
+  code: { label: '编码', max: 100, required: true },
 }
+// The code is fixed once the record exists; an old record without one can still be renamed.
+const QRCODE_EDIT_FIELDS: Record<string, ColumnRule> = { ...QRCODE_FIELDS, code: { ...QRCODE_FIELDS.code, required: false } }
+// The back end prints by type and device number; the key is kept when an edit leaves it empty.
 const PRINTER_FIELDS: Record<string, ColumnRule> = {
-  name: { label: '名称', max: 50 },
+  name: { label: '名称', max: 50, required: true },
   type: { label: '类型', max: 20 },
   sn: { label: '设备编号', max: 64 },
   key: { label: '设备密钥', max: 128 },
@@ -109,6 +115,8 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     const project = projectOf(request)
     const fields = splitRecord(request.body, QRCODE_FIELDS)
     if (typeof fields === 'string') return fail(fields)
+    // no await between the check and the insert: two adds of one code cannot both pass
+    if (one(db, 'SELECT 1 FROM qrcodes WHERE project_id = ? AND code = ?', project.id, fields.columns.code)) return fail(DEVICE_MSG.codeTaken)
     const now = deps.now()
     run(
       db,
@@ -123,7 +131,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     if (!row) return fail(DEVICE_MSG.qrcodeNotFound)
     // the code is fixed once the record exists
     const { code: _code, ...body } = request.body
-    const fields = splitRecord(body, QRCODE_FIELDS, { columns: { name: row.name, code: row.code }, extra: row.extra })
+    const fields = splitRecord(body, QRCODE_EDIT_FIELDS, { columns: { name: row.name, code: row.code }, extra: row.extra })
     if (typeof fields === 'string') return fail(fields)
     run(db, 'UPDATE qrcodes SET name = ?, extra = ?, updated_at = ? WHERE id = ?', fields.columns.name, fields.extra, deps.now(), row.id)
     return ok(null, '保存成功')
@@ -174,6 +182,8 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     const fields = splitRecord(sent, PRINTER_FIELDS, stored)
     if (typeof fields === 'string') return fields
     if (!PRINTER_TYPES.some((t) => t.value === fields.columns.type)) return DEVICE_MSG.type
+    // after the type, as the form asks for them
+    if (!fields.columns.sn.trim()) return DEVICE_MSG.sn
     return fields
   }
 
