@@ -40,6 +40,25 @@ describe('s-layout navigation bar', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, boolean[], number]>([
+    ['every guard agrees', [true, true], 1],
+    ['one guard keeps the page', [true, false], 0],
+  ])('the back arrow asks the page first: %s', async (_, answers, backs) => {
+    const bus = new PageBus()
+    const asked: number[] = []
+    answers.forEach((a, i) =>
+      bus.guardBack(async () => {
+        asked.push(i)
+        return a
+      }),
+    )
+    const w = mount(SLayout, { props: { title: '编辑商品' }, global: { provide: { [PAGE_BUS as symbol]: bus } } })
+    await w.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual(answers.map((_a, i) => i))
+    expect(back).toHaveBeenCalledTimes(backs)
+  })
+
   it('"custom" draws its own bar with the title, no back button unless asked', async () => {
     const plain = layout({ title: '项目', navbar: 'custom' })
     expect(plain.find('.van-nav-bar').exists()).toBe(false)

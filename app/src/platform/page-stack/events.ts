@@ -7,6 +7,9 @@ export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefre
 
 type Handler = (arg?: any) => unknown
 
+/** Answers whether the page may be left by its back control; false keeps it open. */
+export type BackGuard = () => boolean | Promise<boolean>
+
 export class PageBus {
   private handlers = new Map<PageEventName, Set<Handler>>()
   // events that happen before the page component has mounted wait here, so load is never missed
@@ -18,6 +21,8 @@ export class PageBus {
   readonly refreshing = shallowRef(false)
   /** The page is the one on top (not covered by another page). */
   readonly onTop = shallowRef(true)
+  private backGuards = new Set<BackGuard>()
+  private asking = false
 
   on(name: PageEventName, fn: Handler): () => void {
     let set = this.handlers.get(name)
@@ -42,6 +47,33 @@ export class PageBus {
       } catch (e) {
         report(e)
       }
+    }
+  }
+
+  guardBack(fn: BackGuard): () => void {
+    this.backGuards.add(fn)
+    return () => this.backGuards.delete(fn)
+  }
+
+  /**
+   * Whether the back control may leave the page: every guard agrees. While a guard is still asking
+   * (a dialog is open), another tap answers false, so one confirmation never leaves two pages.
+   */
+  async mayGoBack(): Promise<boolean> {
+    if (this.asking) return false
+    this.asking = true
+    try {
+      for (const fn of [...this.backGuards]) {
+        try {
+          if (!(await fn())) return false
+        } catch (e) {
+          // a broken guard must not trap the user on the page
+          report(e)
+        }
+      }
+      return true
+    } finally {
+      this.asking = false
     }
   }
 
@@ -85,6 +117,23 @@ const ALWAYS_ON_TOP = shallowRef(true)
 export function usePageOnTop(): Readonly<ShallowRef<boolean>> {
   const bus = getCurrentInstance() ? inject(PAGE_BUS, null) : null
   return bus ? bus.onTop : ALWAYS_ON_TOP
+}
+
+/**
+ * Asked before the page's back control leaves the page (a form with unsaved edits asks the user).
+ * Going back from code, after a save, is not asked.
+ */
+export function onBeforeBack(fn: BackGuard): void {
+  if (!getCurrentInstance()) return
+  const bus = inject(PAGE_BUS, null)
+  if (!bus) return
+  onUnmounted(bus.guardBack(fn))
+}
+
+/** For the page frame's back control: resolves whether the guards of this page let it go back. */
+export function useBackGuard(): () => Promise<boolean> {
+  const bus = getCurrentInstance() ? inject(PAGE_BUS, null) : null
+  return bus ? () => bus.mayGoBack() : async () => true
 }
 
 /** Once, when the page opens, with its decoded query. */

@@ -6,7 +6,8 @@ export { createPageStack } from './stack'
 export type { PageEntry, PageInstance, PageRegistry, PageSource, PageStack, StartOptions } from './stack'
 export type { HistoryAdapter } from './history'
 export type { PageQuery } from './url'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageOnTop } from './events'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageOnTop, onBeforeBack, useBackGuard } from './events'
+export type { BackGuard } from './events'
 
 /** The app's one page stack. */
 export const pageStack = createPageStack()
