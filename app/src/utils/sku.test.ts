@@ -86,6 +86,22 @@ describe('buildSkus', () => {
     expect(rows[0]).not.toHaveProperty('note')
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['without its label', { attrs: [{ key: '尺寸', value: '大' }], price: 800, original_price: 0, stock: 5 }],
+    ['with a stale label', { attrs: [{ key: '尺寸', value: '大' }], attr: '尺寸:小', price: 800, original_price: 0, stock: 5 }],
+  ])('a loaded row %s is found by its combination', (_, row) => {
+    expect(numbers(buildSkus([size], [row]))).toEqual([
+      ['尺寸:大', 800, 0, 5],
+      ['尺寸:小', 0, 0, 100],
+    ])
+  })
+
+  it('names holding the label marks are told apart: a row is matched by its pairs, never its label text', () => {
+    // A = "1、B:2" is labelled like A = 1 with B = 2
+    const old = [{ attrs: [{ key: 'A', value: '1、B:2' }], attr: 'A:1、B:2', price: 700, original_price: 0, stock: 1 }]
+    expect(numbers(buildSkus([spec('A', '1'), spec('B', '2')], old))).toEqual([['A:1、B:2', 0, 0, 100]])
+  })
+
   it('removing a specification changes every label, so all rows start from the defaults', () => {
     const priced = buildSkus([size, temp], []).map((r) => ({ ...r, price: 500, stock: 7 }))
     expect(numbers(buildSkus([size], priced))).toEqual([

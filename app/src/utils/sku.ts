@@ -1,5 +1,6 @@
 // SKU rows of a goods item and the specifications they are combinations of. Rows are matched across
-// a change by their label alone, so a value keeps its numbers as long as its label is unchanged.
+// a change by their combination (their pairs, not the label text they were sent with), so a row keeps
+// its numbers as long as its combination is still there.
 
 export interface SkuPair {
   key: string
@@ -78,29 +79,38 @@ export function combinations(attrs: SkuAttr[]): SkuValue[][] {
   return attrs.reduce<SkuValue[][]>((acc, spec) => acc.flatMap((combo) => spec.values.map((v) => [...combo, v])), [[]])
 }
 
+// Pairs as a key that no name can forge: "A:1、B:2" is also the label of A = "1、B:2".
+const comboKey = (pairs: SkuPair[]) => JSON.stringify(pairs.map((p) => [p.key, p.value]))
+
 /**
  * The rows for the specifications. A new row takes code, price, strike-through price and stock from
- * the first old row with the same label; everything else starts from the defaults.
+ * the first old row of the same combination; everything else starts from the defaults. A row loaded
+ * without its label, or with a stale one, is still found by its pairs.
  */
 export function buildSkus(attrs: SkuAttr[], oldRows: unknown[]): SkuRow[] {
   if (attrs.length === 0) return [plainRow()]
   const old = new Map<string, Record<string, unknown>>()
   for (const row of oldRows) {
     if (!isObject(row)) continue
-    const label = textOf(row.attr)
-    if (!old.has(label)) old.set(label, row)
+    const key = comboKey(pairsOf(row))
+    if (!old.has(key)) old.set(key, row)
   }
   return combinations(attrs).map((combo) => {
     const pairs = combo.map((v, i) => ({ key: attrs[i].name, value: v.name }))
     const attr = labelOf(pairs)
     const row: SkuRow = { attrs: pairs, attr, image: combo[0].image, code: '', price: 0, original_price: 0, stock: DEFAULT_STOCK }
-    const kept = old.get(attr)
+    const kept = old.get(comboKey(pairs))
     if (kept) {
       for (const f of ['code', 'price', 'original_price', 'stock'] as const) if (f in kept) row[f] = kept[f] as never
     }
     return row
   })
 }
+
+/** Whether a row holds anything the merchant entered: numbers off the defaults, or a code. */
+export const isEntered = (row: unknown): boolean =>
+  isObject(row) &&
+  (Number(row.price ?? 0) !== 0 || Number(row.original_price ?? 0) !== 0 || Number(row.stock ?? DEFAULT_STOCK) !== DEFAULT_STOCK || !!textOf(row.code))
 
 /** The stock field's text: whole digits become a number; anything else stays as typed for the back end to refuse. */
 export function stockValue(text: string): number | string {

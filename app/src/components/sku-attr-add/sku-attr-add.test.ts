@@ -9,8 +9,8 @@ beforeEach(() => {
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
 })
 
-async function opened() {
-  const w = mount(SkuAttrAdd, { attachTo: document.body })
+async function opened(taken?: string[]) {
+  const w = mount(SkuAttrAdd, { attachTo: document.body, props: taken ? { taken } : {} })
   await w.find('.sku-attr-add').trigger('click')
   await flushPromises()
   const sheet = openSheet('.sku-attr-add__sheet')
@@ -46,14 +46,32 @@ describe('sku-attr-add', () => {
     ['no name and no value', '', false, '请填写规格名称'],
     ['no name but a value', '', true, '请填写规格名称'],
     ['a name and no value', '尺寸', false, '请至少填写一个规格值'],
+    ['a name of blanks', '  ', true, '请填写规格名称'],
+    ['a name the goods has', '温度', true, '规格名称重复'],
+    ['a name the goods has, with blanks around', ' 温度 ', true, '规格名称重复'],
   ])('with %s "确定" says "%s" and stays open', async (_, typed, withValue, message) => {
-    const { w, sheet, confirm, name } = await opened()
+    const { w, sheet, confirm, name } = await opened(['温度'])
     await name.setValue(typed)
     if (withValue) await addValueIn(sheet, '大')
     await confirm()
     expect(toast).toHaveBeenLastCalledWith(message)
     expect(w.emitted('commit')).toBeUndefined()
     expect(sheet.isVisible()).toBe(true)
+    w.unmount()
+  })
+
+  it('sends the name trimmed; a value the entry has is refused in the value sheet', async () => {
+    const { w, sheet, confirm, values, name } = await opened(['温度'])
+    await name.setValue(' 尺寸 ')
+    await addValueIn(sheet, '大')
+    await addValueIn(sheet, '大 ')
+    expect(toast).toHaveBeenLastCalledWith('规格值重复')
+    expect(values()).toEqual(['大'])
+    const valueSheet = openSheet('.sku-attr-value-add__sheet')
+    await valueSheet.find('.van-popup__close-icon').trigger('click')
+    await flushPromises()
+    await confirm()
+    expect(w.emitted('commit')).toEqual([[{ name: '尺寸', values: [{ name: '大', image: '' }] }]])
     w.unmount()
   })
 

@@ -9,8 +9,8 @@ beforeEach(() => {
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
 })
 
-async function opened() {
-  const w = mount(SkuAttrValueAdd, { attachTo: document.body })
+async function opened(taken?: string[]) {
+  const w = mount(SkuAttrValueAdd, { attachTo: document.body, props: taken ? { taken } : {} })
   await w.find('.sku-attr-value-add').trigger('click')
   await flushPromises()
   const sheet = openSheet('.sku-attr-value-add__sheet')
@@ -37,12 +37,26 @@ describe('sku-attr-value-add', () => {
     w.unmount()
   })
 
-  it('an empty name says "请填写规格值" and stays open', async () => {
-    const { w, sheet, confirm } = await opened()
+  it.each([
+    ['an empty name', '', '请填写规格值'],
+    ['a name of blanks', '   ', '请填写规格值'],
+    ['a value the specification has', '大', '规格值重复'],
+    ['a value it has, with blanks around', ' 大 ', '规格值重复'],
+  ])('%s says its message and stays open', async (_, typed, message) => {
+    const { w, sheet, confirm } = await opened(['大', '小'])
+    await sheet.find('input').setValue(typed)
     await confirm()
-    expect(toast).toHaveBeenCalledWith('请填写规格值')
+    expect(toast).toHaveBeenCalledWith(message)
     expect(w.emitted('commit')).toBeUndefined()
     expect(sheet.isVisible()).toBe(true)
+    w.unmount()
+  })
+
+  it('sends the name trimmed', async () => {
+    const { w, sheet, confirm } = await opened(['大'])
+    await sheet.find('input').setValue('  中杯 ')
+    await confirm()
+    expect(w.emitted('commit')).toEqual([[{ name: '中杯', image: '' }]])
     w.unmount()
   })
 })

@@ -29,9 +29,13 @@ const numbers = (rows: any[]) => rows.map((r) => [r.attr, r.price, r.original_pr
 const pair = (key: string, value: string) => ({ key, value })
 
 let toast: ReturnType<typeof vi.spyOn>
+let modal: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
 })
+const REMOVE = { title: '提示', content: '删除规格后，已填写的价格、划线价和库存将被清空，确定删除吗？' }
+const ADD = { title: '提示', content: '增加规格后，已填写的价格、划线价和库存将被清空，确定增加吗？' }
 
 describe('sku builder', () => {
   it('an empty bound list gets the plain row of a new goods item, shown as the plain form', async () => {
@@ -104,6 +108,7 @@ describe('sku builder', () => {
     ])
 
     await tapTag(w, '热')
+    expect(modal).toHaveBeenCalledWith(REMOVE)
     expect(shownAttrs(w)).toEqual(['尺寸 大 小 中'])
     expect(numbers(rows.value)).toEqual([
       ['尺寸:大', 0, 0, 100],
@@ -153,18 +158,78 @@ describe('sku builder', () => {
     w.unmount()
   })
 
-  it('a value added twice gives two rows with one label, both numbered from the first', async () => {
+  it('a value the specification has is refused in its sheet; the rows stay as they were', async () => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大'])
     await fillRow(w, 0, '5', '6', '7')
-    await addValueIn(attrBox(w, 0), '大')
-    expect(numbers(rows.value)).toEqual([
-      ['尺寸:大', 500, 600, 7],
-      ['尺寸:大', 500, 600, 7],
-    ])
-    // the second tag removes the second value, not the first
-    await tapTag(w, '大', 1)
-    expect(shownAttrs(w)).toEqual(['尺寸 大'])
+    await addValueIn(attrBox(w, 0), ' 大 ')
+    expect(toast).toHaveBeenLastCalledWith('规格值重复')
+    const sheet = openSheet('.sku-attr-value-add__sheet')
+    expect(sheet.isVisible()).toBe(true)
+    expect(numbers(rows.value)).toEqual([['尺寸:大', 500, 600, 7]])
+    await sheet.find('.van-popup__close-icon').trigger('click')
+    await flushPromises()
+    // another specification may have a value of that name
+    await addAttr(w, '温度', ['大'])
+    expect(shownAttrs(w)).toEqual(['尺寸 大', '温度 大'])
+    w.unmount()
+  })
+
+  it('a specification name the goods has is refused; names and values are trimmed', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, ' 尺寸 ', [' 大', '小 '])
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
+    expect(rows.value.map((r: any) => r.attr)).toEqual(['尺寸:大', '尺寸:小'])
+    await addAttr(w, '尺寸  ', ['中'])
+    expect(toast).toHaveBeenLastCalledWith('规格名称重复')
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
+    w.unmount()
+  })
+
+  // The three taps that start every row afresh, with numbers entered: each asks first.
+  const resets: Array<[string, (w: any) => Promise<void>, typeof REMOVE]> = [
+    ['tapping a specification', (w) => tapTag(w, '温度'), REMOVE],
+    ['tapping the last value of a specification', (w) => tapTag(w, '热'), REMOVE],
+    ['adding a specification', (w) => addAttr(w, '甜度', ['全糖']), ADD],
+  ]
+
+  it.each(resets)('%s with entered numbers asks first; "取消" keeps every row and specification', async (_, act, question) => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热'])
+    await fillRow(w, 1, '12', '15', '3')
+    const before = JSON.parse(JSON.stringify(rows.value))
+    modal.mockResolvedValue(false)
+    await act(w)
+    expect(modal).toHaveBeenCalledWith(question)
+    expect(rows.value).toEqual(before)
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小', '温度 热'])
+    w.unmount()
+  })
+
+  it.each(resets)('%s with entered numbers asks first; "确定" starts every row from the defaults', async (_, act, question) => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热'])
+    await fillRow(w, 1, '12', '15', '3')
+    await act(w)
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(modal).toHaveBeenCalledWith(question)
+    expect(rows.value.every((r: any) => r.price === 0 && r.original_price === 0 && r.stock === 100)).toBe(true)
+    expect(rows.value.map((r: any) => r.attr)).not.toContain('尺寸:小、温度:热')
+    w.unmount()
+  })
+
+  it('nothing entered, nothing asked; removing a value that leaves others asks nothing either', async () => {
+    const { w, rows } = bound([])
+    await addAttr(w, '尺寸', ['大', '小'])
+    await addAttr(w, '温度', ['热', '冷'])
+    await tapTag(w, '温度')
+    expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
+    await fillRow(w, 0, '9', '0', '100')
+    await tapTag(w, '小')
+    expect(modal).not.toHaveBeenCalled()
+    expect(numbers(rows.value)).toEqual([['尺寸:大', 900, 0, 100]])
     w.unmount()
   })
 
