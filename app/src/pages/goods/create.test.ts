@@ -145,4 +145,21 @@ describe('goods create', () => {
     await flushPromises()
     w.unmount()
   })
+
+  it('the back arrow leaves an untouched form at once and asks about a typed one', async () => {
+    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+    const { w } = await open({ 'merchant.goods.goods.add': ok(12) })
+    const tapBack = async () => {
+      await w.find('.van-nav-bar__left').trigger('click')
+      await flushPromises()
+    }
+    await tapBack()
+    expect(modal).not.toHaveBeenCalled()
+    expect(back).toHaveBeenCalledTimes(1)
+    await nameInput(w).setValue('拿铁')
+    await tapBack()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定放弃未保存的修改吗？' })
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
 })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
-import { addValueIn, attrBox, shownAttrs, shownLabels } from '@/components/sku/sku-test-kit'
+import { addValueIn, attrBox, fillRow, shownAttrs, shownLabels, tapTag } from '@/components/sku/sku-test-kit'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -98,5 +98,55 @@ describe('goods edit', () => {
     expect(back).not.toHaveBeenCalled()
     expect((nameInput(w).element as HTMLInputElement).value).toBe('奶盖')
     w.unmount()
+  })
+
+  describe('leaving by the back arrow', () => {
+    const DISCARD = { title: '提示', content: '确定放弃未保存的修改吗？' }
+    let modal: ReturnType<typeof vi.spyOn>
+    beforeEach(() => {
+      modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+    })
+    const tapBack = async (w: VueWrapper) => {
+      await w.find('.van-nav-bar__left').trigger('click')
+      await flushPromises()
+    }
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a record as loaded', loaded()],
+      ['a record without rows, given the plain row on showing', { id: 3, name: '米饭', status: 'on' }],
+    ])('with %s and no edit goes back without asking', async (_, record) => {
+      const { w } = await open({ 'merchant.goods.goods.info': ok(record) })
+      await tapBack(w)
+      expect(modal).not.toHaveBeenCalled()
+      expect(back).toHaveBeenCalledTimes(1)
+      w.unmount()
+    })
+
+    it.each<[string, (w: VueWrapper) => Promise<void>]>([
+      ['an edited name', (w) => nameInput(w).setValue('鲜奶茶')],
+      ['an edited price', (w) => fillRow(w, 0, '16', '18', '9')],
+      ['a removed value', (w) => tapTag(w, '小')],
+      ['the shelf state switched', (w) => w.find('.van-switch').trigger('click')],
+    ])('with %s asks first; "取消" stays with the edits, "确定" leaves them', async (_, edit) => {
+      const { w, fake } = await open({ 'merchant.goods.goods.info': ok(loaded()) })
+      await edit(w)
+      await tapBack(w)
+      expect(modal).toHaveBeenCalledWith(DISCARD)
+      expect(back).not.toHaveBeenCalled()
+      modal.mockResolvedValue(true)
+      await tapBack(w)
+      expect(back).toHaveBeenCalledTimes(1)
+      expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+      w.unmount()
+    })
+
+    it('a saved edit goes back without asking', async () => {
+      const { w } = await open({ 'merchant.goods.goods.info': ok(loaded()), 'merchant.goods.goods.update': ok(null) })
+      await nameInput(w).setValue('鲜奶茶')
+      await tapBottomButton(w)
+      expect(back).toHaveBeenCalledTimes(1)
+      expect(modal).not.toHaveBeenCalled()
+      w.unmount()
+    })
   })
 })
