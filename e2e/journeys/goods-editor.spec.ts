@@ -160,6 +160,23 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await top(page).locator('.van-switch').click()
   await shot(page, 'goods-editor-edit')
 
+  // removing the specification would clear the entered prices: it asks, and "取消" keeps them
+  const dialog = page.locator('.van-dialog')
+  await top(page).locator('.sku__attr-name', { hasText: '份量' }).click()
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(dialog).toContainText('已填写的价格、划线价和库存将被清空')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(top(page).locator('.sku__attr')).toHaveText(['份量大份小份增加规格值'])
+  await expect(rows.nth(1).getByPlaceholder('请填写价格')).toHaveValue('23')
+
+  // the back arrow asks before the edits are left behind; "取消" stays
+  await top(page).locator('.van-nav-bar__left').click()
+  await expect(dialog).toContainText('确定放弃未保存的修改吗？')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(title(page, '编辑商品')).toBeVisible()
+
   const updated = sentBody(page, '**/api/merchant/goods/goods/update')
   await top(page).getByRole('button', { name: '保存' }).click()
   const sent = await updated
