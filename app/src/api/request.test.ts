@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
-import { createRequestClient, kyTransport, buildUrl, type TransportReply, type TransportRequest } from './request'
+import { createRequestClient, kyTransport, buildUrl, type RequestClientDeps, type TransportReply, type TransportRequest } from './request'
 import type { CustomOptions, RequestConfig } from './types'
 
 const BASE = 'https://api.test/api'
@@ -7,7 +7,16 @@ const BUSY = '服务器开小差啦,请稍后再试~'
 
 type Answer = TransportReply | { throw: unknown } | ((req: TransportRequest) => Promise<TransportReply>)
 
-function harness(opts: { isLogin?: boolean; token?: string; where?: { name: string; os: string }; answer?: Answer } = {}) {
+interface HarnessOptions {
+  isLogin?: boolean
+  token?: string
+  where?: { name: string; os: string }
+  answer?: Answer
+  /** Replaces parts of the client's surroundings (a broken store, a broken setting). */
+  deps?: Partial<RequestClientDeps>
+}
+
+function harness(opts: HarnessOptions = {}) {
   const events: string[] = []
   const saved: Record<string, string> = opts.token ? { token: opts.token } : {}
   const sent: TransportRequest[] = []
@@ -46,6 +55,7 @@ function harness(opts: { isLogin?: boolean; token?: string; where?: { name: stri
     storage: { getItem: (k) => saved[k] ?? null },
     platform: () => opts.where ?? { name: 'H5', os: 'web' },
     baseUrl: () => BASE,
+    ...opts.deps,
   })
   return {
     client,
@@ -324,13 +334,120 @@ describe('the loading indicator', () => {
 })
 
 describe('a fault of our own', () => {
-  it('still resolves with false', async () => {
-    const h = harness({ answer: reply({ error: 1, msg: 'x', data: null }) })
-    h.ui.toast.mockImplementation(() => {
-      throw new Error('toast broke')
-    })
+  const boom = () => {
+    throw new Error('boom')
+  }
+  const rejects = () => Promise.reject(new Error('boom'))
+  const envelope = { error: 0, msg: '已保存', data: { id: 1 } }
+  const refused = { error: 1, msg: '不行', data: null }
+  type Fault = (h: ReturnType<typeof harness>) => void
+  const toastBreaks: Fault = (h) => h.ui.toast.mockImplementation(boom)
+
+  it.each<[string, HarnessOptions, Fault, CustomOptions, unknown]>([
+    ['a toast that throws on a refused envelope', { answer: reply(refused) }, toastBreaks, {}, refused],
+    ['a toast that throws on success', { answer: reply(envelope) }, toastBreaks, { showSuccess: true }, envelope],
+    ['a toast that throws on a body that is no envelope', { answer: reply('<html>') }, toastBreaks, {}, '<html>'],
+    ['a toast that throws on HTTP 500', { answer: reply('', 500) }, toastBreaks, {}, false],
+    ['a toast that throws on a network error', { answer: { throw: { errMsg: 'request:fail' } } }, toastBreaks, {}, false],
+    ['a toast that throws on HTTP 401', { token: 't', answer: reply('', 401) }, toastBreaks, {}, false],
+    ['a setToken that throws', { answer: reply(envelope, 200, { authorization: 'n' }) }, (h) => h.user.setToken.mockImplementation(boom), {}, envelope],
+    ['a setToken that rejects', { answer: reply(envelope, 200, { authorization: 'n' }) }, (h) => h.user.setToken.mockImplementation(rejects as never), {}, envelope],
+    ['a logout that throws on HTTP 401', { token: 't', answer: reply('', 401) }, (h) => h.user.logout.mockImplementation(boom), {}, false],
+    ['a logout that rejects on HTTP 401', { token: 't', answer: reply('', 401) }, (h) => h.user.logout.mockImplementation(rejects), {}, false],
+    ['an errMsg that is a number', { answer: { throw: { errMsg: 504 } } }, () => {}, {}, false],
+    ['an errMsg that is a record', { answer: { throw: { errMsg: { text: 'timeout' } } } }, () => {}, {}, false],
+    ['a user store that cannot be reached on HTTP 401', { answer: reply('', 401), deps: { user: boom } }, () => {}, {}, false],
+    ['a base URL setting that throws', { deps: { baseUrl: boom } }, () => {}, {}, false],
+    ['a platform check that throws', { deps: { platform: boom } }, () => {}, {}, false],
+    ['a hide of the indicator that throws', { answer: reply(envelope) }, (h) => h.ui.hideLoading.mockImplementation(boom), {}, envelope],
+  ])('%s: the call resolves as it would and the indicator count is back at 0', async (_n, opts, inject, custom, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(h.call()).resolves.toBe(false)
+    const h = harness(opts)
+    inject(h)
+    await expect(h.call(custom)).resolves.toEqual(expected)
+    expect(h.client.loadingCount).toBe(0)
+    expect(h.ui.hideLoading).toHaveBeenCalledTimes(1)
+    // the next call raises and lowers the indicator again
+    h.ui.showLoading.mockClear()
+    h.ui.hideLoading.mockReset()
+    h.ui.toast.mockReset()
+    h.setAnswer(reply(envelope))
+    await h.call()
+    expect(h.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(h.client.loadingCount).toBe(0)
+  })
+
+  it('an errMsg that is not text still gives the failure its message', async () => {
+    const h = harness({ answer: { throw: { errMsg: 504, statusCode: 504 } } })
+    expect(await h.call()).toBe(false)
+    expect(toasts(h.events)).toEqual(['toast:网络超时 [mask]'])
+  })
+})
+
+describe('HTTP 401 and the session it belongs to', () => {
+  it('a burst of 401 replies while signed in shows "您的登陆已过期" once and signs out once', async () => {
+    const h = harness({ isLogin: true, token: 'tok', answer: reply('', 401) })
+    const results = await Promise.all(Array.from({ length: 7 }, () => h.call()))
+    expect(results).toEqual(Array(7).fill(false))
+    expect(h.sent.map((r) => r.headers.Authorization)).toEqual(Array(7).fill('tok'))
+    expect(toasts(h.events)).toEqual(['toast:您的登陆已过期 [mask]'])
+    expect(h.user.logout).toHaveBeenCalledTimes(1)
+    expect(h.client.loadingCount).toBe(0)
+  })
+
+  it('a burst while the store says signed in but no token is stored shows "您的登陆已过期" once too', async () => {
+    const h = harness({ isLogin: true, answer: reply('', 401) })
+    await Promise.all(Array.from({ length: 3 }, () => h.call()))
+    expect(toasts(h.events)).toEqual(['toast:您的登陆已过期 [mask]'])
+  })
+
+  it('a late 401 for a call sent with an old token leaves the session started since', async () => {
+    let answer!: (r: TransportReply) => void
+    const h = harness({ isLogin: true, token: 'old', answer: () => new Promise<TransportReply>((r) => (answer = r)) })
+    const late = h.call()
+    await Promise.resolve()
+    // signed out and in again meanwhile
+    h.saved.token = 'new'
+    answer(reply('', 401))
+    expect(await late).toBe(false)
+    expect(h.user.logout).not.toHaveBeenCalled()
+    expect(h.user.isLogin).toBe(true)
+    expect(h.saved.token).toBe('new')
+    expect(toasts(h.events)).toEqual([])
+    expect(h.client.loadingCount).toBe(0)
+  })
+})
+
+describe('a stored token that cannot be sent as a header', () => {
+  it.each([
+    ['Chinese text', '令牌abc'],
+    ['an emoji', 'tok🙂'],
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\rdef'],
+    ['a NUL', 'abc\u0000def'],
+    ['a control character', 'abc\u0007def'],
+    ['DEL', 'abc\u007fdef'],
+  ])('(%s) is dropped: the user is signed out and the call goes without it', async (_n, token) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const h = harness({ isLogin: true, token })
+    expect(await h.call()).toMatchObject({ error: 0 })
+    expect(h.sent[0].headers).not.toHaveProperty('Authorization')
+    expect(h.user.logout).toHaveBeenCalledWith(true)
+    expect(h.saved.token).toBeUndefined()
+    expect(h.user.isLogin).toBe(false)
+    // a call that needs sign-in is now refused instead of failing in the transport
+    expect(await h.call({ auth: true })).toBe(false)
+    expect(h.sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['a JWT', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig-_='],
+    ['Latin-1 letters and a tab', 'caf\u00e9\tx'],
+  ])('(%s) that can be sent goes out unchanged', async (_n, token) => {
+    const h = harness({ token })
+    await h.call()
+    expect(h.sent[0].headers.Authorization).toBe(token)
+    expect(h.user.logout).not.toHaveBeenCalled()
   })
 })
 
@@ -369,6 +486,64 @@ describe('fetch transport', () => {
       ),
     )
     await expect(kyTransport({ url: BASE + '/slow', method: 'GET', headers: {}, timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  /** A reply whose headers arrive and whose body sends a first piece and then nothing. */
+  function stalledBody() {
+    const seen: Request[] = []
+    const fetchMock = vi.fn(async (input: Request) => {
+      seen.push(input)
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"error":0,'))
+        },
+      })
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    return seen
+  }
+
+  it('a body that stalls after the headers ends at the deadline with a time-out, and the fetch is aborted', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen = stalledBody()
+      const call = kyTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 60000 })
+      const settled = vi.fn()
+      call.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
+      expect(seen[0].signal.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('through the client, a stalled body resolves false with "请求超时" and takes the indicator down', async () => {
+    vi.useFakeTimers()
+    try {
+      stalledBody()
+      const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
+      const client = createRequestClient({
+        transport: kyTransport,
+        user: () => ({ isLogin: false, setToken: vi.fn(), logout: vi.fn() }),
+        ui,
+        storage: { getItem: () => null },
+        platform: () => ({ name: 'H5', os: 'web' }),
+        baseUrl: () => BASE,
+      })
+      const settled = vi.fn()
+      void client.request({ url: 'merchant/shop/hour/info', method: 'GET' }).then(settled)
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(settled).toHaveBeenCalledWith(false)
+      expect(ui.toast).toHaveBeenCalledWith('请求超时', { mask: true })
+      expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+      expect(client.loadingCount).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('rejects a network error with "request:fail …"', async () => {

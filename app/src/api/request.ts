@@ -9,6 +9,7 @@ import { storage as platformStorage } from '@/platform/storage'
 import { ui as platformUi } from '@/platform/ui'
 import { platformName, platformOs } from '@/platform/device'
 import { useUserStore } from '@/store/user'
+import { canSendAsHeader } from '@/utils/header'
 
 export interface TransportRequest {
   url: string
@@ -64,9 +65,12 @@ export interface RequestClientDeps {
 
 interface FailureRecord {
   statusCode?: number
-  errMsg?: string
+  errMsg?: unknown
   data?: unknown
   config: RequestConfig & { custom: Required<CustomOptions> }
+  /** The session the call went out under: the token sent ('' for none) and the sign-in state. */
+  sentToken: string
+  sentLogin: boolean
 }
 
 export const DEFAULT_CUSTOM: Required<CustomOptions> = {
@@ -105,9 +109,19 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { error?: unknown }).error === 'number'
 }
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
 function bodyMsg(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
+  return text(typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined)
+}
+
+/** A side effect that fails (a toast, the user store) is logged; the call goes on to its answer. */
+async function guarded(what: string, effect: () => unknown): Promise<void> {
+  try {
+    await effect()
+  } catch (e) {
+    console.error('api/request: ' + what, e)
+  }
 }
 
 function queryValue(v: unknown): string {
@@ -145,54 +159,89 @@ export function createRequestClient(deps: RequestClientDeps) {
     }
   }
 
-  async function onReply(reply: TransportReply, config: FailureRecord['config']): Promise<unknown> {
+  async function onReply(reply: TransportReply, config: FailureRecord['config'], release: () => void): Promise<unknown> {
     const { custom } = config
     const h = reply.headers || {}
     const token = h['authorization'] || h['Authorization']
-    if (token) await deps.user().setToken(token)
-    if (custom.showLoading) closeLoading()
+    if (token) await guarded('setToken', () => deps.user().setToken(token))
+    release()
     const body = reply.body
     if (!isEnvelope(body)) {
       // a success status without an envelope is a failed call all the same
-      if (custom.showError) deps.ui.toast(SERVER_BUSY, { mask: true })
+      if (custom.showError) await guarded('toast', () => deps.ui.toast(SERVER_BUSY, { mask: true }))
       return body
     }
     if (body.error !== 0) {
-      if (custom.showError) deps.ui.toast(body.msg || SERVER_BUSY, { mask: true })
-    } else if (body.msg && custom.showSuccess) {
-      deps.ui.toast(custom.successMsg || body.msg)
+      if (custom.showError) await guarded('toast', () => deps.ui.toast(text(body.msg) || SERVER_BUSY, { mask: true }))
+    } else if (text(body.msg) && custom.showSuccess) {
+      await guarded('toast', () => deps.ui.toast(custom.successMsg || text(body.msg)))
     }
     return body
   }
 
-  async function onFailure(failure: FailureRecord | null): Promise<false> {
+  async function onFailure(failure: FailureRecord | null, release: () => void): Promise<false> {
     let message = '网络请求出错'
     if (failure) {
       const status = failure.statusCode
+      let quiet = false
       if (status === 401) {
         const user = deps.user()
-        message = user.isLogin ? '您的登陆已过期' : '请先登录'
-        await user.logout(true)
+        const current = deps.storage.getItem('token') ?? ''
+        if (current !== failure.sentToken || (failure.sentLogin && !user.isLogin)) {
+          // the session this call went out under has ended already (an earlier 401 of the same
+          // burst said so), or a new one has begun since: nothing to end and nothing to say
+          quiet = true
+        } else {
+          message = user.isLogin ? '您的登陆已过期' : '请先登录'
+          await guarded('logout', () => user.logout(true))
+        }
       } else if (status !== undefined && STATUS_TEXT[status]) {
         message = STATUS_TEXT[status]
       }
-      if ((failure.errMsg || '').includes('timeout')) message = '请求超时'
+      if (text(failure.errMsg).includes('timeout')) message = '请求超时'
       const { custom } = failure.config
-      if (custom.showError) deps.ui.toast(bodyMsg(failure.data) || message, { mask: true })
-      if (custom.showLoading) closeLoading()
+      if (custom.showError && !quiet) await guarded('toast', () => deps.ui.toast(bodyMsg(failure.data) || message, { mask: true }))
+      release()
     }
     return false
   }
 
+  /** A stored token that cannot go out as a header would fail every call for ever: sign out locally. */
+  async function dropUnsendableToken(): Promise<void> {
+    console.error('api/request: 登录凭证无法作为请求头发送，已退出登录')
+    await guarded('logout', () => deps.user().logout(true))
+  }
+
   async function request(input: RequestConfig): Promise<any> {
+    // this call's share of the indicator, given back exactly once whatever happens below
+    let holdsLoading = false
+    const release = () => {
+      if (!holdsLoading) return
+      holdsLoading = false
+      try {
+        closeLoading()
+      } catch (e) {
+        console.error('api/request: hideLoading', e)
+      }
+    }
     try {
       const custom = mergeCustom(input.custom)
       const url = input.url.startsWith('/') ? input.url : '/' + input.url
       const config = { ...input, url, custom }
 
-      if (custom.auth && !deps.user().isLogin) return await onFailure(null)
+      // read first, so that a dropped token already counts as signed out at the gate
+      let token = deps.storage.getItem('token') ?? ''
+      if (token && !canSendAsHeader(token)) {
+        token = ''
+        await dropUnsendableToken()
+      }
 
-      if (custom.showLoading) openLoading(custom.loadingMsg)
+      if (custom.auth && !deps.user().isLogin) return await onFailure(null, release)
+
+      if (custom.showLoading) {
+        holdsLoading = true
+        openLoading(custom.loadingMsg)
+      }
 
       const headers: Record<string, string> = { ...input.header }
       const where = deps.platform()
@@ -200,8 +249,8 @@ export function createRequestClient(deps: RequestClientDeps) {
         headers['package'] = appConfig.packageName
         headers['version'] = appConfig.appVersion
       }
-      const token = deps.storage.getItem('token')
       if (token) headers['Authorization'] = token
+      const sent = { sentToken: token, sentLogin: !!deps.user().isLogin }
 
       let reply: TransportReply
       try {
@@ -214,14 +263,16 @@ export function createRequestClient(deps: RequestClientDeps) {
         })
       } catch (e) {
         const f = (typeof e === 'object' && e !== null ? e : {}) as Partial<TransportFailure>
-        return await onFailure({ statusCode: f.statusCode, errMsg: f.errMsg ?? String(e), data: f.data, config })
+        return await onFailure({ statusCode: f.statusCode, errMsg: f.errMsg ?? String(e), data: f.data, config, ...sent }, release)
       }
-      if (reply.status >= 200 && reply.status < 300) return await onReply(reply, config)
-      return await onFailure({ statusCode: reply.status, errMsg: '', data: reply.body, config })
+      if (reply.status >= 200 && reply.status < 300) return await onReply(reply, config, release)
+      return await onFailure({ statusCode: reply.status, errMsg: '', data: reply.body, config, ...sent }, release)
     } catch (e) {
-      // a fault of our own (a throwing toast, a broken store) must not reach the caller as a rejection
+      // a fault of our own (a broken store, a bad config) must not reach the caller as a rejection
       console.error('api/request', e)
       return false
+    } finally {
+      release()
     }
   }
 
@@ -245,26 +296,47 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** fetch through ky: every HTTP status resolves; time-outs and network errors reject with errMsg. */
+const TIMED_OUT: TransportFailure = { errMsg: 'request:fail timeout' }
+
+/**
+ * fetch through ky: every HTTP status resolves; time-outs and network errors reject with errMsg.
+ * ky's own time-out ends when the headers arrive, so one deadline of our own covers the whole
+ * call, body included, and aborts the fetch when it passes.
+ */
 export const kyTransport: Transport = async (req) => {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(TIMED_OUT)
+      controller.abort()
+    }, req.timeout)
+  })
   try {
-    const res = await ky(req.url, {
-      method: req.method,
-      headers: req.headers,
-      json: req.data,
-      timeout: req.timeout,
-      retry: 0,
-      throwHttpErrors: false,
-    })
+    const res = await Promise.race([
+      ky(req.url, {
+        method: req.method,
+        headers: req.headers,
+        json: req.data,
+        timeout: false,
+        signal: controller.signal,
+        retry: 0,
+        throwHttpErrors: false,
+      }),
+      deadline,
+    ])
     const headers: Record<string, string> = {}
     // fetch matches header names without regard to case; the record uses lower-case names
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value
     })
-    return { status: res.status, headers, body: parseBody(await res.text()) }
+    const body = await Promise.race([res.text(), deadline])
+    return { status: res.status, headers, body: parseBody(body) }
   } catch (e) {
-    if (e instanceof TimeoutError) throw { errMsg: 'request:fail timeout' } satisfies TransportFailure
+    if (e === TIMED_OUT || e instanceof TimeoutError || controller.signal.aborted) throw { ...TIMED_OUT } satisfies TransportFailure
     throw { errMsg: 'request:fail ' + (e instanceof Error ? e.message : String(e)) } satisfies TransportFailure
+  } finally {
+    clearTimeout(timer)
   }
 }
 
