@@ -2,7 +2,8 @@ import { get } from './define'
 
 export default {
   version: {
-    info: get('app/version/info', 'query'),
+    // the start-up version check is silent: no indicator over the first page, no toast when it fails
+    info: get('app/version/info', 'query', { showLoading: false, showError: false }),
   },
   log: {
     list: get('app/log/list', 'query', { showLoading: false, showError: false }),

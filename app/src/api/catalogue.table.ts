@@ -17,7 +17,7 @@ const auth: CustomOptions = { auth: true }
 export const rows: Row[] = [
   // start-up and stores
   ['init', 'GET', 'init', 'none', { showError: false, showLoading: false }],
-  ['app.version.info', 'GET', 'app/version/info', 'query'],
+  ['app.version.info', 'GET', 'app/version/info', 'query', { showLoading: false, showError: false }],
   ['account.info', 'GET', 'account/info', 'none', { showError: false, auth: true }],
   ['account.logout', 'POST', 'account/logout', 'none'],
   ['manage.project.selected', 'GET', 'manage/project/selected', 'none'],

@@ -6,6 +6,7 @@ import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { defaultTemplate, useAppStore } from './app'
 import { useSysStore } from './sys'
 import { useUserStore } from './user'
+import { ui } from '@/platform/ui'
 
 const realApi = quillmarch.$api
 const realError = quillmarch.$router.error
@@ -138,6 +139,20 @@ describe('checkVersion', () => {
     const modal = vi.spyOn(quillmarch.$platform.ui, 'modal')
     await useAppStore().checkVersion()
     expect(modal).not.toHaveBeenCalled()
+  })
+
+  it('a check that fails on the network is silent: no loading indicator, no toast', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    const toast = vi.spyOn(ui, 'toast')
+    const loading = vi.spyOn(ui, 'showLoading')
+    try {
+      await useAppStore().checkVersion()
+      expect(fetch).toHaveBeenCalledTimes(1)
+      expect(toast).not.toHaveBeenCalled()
+      expect(loading).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('an address that is not a web link is not opened', async () => {
