@@ -197,3 +197,36 @@ describe('$url', () => {
     expect($url.static('material/icons/faq.png')).toBe(want)
   })
 })
+
+describe('a value that is not text', () => {
+  const host = make()
+  const local = make('aliyun', 'local')
+  const values: [string, unknown][] = [
+    ['a number', 5],
+    ['zero', 0],
+    ['true', true],
+    ['a record', { url: 'a.png' }],
+    ['a list', ['a.png']],
+    ['null', null],
+  ]
+  const helpers = ['cdn', 'projectcdn', 'thumb', 'static', 'css'] as const
+
+  it.each(values.flatMap(([name, v]) => helpers.flatMap((fn) => [[fn, name, 'the host', host, v] as const, [fn, name, 'local', local, v] as const])))(
+    '%s of %s (artwork on %s) gives ""',
+    (fn, _n, _where, url, v) => {
+      expect((url[fn] as (p: unknown) => string)(v)).toBe('')
+    },
+  )
+
+  it.each(values)('as a base or storage (%s), the default one is used', (_n, v) => {
+    expect(host.cdn('a.png', v)).toBe(STORE + 'a.png')
+    expect(host.projectcdn('a.png', v)).toBe(STORE + 'a.png')
+    expect(host.static('a.png', v)).toBe(HOST + 'a.png')
+  })
+
+  it('a storage base from the platform record that is not text counts as none', () => {
+    const url = createUrl({ staticStorage: HOST, thumbProvider: 'aliyun', storageBase: () => 7 as unknown as string })
+    expect(url.cdn('a.png')).toBe('a.png')
+    expect(url.projectcdn('a.png')).toBe('a.png')
+  })
+})

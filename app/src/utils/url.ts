@@ -107,36 +107,45 @@ function qiniu(o: Filled): string {
 
 const SYNTAX: Record<ThumbProvider, (o: Filled) => string> = { aliyun, qcloud, qiniu }
 
+/** Paths come from records and templates: anything that is not text counts as no path. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
 export function createUrl(settings: UrlSettings) {
+  const storageBase = () => text(settings.storageBase())
+
   /** A storage file: absolute http(s) addresses pass through; others join the base (default: the storage base). */
-  function cdn(path = '', base = ''): string {
-    if (!path) return ''
-    if (isAbsolute(path)) return path
-    return join(base || settings.storageBase(), path)
+  function cdn(path: unknown = '', base: unknown = ''): string {
+    const p = text(path)
+    if (!p) return ''
+    if (isAbsolute(p)) return p
+    return join(text(base) || storageBase(), p)
   }
 
   /** A file under the platform record's storage base, glued on without a separator. */
-  function projectcdn(path = '', base = ''): string {
-    if (!path) return ''
-    if (path.startsWith('http')) return path
-    return (base || settings.storageBase()) + path
+  function projectcdn(path: unknown = '', base: unknown = ''): string {
+    const p = text(path)
+    if (!p) return ''
+    if (p.startsWith('http')) return p
+    return (text(base) || storageBase()) + p
   }
 
-  function thumb(path = '', options: ThumbOptions = {}): string {
+  function thumb(path: unknown = '', options: ThumbOptions = {}): string {
     const address = cdn(path)
     if (!address) return ''
-    const param = (SYNTAX[settings.thumbProvider] ?? aliyun)(fill(options))
+    const param = (SYNTAX[settings.thumbProvider] ?? aliyun)(fill(options ?? {}))
     // Template addresses may already carry a query; a second "?" would break them.
     return address + (address.includes('?') ? '&' : '?') + param
   }
 
-  function staticUrl(path = '', storage = ''): string {
-    const where = storage || settings.staticStorage
+  function staticUrl(path: unknown = '', storage: unknown = ''): string {
+    if (typeof path !== 'string') return ''
+    const where = text(storage) || settings.staticStorage
     return where === 'local' ? path : cdn(path, where)
   }
 
-  function css(path = '', storage = ''): string {
-    const where = storage || settings.staticStorage
+  function css(path: unknown = '', storage: unknown = ''): string {
+    if (typeof path !== 'string') return ''
+    const where = text(storage) || settings.staticStorage
     // "local" artwork is shipped at the root of the app's own files.
     const address = where !== 'local' ? cdn(path, where) : !path || isAbsolute(path) ? path : '/' + path.replace(/^\.?\/+/, '')
     return `url(${address})`
