@@ -55,7 +55,7 @@ describe('init', () => {
 
   it('a record without share and template keeps the stored ones, and the theme falls back to "orange"', async () => {
     const storedShare = { methods: ['poster'], forwardInfo: {}, posterInfo: { bg: 'p.png' }, linkAddress: '' }
-    const storedTemplate = { ...defaultTemplate(), home: { data: [1] } }
+    const storedTemplate = { ...defaultTemplate(), home: { data: [{ type: 'menuList', data: null, style: {} }] } }
     localStorage.setItem('app-store', JSON.stringify({ share: storedShare, template: storedTemplate }))
     setup({ init: ok({ info: RECORD.info, storage: RECORD.storage }) })
     const app = useAppStore()

@@ -74,9 +74,82 @@ const appState = () => ({
 })
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
+const records = (v: unknown): Record<string, any>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+/**
+ * The tab bar as the frame can draw it: entries without a page are dropped, and a bar with none
+ * left (or no list at all) gives way to ours, so the two tab pages always have their bar.
+ */
+function checkTabbar(raw: unknown): Tabbar {
+  const ours = defaultTemplate().tabbar
+  if (!isRecord(raw)) return ours
+  const seen = new Set<string>()
+  const list: TabbarItem[] = []
+  for (const entry of records(raw.list)) {
+    const url = text(entry.url)
+    if (!url || seen.has(url)) continue
+    seen.add(url)
+    list.push({ ...entry, url, text: text(entry.text), inactiveIcon: text(entry.inactiveIcon), activeIcon: text(entry.activeIcon) })
+  }
+  if (!list.length) return ours
+  return {
+    ...raw,
+    mode: text(raw.mode, ours.mode),
+    layout: text(raw.layout, ours.layout),
+    inactiveColor: text(raw.inactiveColor, ours.inactiveColor),
+    activeColor: text(raw.activeColor, ours.activeColor),
+    background: isRecord(raw.background) ? (raw.background as Tabbar['background']) : ours.background,
+    list,
+  }
+}
+
+/** A block's content: the entries of its list are records (menu entries, cards' items) or nothing. */
+function checkBlock(raw: Record<string, any>): Record<string, any> | null {
+  if (!text(raw.type)) return null
+  let data: Record<string, any> | null = isRecord(raw.data) ? raw.data : null
+  if (data && 'list' in data) {
+    const list = records(data.list).map((entry) => ('url' in entry && typeof entry.url !== 'string' ? { ...entry, url: '' } : entry))
+    data = { ...data, list }
+  }
+  return { ...raw, data, style: isRecord(raw.style) ? raw.style : {} }
+}
+
+/** A page template of the platform, or null (the page then draws its own). */
+function checkPage(raw: unknown): Record<string, any> | null {
+  if (!isRecord(raw)) return null
+  const out: Record<string, any> = { ...raw, data: records(raw.data).map(checkBlock).filter((b) => b !== null) }
+  if ('style' in raw) {
+    const style: Record<string, any> = isRecord(raw.style) ? { ...raw.style } : {}
+    if ('background' in style && !isRecord(style.background)) delete style.background
+    if ('navbar' in style) {
+      if (!isRecord(style.navbar)) delete style.navbar
+      else if ('list' in style.navbar) {
+        const list = isRecord(style.navbar.list) ? style.navbar.list : {}
+        style.navbar = { ...style.navbar, list: { app: records(list.app), mp: records(list.mp) } }
+      }
+    }
+    out.style = style
+  }
+  return out
+}
+
+/** The templates of a platform record (from init or from storage), checked to depth. */
+export function checkTemplate(raw: unknown): AppTemplate {
+  if (!isRecord(raw)) return defaultTemplate()
+  const out: AppTemplate = { ...raw, home: checkPage(raw.home), user: checkPage(raw.user), tabbar: checkTabbar(raw.tabbar) }
+  if ('theme' in raw && typeof raw.theme !== 'string') delete out.theme
+  return out
+}
+
+function savedState() {
+  const state = readSaved('app-store', appState(), { chat: 'any' })
+  state.template = checkTemplate(state.template)
+  return state
+}
 
 const defineApp = defineStore('app', {
-  state: () => readSaved('app-store', appState(), { chat: 'any' }),
+  state: savedState,
   actions: {
     /** The start-up sequence; resolves with true when the platform record was loaded. */
     async init(): Promise<boolean> {
@@ -93,7 +166,7 @@ const defineApp = defineStore('app', {
         if (isRecord(data.info)) s.info = data.info as typeof s.info
         if (isRecord(data.storage)) s.storage = data.storage as typeof s.storage
         if (isRecord(data.share)) s.share = data.share as typeof s.share
-        if (isRecord(data.template)) s.template = data.template as AppTemplate
+        if (isRecord(data.template)) s.template = checkTemplate(data.template)
         if (data.chat !== undefined) s.chat = data.chat
       })
       useSysStore().setTheme('')
