@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { useAppStore } from './app'
@@ -9,6 +9,7 @@ import { useCartStore } from './cart'
 import { useMenuStore } from './menu'
 import { useModalStore } from './modal'
 import { readSaved } from './persist'
+import { $store } from './index'
 
 const saved = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 
@@ -79,5 +80,39 @@ describe('saving', () => {
     setActivePinia(createPinia())
     expect(useModalStore().$state).toEqual({ auth: '', share: false })
     expect(Object.keys(localStorage).filter((k) => k.includes('modal'))).toEqual([])
+  })
+})
+
+describe('a state that cannot become JSON', () => {
+  const cycle = () => {
+    const rec: Record<string, unknown> = { id: 2 }
+    rec.self = rec
+    return rec
+  }
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a cycle', cycle],
+    ['a BigInt', () => ({ id: 2, amount: BigInt(10) })],
+    ['a toJSON that throws', () => ({ id: 2, toJSON: () => { throw new Error('no') } })],
+  ])('(%s) stays in memory, is logged with its module, and the last saved state stays', (_n, make) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const project = $store('project')
+    project.set({ id: 1 })
+    const record = make()
+    expect(() => $store('project').set(record)).not.toThrow()
+    expect(project.info).toStrictEqual(record)
+    expect(saved('project-store')).toEqual({ info: { id: 1 } })
+    expect(String(log.mock.calls[0][0])).toContain('store/project')
+    // the next change that can be saved is saved again
+    project.set({ id: 3 })
+    expect(saved('project-store')).toEqual({ info: { id: 3 } })
+  })
+
+  it('a store created over such a state is handed out all the same', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    pinia.state.value.menu = { list: [{ num: 1, sku: { price: BigInt(2) } }] }
+    expect(() => $store('menu')).not.toThrow()
+    expect($store('menu').list).toHaveLength(1)
   })
 })

@@ -45,13 +45,28 @@ interface Persistable {
 const attached = new WeakSet<object>()
 
 /**
+ * Writes the state under its key. A state that cannot become JSON (a cycle, a BigInt) is not
+ * saved: the store keeps it in memory and the last saved value stays, so no action fails over it.
+ */
+function save(id: string, key: string, state: object): void {
+  let json: string
+  try {
+    json = JSON.stringify(state)
+  } catch (e) {
+    console.error('store/' + id + ': 状态无法保存 <' + key + '>', e)
+    return
+  }
+  storage.setItem(key, json)
+}
+
+/**
  * Saves the store under `key` now and after every change. Called each time the store is fetched;
  * only the first call per store instance subscribes.
  */
 export function persist<T extends Persistable>(store: T, key: string): T {
   if (attached.has(store)) return store
   attached.add(store)
-  storage.setJSON(key, store.$state)
-  store.$subscribe((_m, state) => storage.setJSON(key, state), { detached: true, flush: 'sync' })
+  save(store.$id, key, store.$state)
+  store.$subscribe((_m, state) => save(store.$id, key, state), { detached: true, flush: 'sync' })
   return store
 }
