@@ -36,6 +36,19 @@ describe('sign-in state', () => {
     expect(useUserStore().isLogin).toBe(isLogin)
   })
 
+  it.each([
+    ['Chinese text', '令牌'],
+    ['a line break', 'a\nb'],
+    ['a control character', 'a\u0001b'],
+  ])('a stored token that cannot be sent as a header (%s) is dropped: the store starts signed out', (_n, token) => {
+    localStorage.setItem('token', token)
+    localStorage.setItem('user-store', JSON.stringify({ isLogin: true, userInfo: { ...defaultUserInfo(), nickname: '小王' } }))
+    const user = useUserStore()
+    expect(user.isLogin).toBe(false)
+    expect(user.userInfo).toEqual(defaultUserInfo())
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
   it('setToken with a token stores it, signs in and runs the post-login refresh', async () => {
     const api = useApi()
     const user = useUserStore()

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { storage } from '@/platform/storage'
+import { canSendAsHeader } from '@/utils/header'
 import { persist, readSaved } from './persist'
 import { useProjectStore } from './project'
 
@@ -55,8 +56,19 @@ const userState = () => ({
   lastUpdateTime: 0,
 })
 
+/**
+ * The saved state, unless the stored token cannot go out as a header: every call would fail with
+ * it, so it is dropped and the store starts signed out.
+ */
+function savedState() {
+  const token = storage.getItem('token')
+  if (!token || canSendAsHeader(token)) return readSaved('user-store', userState())
+  storage.removeItem('token')
+  return { ...userState(), isLogin: false }
+}
+
 const defineUser = defineStore('user', {
-  state: () => readSaved('user-store', userState()),
+  state: savedState,
   actions: {
     async getInfo(): Promise<UserInfo | undefined> {
       const res = await quillmarch.$api.account.info()
