@@ -91,6 +91,26 @@ describe('menuList', () => {
   })
 })
 
+describe('menu blocks with holes (a custom page template straight from the back end)', () => {
+  it.each([
+    ['menuGrid', '.menu-grid__title'],
+    ['menuList', '.menu-list__title'],
+  ])('%s draws the entries that are records and skips the rest', async (type, title) => {
+    const holes = [null, entry(1), 5, 'x', [], entry(2, { url: 7 as unknown as string })] as unknown as MenuEntry[]
+    const w = mount(SBlockItem, { props: { type, data: { list: holes }, styles: {} } })
+    expect(w.findAll(title).map((t) => t.text())).toEqual(['入口1', '入口2'])
+    await w.findAll(title)[1].trigger('click')
+    expect(go).toHaveBeenLastCalledWith('')
+  })
+
+  it.each(['menuGrid', 'menuList'])('%s with a list that is no list draws no entry', (type) => {
+    for (const list of [5, 'abc', { 0: entry(1) }]) {
+      const w = mount(SBlockItem, { props: { type, data: { list: list as unknown as MenuEntry[] }, styles: {} } })
+      expect(w.findAll('.menu-grid__cell, .menu-list__row')).toHaveLength(0)
+    }
+  })
+})
+
 describe('s-block-item registry', () => {
   it('an unknown type draws nothing and says so on the console', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})

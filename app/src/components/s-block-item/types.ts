@@ -59,3 +59,8 @@ export interface MenuEntry {
 export function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1'
 }
+
+/** A menu entry as a template may hold it: anything that is not a record is a hole. */
+export function isEntry(v: unknown): v is MenuEntry {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
