@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } from './index'
 import { createRequestClient, type TransportRequest } from './request'
 import type { RequestConfig, ResponseEnvelope } from './types'
@@ -125,7 +125,7 @@ describe('catalogue rows', () => {
 // Cases the contract calls out, and the oddities that have to stay as they are.
 const edgeCases: [title: string, key: string, args: unknown[], expected: RequestConfig][] = [
   ['an omitted complaint category is 0', 'complaint.category.children', [], { url: 'complaint/category/children/0', method: 'GET' }],
-  ['an id is appended without encoding', 'article.search', ['面 条/辣'], { url: 'article/search/面 条/辣', method: 'GET' }],
+  ['an id is appended as one encoded segment', 'article.search', ['面 条/辣'], { url: 'article/search/%E9%9D%A2%20%E6%9D%A1%2F%E8%BE%A3', method: 'GET' }],
   ['select posts only the id', 'manage.project.select', [7], { url: 'manage/project/select', method: 'POST', data: { id: 7 } }],
   ['a list without a map sends no query', 'manage.project.list', [], { url: 'manage/project/list', method: 'GET' }],
   ['status wraps its second argument', 'manage.goods.goods.status', [3, 1], { url: 'manage/goods/goods/status/3', method: 'POST', data: { status: 1 } }],
@@ -156,6 +156,49 @@ const edgeCases: [title: string, key: string, args: unknown[], expected: Request
   ['the fund card counts completed funds', 'fund.count', [{ status: 'completed' }],
     { url: 'manage/fund/count', method: 'GET', params: { status: 'completed' }, custom: { showLoading: false, showError: false, auth: true } }],
 ]
+
+// Ids come from page queries and deep links: none may step out of its own endpoint.
+const crafted: [title: string, key: string, args: unknown[], url: string][] = [
+  ['a traversal in a goods id', 'merchant.goods.goods.info', ['../../account/info'], 'merchant/goods/goods/info/..%2F..%2Faccount%2Finfo'],
+  ['a query in an order number', 'merchant.order.order.cancel', ['A1?x=1#y'], 'merchant/order/order/cancel/A1%3Fx%3D1%23y'],
+  ['a traversal in the second value', 'merchant.goods.group.goodsAdd', [3, '../../delete/3'], 'merchant/goods/group/goods/add/3/..%2F..%2Fdelete%2F3'],
+  ['an id with a body', 'manage.weixin.merchant.apply', ['wx/../../x', BODY], 'manage/weixin/merchant/apply/wx%2F..%2F..%2Fx'],
+  ['an encoded escape stays as sent', 'merchant.printer.info', ['%2e%2e'], 'merchant/printer/info/%252e%252e'],
+]
+
+describe('ids in paths', () => {
+  it.each(crafted)('%s is sent as one segment', async (_title, key, args, url) => {
+    const { api, sent } = recorder()
+    await entryAt(api, key)(...args)
+    expect(sent.map((c) => c.url)).toEqual([url])
+  })
+
+  it.each([
+    ['merchant.goods.goods.info', ['..']],
+    ['merchant.goods.goods.delete', ['.']],
+    ['merchant.goods.group.goodsDelete', [3, '..']],
+    ['merchant.qrcode.base64', ['..']],
+  ])('%s with a dot segment %j is refused without a request', async (key, args) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { api, sent } = recorder()
+    expect(await entryAt(api, key)(...args)).toBe(false)
+    expect(sent).toEqual([])
+    expect(log).toHaveBeenCalledWith('api/define', expect.stringContaining('路径参数错误'))
+    log.mockRestore()
+  })
+
+  it.each([
+    ['manage.weixin.qrcode.getDownloadUrl', ['a/../../b'], 'https://api.test/api/manage/weixin/qrcode/download/a%2F..%2F..%2Fb'],
+    ['manage.weixin.sec.upload', ['..'], ''],
+    ['merchant.qrcode.url', ['6/../../account/info'], 'https://api.test/api/merchant/qrcode/download/6%2F..%2F..%2Faccount%2Finfo?Authorization='],
+    ['merchant.qrcode.url', ['..'], ''],
+    ['merchant.qrcode.url', [6, '2&type=x'], 'https://api.test/api/merchant/qrcode/download/6?Authorization=&template_id=2%26type%3Dx'],
+  ])('the address of %s with %j is %s', (key, args, address) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { api } = recorder()
+    expect(entryAt(api, key)(...args)).toBe(address)
+  })
+})
 
 describe('catalogue edge cases', () => {
   it.each(edgeCases)('%s', async (_title, key, args, expected) => {

@@ -19,7 +19,7 @@ export class Entry<F extends EntryFn = RequestEntryFn> {
 
 /**
  * How the arguments of an entry become path segments, query and body.
- * - ids: how many leading arguments are appended to the path, each after one "/" (no encoding)
+ * - ids: how many leading arguments are appended to the path, each after one "/" as one encoded segment
  * - idDefault: value of the first id when it is omitted
  * - optionalId: an omitted first id adds no segment at all
  * - rest: what the argument after the ids becomes ('query' | 'body'), or nothing
@@ -49,6 +49,25 @@ function toForm(form: ArgShorthand | ArgForm): ArgForm {
   return typeof form === 'string' ? SHORTHAND[form] : form
 }
 
+/** Thrown inside the row helpers only; an entry turns it into a refused call. */
+class RefusedSegment extends Error {}
+
+/**
+ * One argument as one path segment. Ids come from page queries and deep links: a "/" or "?" in one
+ * must not reach another endpoint, and "." or ".." would be resolved away by the URL itself.
+ */
+export function segment(value: unknown): string {
+  const text = encodeURIComponent(String(value))
+  if (text === '.' || text === '..') throw new RefusedSegment(text)
+  return text
+}
+
+function refused(e: unknown): boolean {
+  if (!(e instanceof RefusedSegment)) return false
+  console.log('api/define', '路径参数错误<' + e.message + '>')
+  return true
+}
+
 export function buildConfig(method: Method, path: string, form: ArgForm, custom: CustomOptions | undefined, args: unknown[]): RequestConfig {
   const ids = form.ids ?? 0
   let url = path
@@ -58,7 +77,7 @@ export function buildConfig(method: Method, path: string, form: ArgForm, custom:
       if ('idDefault' in form) v = form.idDefault
       else if (form.optionalId) continue
     }
-    url += '/' + String(v)
+    url += '/' + segment(v)
   }
   const cfg: RequestConfig = { url, method }
   if (form.rest) {
@@ -82,7 +101,16 @@ export function buildConfig(method: Method, path: string, form: ArgForm, custom:
 
 function entry(method: Method, path: string, form: ArgShorthand | ArgForm = 'none', custom?: CustomOptions): Entry {
   const f = toForm(form)
-  return new Entry(({ request }) => (...args: unknown[]) => request(buildConfig(method, path, f, custom, args)))
+  return new Entry(({ request }) => (...args: unknown[]) => {
+    let cfg: RequestConfig
+    try {
+      cfg = buildConfig(method, path, f, custom, args)
+    } catch (e) {
+      if (refused(e)) return Promise.resolve(false as const)
+      throw e
+    }
+    return request(cfg)
+  })
 }
 
 export const get = (path: string, form?: ArgShorthand | ArgForm, custom?: CustomOptions) => entry('GET', path, form, custom)
@@ -151,9 +179,29 @@ export function std<O extends StdOp, S extends StdOp = never>(prefix: string, op
   return out
 }
 
-/** An entry that builds an address instead of calling: apiBaseUrl + "/" + the path the function returns. */
+/**
+ * An entry that builds an address instead of calling: apiBaseUrl + "/" + the path the function returns
+ * (its ids put in with segment()). A refused segment gives "", an address that loads nothing.
+ */
 export function url<A extends unknown[]>(make: (...args: A) => string): Entry<(...args: A) => string> {
-  return new Entry(({ baseUrl }) => (...args: A) => baseUrl + '/' + make(...args))
+  return new Entry(({ baseUrl }) => (...args: A) => {
+    try {
+      return baseUrl + '/' + make(...args)
+    } catch (e) {
+      if (refused(e)) return ''
+      throw e
+    }
+  })
+}
+
+/** segment() for the hand-built entries: the encoded segment, or null when it is refused. */
+export function safeSegment(value: unknown): string | null {
+  try {
+    return segment(value)
+  } catch (e) {
+    if (refused(e)) return null
+    throw e
+  }
 }
 
 /** An entry with its own behaviour (uploads, downloads). */

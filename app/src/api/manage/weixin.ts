@@ -1,5 +1,5 @@
 // The project's WeChat mini programs and sub-merchants. <id> is mostly the mini program's id.
-import { get, idBody, idQuery, post, url } from '../define'
+import { get, idBody, idQuery, post, segment, url } from '../define'
 
 const p = 'manage/weixin/'
 
@@ -43,7 +43,7 @@ export default {
   },
   media: {
     base64: get(p + 'media/base64', 'id/value'),
-    uploadUrl: url((id: string | number) => p + 'media/upload/' + id),
+    uploadUrl: url((id: string | number) => p + 'media/upload/' + segment(id)),
   },
   merchant: {
     // The sub-merchant list is also asked without an app id: then it lists all of the project's.
@@ -72,7 +72,7 @@ export default {
   },
   qrcode: {
     list: get(p + 'qrcode/get', 'id'),
-    getDownloadUrl: url((id: string | number) => p + 'qrcode/download/' + id),
+    getDownloadUrl: url((id: string | number) => p + 'qrcode/download/' + segment(id)),
     add: post(p + 'qrcode/add', idBody('prefix', 'path')),
     publish: post(p + 'qrcode/publish', idBody('prefix')),
     delete: post(p + 'qrcode/delete', idBody('prefix')),
@@ -104,7 +104,7 @@ export default {
     CancelIcpFiling: post(p + 'icp/CancelIcpFiling', 'id'),
     GetOnlineIcpOrder: get(p + 'icp/GetOnlineIcpOrder', 'id'),
     MediaUrl: get(p + 'icp/MediaUrl', 'id/value'),
-    UploadIcpMedia: url((id: string | number) => p + 'icp/UploadIcpMedia/' + id),
+    UploadIcpMedia: url((id: string | number) => p + 'icp/UploadIcpMedia/' + segment(id)),
     CreateIcpVerifyTask: post(p + 'icp/CreateIcpVerifyTask', 'id'),
     QueryIcpVerifyTask: get(p + 'icp/QueryIcpVerifyTask', idQuery('task_id')),
     QueryIcpServiceContentTypes: get(p + 'icp/QueryIcpServiceContentTypes', 'id'),
@@ -119,6 +119,6 @@ export default {
     authAndIcp: post(p + 'sec/authAndIcp', 'id,body'),
     queryAuthAndIcp: get(p + 'sec/queryAuthAndIcp', 'id/value'),
     queryAuth: get(p + 'sec/queryAuth', 'id/value'),
-    upload: url((id: string | number) => p + 'sec/upload/' + id),
+    upload: url((id: string | number) => p + 'sec/upload/' + segment(id)),
   },
 }

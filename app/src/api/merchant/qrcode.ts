@@ -1,4 +1,4 @@
-import { custom, std } from '../define'
+import { custom, safeSegment, std } from '../define'
 import type { ApiResult } from '../types'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -9,9 +9,12 @@ type Id = string | number
 const hasTemplate = (t: unknown) => t !== '' && t !== undefined && t !== null
 
 // The picture address carries the token in its query: the platform's download sends no headers.
+// "" when the id cannot be a path segment.
 function qrcodeUrl(baseUrl: string, id: Id, templateId: Id = ''): string {
-  let u = baseUrl + '/merchant/qrcode/download/' + id + '?Authorization=' + (storage.getItem('token') ?? '')
-  if (hasTemplate(templateId)) u += '&template_id=' + templateId
+  const seg = safeSegment(id)
+  if (seg === null) return ''
+  let u = baseUrl + '/merchant/qrcode/download/' + seg + '?Authorization=' + (storage.getItem('token') ?? '')
+  if (hasTemplate(templateId)) u += '&template_id=' + encodeURIComponent(String(templateId))
   return u
 }
 
@@ -20,13 +23,16 @@ export default {
   base64: custom(({ request }) => (id: Id, templateId: Id = ''): ApiResult => {
     const params: Record<string, unknown> = { type: 'base64' }
     if (hasTemplate(templateId)) params.template_id = templateId
-    return request({ url: 'merchant/qrcode/download/' + id, method: 'GET', params })
+    const seg = safeSegment(id)
+    if (seg === null) return Promise.resolve(false)
+    return request({ url: 'merchant/qrcode/download/' + seg, method: 'GET', params })
   }),
   url: custom(({ baseUrl }) => (id: Id, templateId: Id = ''): string => qrcodeUrl(baseUrl, id, templateId)),
   /** Downloads the code picture into the photo album and reports the outcome with a toast. */
   download: custom(({ baseUrl }) => async (id: Id, templateId: Id = ''): Promise<boolean> => {
-    const res = await downloadFile(qrcodeUrl(baseUrl, id, templateId))
-    if (!res.ok) {
+    const address = qrcodeUrl(baseUrl, id, templateId)
+    const res = address ? await downloadFile(address) : null
+    if (!res || !res.ok) {
       ui.toast('下载错误')
       return false
     }

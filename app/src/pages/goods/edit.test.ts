@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { addValueIn, attrBox, fillRow, shownAttrs, shownLabels, tapTag } from '@/components/sku/sku-test-kit'
+import { createApi } from '@/api'
+import type { RequestConfig } from '@/api/types'
+import { parseUrl } from '@/platform/page-stack/url'
+import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -148,5 +152,22 @@ describe('goods edit', () => {
       expect(modal).not.toHaveBeenCalled()
       w.unmount()
     })
+  })
+
+  it('an id from a crafted deep link stays one segment of the goods path', async () => {
+    const sent: RequestConfig[] = []
+    quillmarch.$api = createApi((cfg) => {
+      sent.push(cfg)
+      return Promise.resolve({ error: 1, msg: '商品不存在', data: null })
+    }, 'https://api.test/api')
+    const { path, query } = parseUrl('/pages/goods/edit?id=..%2F..%2Faccount%2Finfo')
+    expect(path).toBe('/pages/goods/edit')
+    const bus = new PageBus()
+    const w = mount(EditPage, { global: { provide: { [PAGE_BUS as symbol]: bus } } })
+    bus.ready()
+    bus.emit('load', query)
+    await flushPromises()
+    expect(sent.map((c) => c.url)).toEqual(['merchant/goods/goods/info/..%2F..%2Faccount%2Finfo'])
+    w.unmount()
   })
 })
