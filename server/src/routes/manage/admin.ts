@@ -9,6 +9,7 @@ import { activeAccountByMobile, MSG_MOBILE } from '../user.js'
 import { EXTRA_LIMIT, MODULE_TREE, PROJECT_MSG, readId } from './project.js'
 import { seedDemoStaff, syncMembers } from './admin-demo.js'
 import { covers, heldPermissions } from '../../permissions.js'
+import { readText } from '../../text.js'
 
 /** Per project, the owner included. */
 export const MEMBER_MAX = 200
@@ -127,12 +128,6 @@ function extraOf(body: Body, columns: string[], stored?: string): string | null 
 }
 
 /** A text field as sent, or a message saying why it is refused. */
-function readText(value: unknown, label: string, max: number): { text: string } | { refused: string } {
-  if (typeof value !== 'string') return { refused: `${label}格式错误` }
-  if (value.length > max) return { refused: `${label}不能超过 ${max} 个字` }
-  return { text: value }
-}
-
 /** A role's permissions as sent: known module values only, each once, in the order sent. */
 function readPermissions(value: unknown): string[] | null {
   if (!Array.isArray(value) || !value.every((p) => typeof p === 'string' && MODULE_VALUES.has(p))) return null

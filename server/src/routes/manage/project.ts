@@ -5,6 +5,7 @@ import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
 import { projectRecord, type ProjectRow } from '../../db/records.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { readText } from '../../text.js'
 
 export const PROJECT_MSG = {
   none: '请先选择项目',
@@ -39,10 +40,9 @@ export function splitRecord(
   const columns: Record<string, string> = {}
   for (const [key, rule] of Object.entries(rules)) {
     const value = key in body ? body[key] : (stored?.columns[key] ?? '')
-    if (typeof value !== 'string') return `${rule.label}格式错误`
-    if (rule.required && !value.trim()) return `请填写${rule.label}`
-    if (value.length > rule.max) return `${rule.label}不能超过 ${rule.max} 个字`
-    columns[key] = value
+    const read = readText(value, rule.label, rule.max, rule.required ? `请填写${rule.label}` : undefined)
+    if ('refused' in read) return read.refused
+    columns[key] = read.text
   }
   const extra: Body = { ...readObject(stored?.extra) }
   for (const [key, value] of Object.entries(body)) {

@@ -7,6 +7,7 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
 import { PROJECT_MSG } from './project.js'
+import { readText } from '../../text.js'
 import { seedDemoSubject } from './subject-demo.js'
 
 type Rec = Record<string, unknown>
@@ -63,12 +64,23 @@ export const KINDS: Record<string, Kind & { path: string }> = {
 
 const defaultsOf = (kind: Kind): Rec => Object.fromEntries(Object.keys(kind.fields).map((k) => [k, '']))
 
-/** The first problem with a sent record, or null. Only form is checked: completeness is judged when applying. */
+// The names of the licence, the legal person, the contact and the bank account holder.
+const NAME_FIELDS = new Set(['name', 'account_name'])
+
+/**
+ * The first problem with a sent record, or null; names are stored cleaned. Only form is checked:
+ * completeness is judged when applying.
+ */
 export function checkRecord(kind: Kind, record: Rec): string | null {
   for (const [key, label] of Object.entries(kind.fields)) {
+    const max = kind.max?.[key] ?? (kind.pictures?.includes(key) ? LIMITS.picture : LIMITS.text)
+    if (NAME_FIELDS.has(key)) {
+      const read = readText(record[key], label, max)
+      if ('refused' in read) return read.refused
+      record[key] = read.text
+    }
     const v = record[key]
     if (typeof v !== 'string') return `${label}格式错误`
-    const max = kind.max?.[key] ?? (kind.pictures?.includes(key) ? LIMITS.picture : LIMITS.text)
     if (v.length > max) return `${label}不能超过 ${max} 个字`
     const allowed = kind.choices?.[key]
     if (allowed && v !== '' && !allowed.includes(v)) return `${label}不正确`

@@ -6,6 +6,7 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { EXTRA_LIMIT, PROJECT_MSG, readId } from '../manage/project.js'
 import { pageOf, pageRecord, timeText } from './money-paging.js'
+import { readText } from '../../text.js'
 
 type Rec = Record<string, unknown>
 
@@ -66,9 +67,9 @@ type GoodsColumns = Pick<CardGoodsRow, 'name' | 'discount' | 'amount' | 'expire_
 /** Reads a card goods form; fields left out keep the stored value. Answers a message when refused. */
 export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: GoodsColumns; extra: string } | string {
   const pick = (k: keyof GoodsColumns) => (k in body ? body[k] : stored?.[k])
-  const name = pick('name')
-  if (typeof name !== 'string' || !name.trim()) return CARD_MSG.name
-  if (name.length > 50) return CARD_MSG.nameLong
+  const nameRead = readText(pick('name'), '名称', 50, CARD_MSG.name)
+  if ('refused' in nameRead) return nameRead.refused
+  const name = nameRead.text
   // the form's text fields arrive as text, loaded records give numbers back
   const discountText = typeof pick('discount') === 'number' ? String(pick('discount')) : pick('discount')
   if (typeof discountText !== 'string' || !/^\d+(\.\d+)?$/.test(discountText.trim())) return CARD_MSG.discount

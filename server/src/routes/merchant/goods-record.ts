@@ -2,6 +2,8 @@
 // know included), but what the menu and the checkout read must be sound: names bounded, prices in
 // whole fen, stock in whole pieces, lists of a size a phone can show.
 
+import { readText } from '../../text.js'
+
 type Rec = Record<string, unknown>
 
 export const GOODS_LIMITS = {
@@ -148,9 +150,10 @@ export interface GoodsRecord {
  */
 export function goodsRecord(body: Rec, stored: Rec = { brief: '', image: '', status: 'on' }): GoodsRecord | string {
   const data = without({ ...without(stored, SERVER_FIELDS), ...body }, SERVER_FIELDS)
+  const name = readText(data.name, '商品名称', GOODS_LIMITS.name, GOODS_MSG.name)
+  if ('text' in name) data.name = name.text
   const problem = firstProblem(
-    () => (typeof data.name === 'string' && data.name.trim() ? null : GOODS_MSG.name),
-    () => text(data.name, '商品名称', GOODS_LIMITS.name),
+    () => ('refused' in name ? name.refused : null),
     () => text(data.brief ?? '', '商品简介', GOODS_LIMITS.brief),
     () => text(data.image ?? '', '商品图片', GOODS_LIMITS.path),
     () => (data.status === 'on' || data.status === 'off' ? null : GOODS_MSG.status),
@@ -187,13 +190,13 @@ export function groupRecord(body: Rec, stored?: { name: string; sort: number; st
   const name = 'name' in body ? body.name : (stored?.name ?? '')
   const sortIn = 'sort' in body && body.sort !== '' ? body.sort : (stored?.sort ?? 1)
   const status = 'status' in body ? body.status : (stored?.status ?? 'on')
-  if (typeof name !== 'string' || !name.trim()) return GOODS_MSG.groupName
-  if (name.length > GOODS_LIMITS.groupName) return `分组名称不能超过 ${GOODS_LIMITS.groupName} 个字`
+  const nameRead = readText(name, '分组名称', GOODS_LIMITS.groupName, GOODS_MSG.groupName)
+  if ('refused' in nameRead) return nameRead.refused
   const sort = readSort(sortIn)
   if (sort === null) return GOODS_MSG.sort
   if (status !== 'on' && status !== 'off') return GOODS_MSG.groupStatus
   const extra = without({ ...(stored?.extra ?? {}), ...body }, [...SERVER_FIELDS, ...GROUP_DERIVED, 'name', 'sort', 'status'])
   const extraText = JSON.stringify(extra)
   if (extraText.length > GOODS_LIMITS.groupExtra) return GOODS_MSG.tooMuch
-  return { name, sort, status, extra: extraText }
+  return { name: nameRead.text, sort, status, extra: extraText }
 }

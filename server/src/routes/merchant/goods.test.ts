@@ -97,7 +97,7 @@ describe('goods records', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no name', { name: '  ' }, '请填写商品名称'],
-    ['a name that is not text', { name: 5 }, '请填写商品名称'],
+    ['a name that is not text', { name: 5 }, '商品名称格式错误'],
     ['a long name', { name: '面'.repeat(101) }, '商品名称不能超过 100 个字'],
     ['an unknown shelf state', { status: 'yes' }, '上架状态格式错误'],
     ['no SKU rows', { skus: [] }, '请填写价格信息'],
