@@ -2,8 +2,11 @@
 // Size report of the built app: the gzip size of the entry (what the first screen needs before it can
 // draw: index.html's module script, everything it imports statically, the modulepreloads and the CSS)
 // against its budget, then every lazy chunk group. A report only: it exits 0 whether OK or OVER.
+// Last, the write cost of the local platform's database with synchronous=NORMAL against FULL (what
+// it runs with).
 // Usage: node scripts/bench.mjs [distDir]   (default app/dist)
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -133,3 +136,34 @@ if (groups.size === 0) {
   const lazyTotal = rows.reduce((s, r) => s + r.own, 0)
   console.log(`  ${'all lazy chunks'.padEnd(40)} ${kb(lazyTotal)}`)
 }
+
+// Write cost of one committed transaction in WAL mode. Measured in a folder beside the default data
+// folder (a temp dir may sit on memory, where a sync costs nothing).
+function writeCost(Database, mode, count) {
+  const dir = mkdtempSync(join(root, '.bench-db-'))
+  try {
+    const db = new Database(join(dir, 'bench.db'))
+    db.pragma('journal_mode = WAL')
+    db.pragma(`synchronous = ${mode}`)
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)')
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)')
+    const row = 'x'.repeat(300)
+    for (let i = 0; i < 20; i++) insert.run(row)
+    const start = process.hrtime.bigint()
+    // each run is a transaction of its own, as one request's write is
+    for (let i = 0; i < count; i++) insert.run(row)
+    const ms = Number(process.hrtime.bigint() - start) / 1e6
+    db.close()
+    return ms / count
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3')
+const COMMITS = 300
+const normal = writeCost(Database, 'NORMAL', COMMITS)
+const full = writeCost(Database, 'FULL', COMMITS)
+console.log(`\ndatabase write cost per committed transaction (WAL, ${COMMITS} commits):`)
+console.log(`  synchronous=NORMAL ${normal.toFixed(3).padStart(8)} ms`)
+console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / normal).toFixed(1)}x; the server runs with FULL)`)

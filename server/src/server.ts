@@ -15,6 +15,7 @@ import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonP
 import type { LimitOptions } from './limiter.js'
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
+import { sweepUploads } from './uploads.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -155,6 +156,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   app.decorate('db', db)
   app.decorate('seededNow', seededNow)
+  // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
+  if (options.dataDir) {
+    try {
+      const swept = sweepUploads(db, uploadsDir, now())
+      if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
+    } catch (err) {
+      app.log.warn({ err }, 'could not sweep the uploads folder')
+    }
+  }
   app.addHook('onClose', async () => {
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })

@@ -1,10 +1,11 @@
 // Picture uploads: the file's own bytes decide what it is; stored under a random name we choose.
 import { randomBytes } from 'node:crypto'
+import { readdirSync, statSync, unlinkSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { ctxOf } from './auth.js'
-import { run } from './db/index.js'
+import { all, run, type DB } from './db/index.js'
 import type { Deps } from './deps.js'
 import { fail, type Envelope } from './envelope.js'
 
@@ -66,4 +67,53 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
     deps.now(),
   )
   return { name, url: `${deps.origin(request)}/uploads/${name}` }
+}
+
+/** The names receiveImage gives: 32 hex digits and the picture's extension. */
+const UPLOAD_NAME = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
+const UPLOAD_FILE = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+/**
+ * Every upload some record names. Records keep them as the bare name (avatars, project pictures) or
+ * as a full address, in columns or inside JSON (goods and SKU images, shop logos and banners, subject
+ * and qualification pictures, complaint attachments, mini-program records): every text column of
+ * every table but the upload list itself is read, so a new picture field is covered without a change here.
+ */
+export function referencedUploads(db: DB): Set<string> {
+  const found = new Set<string>()
+  const tables = all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'")
+  for (const { name: table } of tables) {
+    const columns = all<{ name: string; type: string }>(db, `PRAGMA table_info("${table}")`)
+      .filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
+      .map((c) => `"${c.name}"`)
+    if (!columns.length) continue
+    const rows = db.prepare(`SELECT ${columns.join(', ')} FROM "${table}"`).raw().iterate() as Iterable<unknown[]>
+    for (const row of rows) {
+      for (const value of row) {
+        if (typeof value === 'string') for (const m of value.matchAll(UPLOAD_NAME)) found.add(m[0])
+      }
+    }
+  }
+  return found
+}
+
+export const ORPHAN_AGE_MS = 60 * 60 * 1000
+
+/**
+ * Removes uploads that no record names and that are older than `minAgeMs`: pictures chosen on a form
+ * that was never saved, or written just before a crash that lost the record. Younger ones may still
+ * be on a form being filled in. Answers the names removed.
+ */
+export function sweepUploads(db: DB, dir: string, now: number, minAgeMs = ORPHAN_AGE_MS): string[] {
+  const referenced = referencedUploads(db)
+  const removed: string[] = []
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile() || !UPLOAD_FILE.test(entry.name) || referenced.has(entry.name)) continue
+    const file = join(dir, entry.name)
+    if (now - statSync(file).mtimeMs < minAgeMs) continue
+    unlinkSync(file)
+    run(db, 'DELETE FROM uploads WHERE name = ?', entry.name)
+    removed.push(entry.name)
+  }
+  return removed
 }

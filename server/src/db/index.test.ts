@@ -7,10 +7,12 @@ import { migrate, openDatabase, readJson, readObject } from './index.js'
 import { migrations } from './migrations.js'
 
 describe('database', () => {
-  it('opens a file database in WAL mode with foreign keys, at the latest schema version', () => {
+  it('opens a file database in WAL mode with full syncs and foreign keys, at the latest schema version', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qm-db-'))
     const db = openDatabase(join(dir, 'x.db'))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 = FULL: a commit is synced to disk before it is acknowledged
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(db.pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version)
     db.close()

@@ -9,7 +9,12 @@ type Param = Value | Record<string, Value>
 
 export function openDatabase(file: string): DB {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // In WAL mode NORMAL survives a killed process but may lose the last commits on a power cut;
+    // FULL syncs the log on every commit, so an acknowledged withdrawal is on disk (cost: scripts/bench.mjs).
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
