@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_THUMB_PROVIDER?: string
   /** Base address of the platform's web site (agreement pages). Empty: the page's origin. */
   readonly VITE_WEB_SITE_BASE?: string
+  /** Origins, comma-separated, that the web-view page may show besides the web site. */
+  readonly VITE_WEBVIEW_ALLOW?: string
   /** Key of the one-click sign-in SDK. */
   readonly VITE_DYPNS_SDK_KEY?: string
 }

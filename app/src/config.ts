@@ -1,4 +1,6 @@
 // Settings of a build, from Vite env. Defaults make the app run against the local platform that serves it.
+import { originList } from './utils/origins'
+
 const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
 
 function trimSlash(s: string): string {
@@ -15,6 +17,8 @@ export const config = {
   staticStorage: import.meta.env.VITE_STATIC_STORAGE || origin + '/static-host/',
   thumbProvider: (import.meta.env.VITE_THUMB_PROVIDER || 'aliyun') as 'aliyun' | 'qcloud' | 'qiniu',
   webSiteBase: trimSlash(import.meta.env.VITE_WEB_SITE_BASE || origin),
+  /** Origins the web-view page may show besides the web site's (payment pages and the like). */
+  webviewAllow: originList(import.meta.env.VITE_WEBVIEW_ALLOW),
   dypnsSdkKey: import.meta.env.VITE_DYPNS_SDK_KEY || '',
   timeout: 60000,
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeServer } from './test/helpers.js'
+import { makeServer, signIn } from './test/helpers.js'
+import { appCsp, readCspSources } from './headers.js'
 
 describe('serving the app and the static host', () => {
   let app: FastifyInstance
@@ -49,5 +50,83 @@ describe('serving the app and the static host', () => {
     const r = await app.inject({ url: '/api/nothing' })
     expect(r.statusCode).toBe(404)
     expect(r.json()).toEqual({ error: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('security headers', () => {
+  let app: FastifyInstance
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-csp-'))
+    mkdirSync(join(dir, 'app'), { recursive: true })
+    writeFileSync(join(dir, 'app/index.html'), '<!doctype html><title>Quillmarch</title>')
+    // what the app build writes: its API, static host and web-view hosts
+    writeFileSync(
+      join(dir, 'app/csp-sources.json'),
+      JSON.stringify({
+        connect: ['https://api.example.com'],
+        img: ["'self'", 'https://static.example.com', 'https://api.example.com'],
+        frame: ["'self'", 'https://pay.example.com', "https://evil.example.com; script-src 'unsafe-inline'", '*'],
+      }),
+    )
+    app = await makeServer({ appDir: join(dir, 'app') })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const directives = (csp: unknown) =>
+    Object.fromEntries(String(csp).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+
+  it.each(['/', '/pages/index/index'])('the app page %s carries the policy of the built app', async (url) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(200)
+    expect(directives(r.headers['content-security-policy'])).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'img-src': "'self' data: blob: https://static.example.com https://api.example.com",
+      'font-src': "'self'",
+      'connect-src': "'self' blob: https://api.example.com",
+      'frame-src': "'self' https://pay.example.com",
+      'worker-src': "'none'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(r.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('pages with a policy of their own keep it', async () => {
+    const r = await app.inject({ url: '/article/detail?name=protocol' })
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+  })
+
+  it('a build without the sources file talks to its own origin only; a public address serves the uploads', () => {
+    const csp = directives(appCsp(readCspSources(join(dir, 'none')), 'https://shop.example.com'))
+    expect(csp['img-src']).toBe("'self' data: blob: https://shop.example.com")
+    expect(csp['connect-src']).toBe("'self' blob:")
+    expect(csp['frame-src']).toBe("'self'")
+  })
+
+  it('signed-in API replies are never cached; signed-out ones may be', async () => {
+    const token = await signIn(app)
+    const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: 'demo', password: 'demo1234' } })
+    const cases: [string, Record<string, string>, string | undefined][] = [
+      ['/api/account/info', { authorization: token }, 'no-store'],
+      ['/api/merchant/shop/list', { authorization: token }, 'no-store'],
+      ['/api/init', { authorization: token }, 'no-store'],
+      ['/api/init', {}, undefined],
+      ['/api/article/detail?name=protocol', {}, undefined],
+    ]
+    for (const [url, headers, cache] of cases) {
+      const r = await app.inject({ url, headers })
+      expect([url, r.headers['cache-control']]).toEqual([url, cache])
+    }
+    expect(login.headers['cache-control']).toBe('no-store')
   })
 })

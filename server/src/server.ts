@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { installAuth } from './auth.js'
+import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
 import { seed } from './db/seed.js'
@@ -169,9 +170,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  installSecurityHeaders(app, appCsp(readCspSources(options.appDir), options.publicUrl && new URL(options.publicUrl).origin))
 
   installErrorHandling(app)
   installJsonParser(app)

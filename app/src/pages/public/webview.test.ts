@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
+import { config } from '@/config'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import WebviewPage from './webview.vue'
 
@@ -17,8 +18,10 @@ async function open(query: Record<string, string>) {
   return { w, bus }
 }
 
-function post(data: unknown, source: unknown) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }))
+const PAY = 'https://pay.example.com'
+
+function post(data: unknown, source: unknown, origin = PAY) {
+  window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }))
 }
 
 // The test DOM loads no frame; give ours a window of its own, as a browser would.
@@ -29,9 +32,17 @@ function frameWindow(w: ReturnType<typeof mount>): object {
   return own
 }
 
+const saved = { site: config.webSiteBase, allow: [...config.webviewAllow] }
 beforeEach(() => {
+  config.webSiteBase = 'https://www.quillmarch.test/'
+  config.webviewAllow.splice(0, Infinity, 'https://example.com', 'http://shop.example.cn', PAY)
   setActivePinia(createPinia())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+})
+
+afterEach(() => {
+  config.webSiteBase = saved.site
+  config.webviewAllow.splice(0, Infinity, ...saved.allow)
 })
 
 describe('web-view page', () => {
@@ -48,15 +59,46 @@ describe('web-view page', () => {
     w.unmount()
   })
 
-  it.each([['javascript:alert(1)'], [encodeURIComponent('javascript:alert(document.cookie)')], ['data:text/html,<script>1</script>'], ['not a link'], ['']])(
-    'refuses %j and stays blank',
-    async (url) => {
-      vi.spyOn(console, 'log').mockImplementation(() => {})
-      const { w } = await open({ url })
-      expect(w.find('iframe').exists()).toBe(false)
-      w.unmount()
-    },
-  )
+  it.each([
+    ['javascript:alert(1)'],
+    [encodeURIComponent('javascript:alert(document.cookie)')],
+    ['data:text/html,<script>1</script>'],
+    ['not a link'],
+    [''],
+    // addresses of any other site
+    ['https://evil.example.net/pay'],
+    [encodeURIComponent('https://pay.example.com.evil.net/')],
+    ['https://pay.example.com:8443/'],
+    ['http://pay.example.com/'],
+    ['https://user@evil.example.net/?https://pay.example.com/'],
+  ])('refuses %j with a message and loads nothing', async (url) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { w } = await open({ url })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toContain('不支持打开该链接')
+    w.unmount()
+  })
+
+  it.each([
+    ['the web site', 'https://www.quillmarch.test/article/detail?name=protocol'],
+    ['an allowed origin', 'https://pay.example.com/cashier?order=A1'],
+  ])('shows %s in a sandboxed frame', async (_what, url) => {
+    const { w } = await open({ url: encodeURIComponent(url) })
+    const frame = w.find('iframe')
+    expect(frame.attributes('src')).toBe(url)
+    expect(frame.attributes('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+    expect(w.text()).not.toContain('不支持打开该链接')
+    w.unmount()
+  })
+
+  it('a page of the app\'s own origin runs no scripts in its frame', async () => {
+    config.webSiteBase = location.origin
+    const { w } = await open({ url: location.origin + '/article/detail?name=privacy' })
+    const tokens = w.find('iframe').attributes('sandbox')?.split(' ')
+    expect(tokens).toContain('allow-same-origin')
+    expect(tokens).not.toContain('allow-scripts')
+    w.unmount()
+  })
 
   it.each([
     [[{ result: 'success' }]],
@@ -97,10 +139,30 @@ describe('web-view page', () => {
     w.unmount()
   })
 
-  it('success without redirect_url asks the router for the empty path', async () => {
-    const { w } = await open({ url: 'https://pay.example.com/' })
+  it.each([
+    ['no redirect_url', undefined],
+    ['a web link', 'https://evil.example.net/'],
+    ['an action link', 'action:showAuthModal'],
+    ['a page outside the route table', '/pages/goods/detail?id=1'],
+    ['a path without its slash', 'pages/order/list'],
+  ])('success with %s goes nowhere', async (_what, redirect) => {
+    const { w } = await open({ url: 'https://pay.example.com/', ...(redirect === undefined ? {} : { redirect_url: redirect }) })
     post([{ result: 'success' }], frameWindow(w))
-    expect(go).toHaveBeenCalledWith('')
+    expect(go).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('success with a page of the app and its query goes there', async () => {
+    const { w } = await open({ url: 'https://pay.example.com/', redirect_url: '/pages/order/detail?orderSN=A1' })
+    post([{ result: 'success' }], frameWindow(w))
+    expect(go).toHaveBeenCalledWith('/pages/order/detail?orderSN=A1')
+    w.unmount()
+  })
+
+  it.each([['https://evil.example.net'], ['null'], ['']])('ignores success from its own frame once it shows the origin %j', async (origin) => {
+    const { w } = await open({ url: 'https://pay.example.com/', redirect_url: '/pages/order/list' })
+    post([{ result: 'success' }], frameWindow(w), origin)
+    expect(go).not.toHaveBeenCalled()
     w.unmount()
   })
 
