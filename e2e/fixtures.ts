@@ -44,7 +44,19 @@ async function waitUp(url: string, proc: ChildProcess, log: () => string): Promi
   throw new Error('server did not start: ' + log())
 }
 
-export const test = base.extend<{ platform: Platform }>({
+export const test = base.extend<{ platform: Platform; pagePolicy: void }>({
+  // Every journey runs under the app page's Content-Security-Policy: a refusal in the console fails it.
+  pagePolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = []
+      page.on('console', (m) => {
+        if (/Content[- ]Security[- ]Policy/i.test(m.text())) refused.push(m.text())
+      })
+      await use()
+      expect(refused, 'Content-Security-Policy refusals').toEqual([])
+    },
+    { auto: true },
+  ],
   platform: async ({}, use) => {
     const port = await freePort()
     const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
