@@ -58,7 +58,7 @@ interface Field {
 }
 
 const newest = (table: string) => (app: FastifyInstance) =>
-  (app.db.prepare(`SELECT name FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { name: string }).name
+  (app.db.prepare(`SELECT name FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { name: string } | undefined)?.name
 
 const FIELDS: Field[] = [
   { what: 'project', path: 'manage/project/create', body: (name) => ({ name }), stored: newest('projects'), empty: '请填写项目名称' },
@@ -87,6 +87,16 @@ const FIELDS: Field[] = [
     body: (name) => ({ name, discount: '0.9', amount: 1000, expire_in: 1, expire_unit: 'year' }),
     stored: newest('card_goods'),
     empty: '请填写名称',
+  },
+  {
+    what: 'mini-program application',
+    path: 'manage/weixin/applyment/add',
+    body: (name) => ({ name, code_type: 1, code: '91310000MA1K000000', legal_persona_name: '张三', legal_persona_wechat: 'zhangsan' }),
+    stored: (app) => {
+      const row = app.db.prepare('SELECT data FROM weixin_applyments ORDER BY id DESC LIMIT 1').get() as { data: string } | undefined
+      return row && JSON.parse(row.data).name
+    },
+    empty: '请填写企业名称',
   },
   {
     what: 'licence',
@@ -134,13 +144,13 @@ describe('name fields', () => {
   })
 
   it.each(FIELDS.map((f) => [f.what, f] as const))('%s: a number or a flag is refused, not stored as text', async (_what, f) => {
-    const before = f.path.endsWith('/add') || f.path.endsWith('/create') ? f.stored(app) : undefined
+    const before = f.stored(app)
     for (const sent of [12, true, false]) {
       const r = await post(f.path, f.body(sent))
       expect(r.error).not.toBe(0)
       expect(r.msg).toMatch(/格式错误$/)
     }
-    if (before !== undefined) expect(f.stored(app)).toBe(before)
+    expect(f.stored(app)).toBe(before)
   })
 
   it.each(FIELDS.map((f) => [f.what, f] as const))('%s: the name is stored composed and without its invisible ends', async (_what, f) => {

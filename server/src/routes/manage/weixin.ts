@@ -7,6 +7,7 @@ import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
+import { readText } from '../../text.js'
 import { EXTRA_LIMIT, PROJECT_MSG, readId } from './project.js'
 import { seedDemoWeixin } from './weixin-demo.js'
 
@@ -57,12 +58,9 @@ const CODE_TYPES = new Set([1, 2, 3])
 export function readApplication(body: Record<string, unknown>): Record<string, unknown> | string {
   const record: Record<string, unknown> = { ...body }
   for (const [key, label, max] of TEXT_FIELDS) {
-    const v = body[key] ?? ''
-    if (typeof v !== 'string') return `${label}格式错误`
-    const text = v.trim()
-    if (!text) return `请填写${label}`
-    if (text.length > max) return `${label}不能超过 ${max} 个字`
-    record[key] = text
+    const read = readText(body[key] ?? '', label, max, `请填写${label}`)
+    if ('refused' in read) return read.refused
+    record[key] = read.text
   }
   const type = typeof body.code_type === 'string' && /^\d$/.test(body.code_type) ? Number(body.code_type) : (body.code_type ?? 1)
   if (typeof type !== 'number' || !CODE_TYPES.has(type)) return WEIXIN_MSG.badCodeType
