@@ -57,6 +57,7 @@ interface Field {
   empty: string | null
 }
 
+let codes = 0
 const newest = (table: string) => (app: FastifyInstance) =>
   (app.db.prepare(`SELECT name FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { name: string } | undefined)?.name
 
@@ -79,8 +80,9 @@ const FIELDS: Field[] = [
     stored: (app) => (app.db.prepare('SELECT name FROM staff_members WHERE id = 1').get() as { name: string }).name,
     empty: null,
   },
-  { what: 'QR code', path: 'merchant/qrcode/add', body: (name) => ({ name, code: 'T1' }), stored: newest('qrcodes'), empty: null },
-  { what: 'printer', path: 'merchant/printer/add', body: (name) => ({ name, type: 'yilianyun', sn: 'SN', key: 'k' }), stored: newest('printers'), empty: null },
+  // codes are unique within the project: each call brings its own
+  { what: 'QR code', path: 'merchant/qrcode/add', body: (name) => ({ name, code: 'T' + ++codes }), stored: newest('qrcodes'), empty: null },
+  { what: 'printer', path: 'merchant/printer/add', body: (name) => ({ name, type: 'yilianyun', sn: 'SN', key: 'k' }), stored: newest('printers'), empty: '请填写名称' },
   {
     what: 'card goods',
     path: 'merchant/card/goods/create',
