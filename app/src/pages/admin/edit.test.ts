@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -53,12 +54,17 @@ describe('edit member', () => {
     w.unmount()
   })
 
-  it('a failed load leaves the empty defaults; a failed save stays', async () => {
-    const { w, fake } = await open({ 'manage.admin.admin.info': fail('成员不存在'), 'manage.admin.admin.update': fail('成员不存在') })
-    expect(labels(w)).toEqual(['名称'])
+  it('a failed load offers no empty member to save; a failed save stays with the edits', async () => {
+    const failed = await open({ 'manage.admin.admin.info': fail('成员不存在'), 'manage.admin.admin.update': ok(null) })
+    expectLoadFailed(failed.w)
+    expect(failed.fake.callsOf('manage.admin.admin.update')).toEqual([])
+    failed.w.unmount()
+    const { w, fake } = await open({ 'manage.admin.admin.info': ok({ id: 5, uid: 1, role_id: 0, name: '店员' }), 'manage.admin.admin.update': fail('成员不存在') })
+    await nameInput(w).setValue('老店员')
     await tapBottomButton(w)
-    expect(fake.callsOf('manage.admin.admin.update')).toEqual([[{ uid: 0, role_id: 0, name: '' }]])
+    expect(fake.callsOf('manage.admin.admin.update')).toEqual([[{ id: 5, uid: 1, role_id: 0, name: '老店员' }]])
     expect(back).not.toHaveBeenCalled()
+    expect(nameInput(w).element.value).toBe('老店员')
     w.unmount()
   })
 })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -38,11 +39,14 @@ describe('printer edit', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed load shows the empty defaults; a failed save stays', async () => {
-    const { w, fake } = await open({ 'merchant.printer.typelist': ok(types), 'merchant.printer.info': fail('打印机不存在'), 'merchant.printer.update': fail('打印机不存在') })
-    expect(w.find('.type-select__value').text()).toBe('')
+  it('a failed load offers no empty printer to save; a failed save stays', async () => {
+    const failed = await open({ 'merchant.printer.typelist': ok(types), 'merchant.printer.info': fail('打印机不存在'), 'merchant.printer.update': ok(null) })
+    expectLoadFailed(failed.w)
+    expect(failed.fake.callsOf('merchant.printer.update')).toEqual([])
+    failed.w.unmount()
+    const { w, fake } = await open({ 'merchant.printer.typelist': ok(types), 'merchant.printer.info': ok(loaded), 'merchant.printer.update': fail('打印机不存在') })
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.printer.update')).toEqual([[{ name: '', type: '', sn: '', key: '' }]])
+    expect(fake.callsOf('merchant.printer.update')).toEqual([[loaded]])
     expect(back).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let fake: FakeApi
@@ -38,10 +39,14 @@ describe('project edit', () => {
     w.unmount()
   })
 
-  it('a failed load leaves the form empty, and a failed save stays on the screen', async () => {
-    const w = await open({ 'manage.project.info': fail('未选择项目'), 'manage.project.update': fail('保存失败') })
+  it('a failed load offers no empty project to save; a failed save stays on the screen', async () => {
+    const failed = await open({ 'manage.project.info': fail('未选择项目'), 'manage.project.update': ok(null) })
+    expectLoadFailed(failed)
+    expect(fake.callsOf('manage.project.update')).toEqual([])
+    failed.unmount()
+    const w = await open({ 'manage.project.info': ok({ id: 12, name: '旧名' }), 'manage.project.update': fail('保存失败') })
     await save(w)
-    expect(fake.callsOf('manage.project.update')).toEqual([[{ name: '', logo: '', banner: '', business: '' }]])
+    expect(fake.callsOf('manage.project.update')).toEqual([[{ id: 12, name: '旧名' }]])
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })

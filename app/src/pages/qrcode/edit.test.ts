@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -36,10 +37,14 @@ describe('QR code edit', () => {
     expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(['名称'])
   })
 
-  it('a failed load keeps the empty form; a failed save stays', async () => {
-    const { w, fake } = await open({ 'merchant.qrcode.info': fail('二维码不存在'), 'merchant.qrcode.update': fail('二维码不存在') })
+  it('a failed load offers no empty code to save; a failed save stays', async () => {
+    const failed = await open({ 'merchant.qrcode.info': fail('二维码不存在'), 'merchant.qrcode.update': ok(null) })
+    expectLoadFailed(failed.w)
+    expect(failed.fake.callsOf('merchant.qrcode.update')).toEqual([])
+    failed.w.unmount()
+    const { w, fake } = await open({ 'merchant.qrcode.info': ok({ id: 7, name: '1号桌', code: 'T001' }), 'merchant.qrcode.update': fail('二维码不存在') })
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.qrcode.update')).toEqual([[{ name: '', code: '' }]])
+    expect(fake.callsOf('merchant.qrcode.update')).toEqual([[{ id: 7, name: '1号桌', code: 'T001' }]])
     expect(back).not.toHaveBeenCalled()
   })
 })

@@ -45,7 +45,7 @@ describe('shop address', () => {
   })
 
   it('choosing a place sets coordinates, street and building, and leaves the typed room and contact', async () => {
-    const w = await open(fail('未设置'))
+    const w = await open(ok(null))
     expect(w.find('.shop-address__place button').text()).toBe('请选择地址')
     await field(w, '请填写联系人').setValue('李四')
     await field(w, '请填写手机号码').setValue('13912345678')

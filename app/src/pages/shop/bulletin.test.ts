@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import BulletinPage from './bulletin.vue'
 
 let fake: FakeApi
@@ -36,10 +37,14 @@ describe('shop notice', () => {
     w.unmount()
   })
 
-  it('a failed load sends the empty notice; a refused save stays', async () => {
-    const w = await open(fail('未选择门店'), fail('未选择门店'))
+  it('a failed load does not offer to empty the stored notice; a refused save stays', async () => {
+    const failed = await open(fail('未选择门店'))
+    expectLoadFailed(failed)
+    expect(fake.callsOf('merchant.shop.bulletin.set')).toEqual([])
+    failed.unmount()
+    const w = await open(ok({ content: '今日休息' }), fail('未选择门店'))
     await save(w)
-    expect(fake.callsOf('merchant.shop.bulletin.set')).toEqual([[{ content: '' }]])
+    expect(fake.callsOf('merchant.shop.bulletin.set')).toEqual([[{ content: '今日休息' }]])
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })

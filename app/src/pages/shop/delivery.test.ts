@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import DeliveryPage from './delivery.vue'
 
 let fake: FakeApi
@@ -102,8 +103,15 @@ describe('delivery settings', () => {
     w.unmount()
   })
 
-  it('a failed load sends the zero defaults; a refused save keeps the edits', async () => {
-    const w = await open(fail('未选择门店'), fail('金额不正确'))
+  it('a failed load does not offer to zero the stored settings', async () => {
+    const w = await open(fail('未选择门店'))
+    expectLoadFailed(w)
+    expect(sent()).toEqual([])
+    w.unmount()
+  })
+
+  it('with no settings stored yet the zero defaults go out; a refused save keeps the edits', async () => {
+    const w = await open(ok(null), fail('金额不正确'))
     await save(w)
     expect(sent()).toEqual([[{ min_amount: 0, max_distance: 0, fees: [], discounts: [] }]])
     await typeInto(w, '请填写起送金额', '9.9')

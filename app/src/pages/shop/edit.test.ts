@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let fake: FakeApi
@@ -34,10 +35,14 @@ describe('shop edit', () => {
     w.unmount()
   })
 
-  it('a failed load sends the empty model; a failed save stays', async () => {
-    const w = await open({ 'merchant.shop.info': fail('未选择门店'), 'merchant.shop.update': fail('未选择门店') })
+  it('a failed load offers no empty shop to save; a failed save stays', async () => {
+    const failed = await open({ 'merchant.shop.info': fail('未选择门店'), 'merchant.shop.update': ok(null) })
+    expectLoadFailed(failed)
+    expect(fake.callsOf('merchant.shop.update')).toEqual([])
+    failed.unmount()
+    const w = await open({ 'merchant.shop.info': ok({ id: 3, name: '老店' }), 'merchant.shop.update': fail('未选择门店') })
     await save(w)
-    expect(fake.callsOf('merchant.shop.update')).toEqual([[{ name: '', logo: '', banner: '', business: '' }]])
+    expect(fake.callsOf('merchant.shop.update')).toEqual([[{ id: 3, name: '老店' }]])
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import HourPage from './hour.vue'
 
 let fake: FakeApi
@@ -86,13 +87,20 @@ describe('opening hours', () => {
   })
 
   it.each([
-    ['a failed load', fail('未选择门店')],
+    ['no record stored yet', ok(null)],
     ['a record without hours', ok({})],
   ])('%s starts with no periods and saves an empty list', async (_, info) => {
     const w = await open(info)
     expect(rows(w)).toEqual([])
     await save(w)
     expect(sent()[0][0]).toMatchObject({ hours: [] })
+    w.unmount()
+  })
+
+  it('a failed load does not offer to wipe the stored periods', async () => {
+    const w = await open(fail('未选择门店'))
+    expectLoadFailed(w)
+    expect(sent()).toEqual([])
     w.unmount()
   })
 

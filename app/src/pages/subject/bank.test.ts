@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed, tapReload } from '@/test/record-load'
 import { chosenLabel, pickOption } from './components/pick'
 import BankPage from './bank.vue'
 
@@ -91,8 +92,19 @@ describe('bank account', () => {
     w.unmount()
   })
 
-  it('a failed load sends the empty record, every field empty', async () => {
-    const w = await open({ 'manage.subject.bank.info': fail('请先选择项目') })
+  it('a failed load offers no empty account to save over the stored one; a retry brings it', async () => {
+    const answers = [fail('请先选择项目'), ok(STORED)]
+    const w = await open({ 'manage.subject.bank.info': () => answers.shift() })
+    expectLoadFailed(w)
+    expect(sent()).toEqual([])
+    await tapReload(w)
+    await tapBottomButton(w)
+    expect(sent()).toEqual([[STORED]])
+    w.unmount()
+  })
+
+  it('with no account stored yet the empty record goes out, every field empty', async () => {
+    const w = await open({ 'manage.subject.bank.info': ok(null) })
     await tapBottomButton(w)
     expect(sent()).toEqual([[{ type: '', account_name: '', account_number: '', account_bank: '', bank_branch: '' }]])
     w.unmount()

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import ContactPage from './contact.vue'
 
 let fake: FakeApi
@@ -50,8 +51,15 @@ describe('administrator contact', () => {
     w.unmount()
   })
 
-  it('after a failed load the empty record still meets the rules; a refused save stays', async () => {
-    const w = await open(fail('请先选择项目'), fail('邮箱不能超过 200 个字'))
+  it('a failed load offers no empty contact to save over the stored one', async () => {
+    const w = await open(fail('请先选择项目'))
+    expectLoadFailed(w)
+    expect(sent()).toEqual([])
+    w.unmount()
+  })
+
+  it('with no contact stored yet the empty record still meets the rules; a refused save stays', async () => {
+    const w = await open(ok(null), fail('邮箱不能超过 200 个字'))
     await tapBottomButton(w)
     expect(errors(w)).toEqual([['姓名', '请输入姓名'], ['电 话', '请输入手机号'], ['邮 箱', '请输入邮箱']])
     expect(sent()).toEqual([])

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import LegalPage from './legal.vue'
 
 const chooseImage = vi.fn<() => Promise<string[]>>()
@@ -88,23 +89,36 @@ describe('legal person', () => {
     w.unmount()
   })
 
-  it('a stored record with both pictures sends both readings at once, portrait first, and their replies overwrite it', async () => {
-    const pending: ((v: unknown) => void)[] = []
+  it('stored pictures are not read again on opening: the corrected text stays and goes back as stored', async () => {
+    const stored = { ...STORED, face: 'http://files.test/face1.png', nation: 'http://files.test/nation1.png' }
+    const w = await open({ 'manage.subject.legal.info': ok(stored), 'manage.subject.legal.ocr': byPicture() })
+    expect(ocrCalls()).toEqual([])
+    expect(value(w, '请填写姓名')).toEqual(['旧名'])
+    await tapBottomButton(w)
+    expect(sent()).toEqual([[stored]])
+    w.unmount()
+  })
+
+  it('a late reading of a side whose picture was picked again is not applied', async () => {
+    const replies: Record<string, (v: unknown) => void> = {}
     const w = await open({
-      'manage.subject.legal.info': ok({ ...STORED, face: 'http://files.test/face1.png', nation: 'http://files.test/nation1.png' }),
-      'manage.subject.legal.ocr': ((b: { image: string }) => new Promise((r) => pending.push(() => r(byPicture()(b))))) as any,
+      'manage.subject.legal.info': ok(STORED),
+      'manage.subject.legal.ocr': ((b: { image: string }) => new Promise((r) => (replies[b.image] = r))) as any,
     })
-    expect(ocrCalls()).toEqual([[{ image: 'http://files.test/face1.png' }], [{ image: 'http://files.test/nation1.png' }]])
-    pending[1](null)
-    pending[0](null)
+    await upload(w, 1, 'blob:nation1')
+    await upload(w, 1, 'blob:nation2')
+    replies['http://files.test/nation2.png'](ok(BACK('2020.01.01-2040.01.01')))
     await flushPromises()
-    expect(value(w, '请填写姓名')).toEqual(['赵六'])
-    expect(value(w, '请填写有效期')).toEqual(['2019.01.01', '2039.01.01'])
+    replies['http://files.test/nation1.png'](ok(BACK('2019.01.01-2039.01.01')))
+    await flushPromises()
+    expect(value(w, '请填写有效期')).toEqual(['2020.01.01', '2040.01.01'])
     w.unmount()
   })
 
   it.each([
     ['a period without "-" is all beginning and leaves the end empty', ok(BACK('长期')), ['长期', '']],
+    ['a period whose dates hold "-" is cut between the two dates', ok(BACK('2019-01-01-2039-01-01')), ['2019-01-01', '2039-01-01']],
+    ['a period open at its end keeps "长期"', ok(BACK('2019-01-01至长期')), ['2019-01-01', '长期']],
     ['a reply without the back part leaves the period', ok({ other: 1 }), ['旧始', '旧止']],
     ['a failed reading leaves the period', fail('暂不支持识别，请手动填写'), ['旧始', '旧止']],
   ])('%s', async (_name, reply, period) => {
@@ -115,14 +129,22 @@ describe('legal person', () => {
     w.unmount()
   })
 
-  it('a portrait reply without the face part leaves name, number and address; a failed load sends the empty record', async () => {
-    const w = await open({ 'manage.subject.legal.info': fail('请先选择项目'), 'manage.subject.legal.ocr': ok(BACK('2020-2030')), 'manage.subject.legal.set': fail('x') })
+  it('a portrait reply without the face part leaves name, number and address; a refused save stays', async () => {
+    const w = await open({ 'manage.subject.legal.info': ok(null), 'manage.subject.legal.ocr': ok(BACK('2020-2030')), 'manage.subject.legal.set': fail('x') })
     await input(w, '请填写姓名')[0].setValue('手填')
     await upload(w, 0, 'blob:face')
     expect(value(w, '请填写姓名')).toEqual(['手填'])
     await tapBottomButton(w)
     expect(sent()).toEqual([[{ face: 'http://files.test/face.png', name: '手填', number: '', address: '', nation: '', period_begin: '2020', period_end: '2030' }]])
     expect(back).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('a failed load offers no empty legal person to save and reads nothing', async () => {
+    const w = await open({ 'manage.subject.legal.info': fail('请先选择项目'), 'manage.subject.legal.ocr': byPicture() })
+    expectLoadFailed(w)
+    expect(ocrCalls()).toEqual([])
+    expect(sent()).toEqual([])
     w.unmount()
   })
 })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import LicensePage from './license.vue'
 
 const chooseImage = vi.fn<() => Promise<string[]>>()
@@ -78,20 +79,27 @@ describe('licence', () => {
     w.unmount()
   })
 
-  it('a stored picture is read again on opening and its reply overwrites the loaded text', async () => {
-    const w = await open({
-      'manage.subject.license.info': ok({ license: 'http://files.test/old.png', name: '旧', number: '旧', address: '旧', legal: '旧', period_begin: '旧', period_end: '旧' }),
-      'manage.subject.license.ocr': ok(READ),
-    })
-    expect(ocrCalls()).toEqual([[{ image: 'http://files.test/old.png' }]])
+  it('a stored picture is not read again on opening: the corrected text stays and goes back as stored', async () => {
+    const stored = { license: 'http://files.test/old.png', name: '手改名称', number: '手改代码', address: '旧址', legal: '旧', period_begin: '2020-01-01', period_end: '长期' }
+    const w = await open({ 'manage.subject.license.info': ok(stored), 'manage.subject.license.ocr': ok(READ) })
+    expect(ocrCalls()).toEqual([])
+    expect(input(w, '请填写名称').element.value).toBe('手改名称')
     await tapBottomButton(w)
-    expect(sent()).toEqual([[{ license: 'http://files.test/old.png', ...FILLED }]])
+    expect(sent()).toEqual([[stored]])
     w.unmount()
   })
 
-  it('a failed reading changes nothing; a failed load sends the empty record; a refused save stays', async () => {
+  it('a failed load offers no empty licence to save and reads nothing', async () => {
+    const w = await open({ 'manage.subject.license.info': fail('请先选择项目'), 'manage.subject.license.ocr': ok(READ) })
+    expectLoadFailed(w)
+    expect(ocrCalls()).toEqual([])
+    expect(sent()).toEqual([])
+    w.unmount()
+  })
+
+  it('a failed reading changes nothing; a refused save stays', async () => {
     const w = await open({
-      'manage.subject.license.info': fail('请先选择项目'),
+      'manage.subject.license.info': ok(null),
       'manage.subject.license.ocr': fail('暂不支持识别，请手动填写'),
       'manage.subject.license.set': fail('名称格式错误'),
     })

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed, tapReload } from '@/test/record-load'
 import QualificationPage from './qualification.vue'
 
 const chooseImage = vi.fn<(o?: { count?: number }) => Promise<string[]>>()
@@ -76,8 +77,23 @@ describe('qualifications', () => {
     w.unmount()
   })
 
-  it('a failed list shows an empty grid with the add tile; a failed upload adds nothing', async () => {
-    const w = await open(fail('请先选择项目'))
+  it('a failed list offers no grid whose first picture would replace the stored ones; a retry brings them', async () => {
+    const answers = [fail('请先选择项目'), ok(copies('a', 'b'))]
+    const w = await open(() => answers.shift())
+    expectLoadFailed(w)
+    expect(addTile(w).exists()).toBe(false)
+    expect(fake.callsOf('manage.subject.qualification.set')).toEqual([])
+    await tapReload(w)
+    expect(pictures(w)).toEqual(urls('a', 'b'))
+    chooseImage.mockResolvedValue(['blob:c'])
+    await addTile(w).trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('manage.subject.qualification.set')).toEqual([[{ qualifications: urls('a', 'b', 'c') }]])
+    w.unmount()
+  })
+
+  it('a list answered empty shows an empty grid with the add tile; a failed upload adds nothing', async () => {
+    const w = await open(ok(null))
     expect(pictures(w)).toEqual([])
     expect(addTile(w).exists()).toBe(true)
     chooseImage.mockResolvedValue(['blob:x'])

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import { chosenLabel, pickOption } from './components/pick'
 import SubjectPage from './subject.vue'
 
@@ -34,9 +35,16 @@ describe('subject type', () => {
     w.unmount()
   })
 
-  it('a failed load then saving sends the empty type without a message; a refused save keeps the screen', async () => {
+  it('a failed load offers no empty type to save over the stored one', async () => {
+    const w = await open(fail('请先选择项目'))
+    expectLoadFailed(w)
+    expect(sent()).toEqual([])
+    w.unmount()
+  })
+
+  it('with no type stored yet saving sends the empty type without a message; a refused save keeps the screen', async () => {
     const toast = vi.spyOn(quillmarch.$platform.ui, 'toast')
-    const w = await open(fail('请先选择项目'), fail('主体类型不正确'))
+    const w = await open(ok(null), fail('主体类型不正确'))
     expect(chosenLabel(w, '.subject-type')).toBe('')
     await tapBottomButton(w)
     expect(sent()).toEqual([[{ type: '' }]])

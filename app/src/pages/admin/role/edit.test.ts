@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -51,11 +52,14 @@ describe('edit role', () => {
     w.unmount()
   })
 
-  it('a failed load ticks nothing and keeps the defaults; a failed save stays', async () => {
-    const { w, fake } = await open({ 'manage.admin.role.info': fail('角色不存在'), 'manage.admin.role.update': fail('角色不存在') })
-    expect(ticks(w)).toEqual([false, false])
+  it('a failed load offers no role without permissions to save; a failed save stays', async () => {
+    const failed = await open({ 'manage.admin.role.info': fail('角色不存在'), 'manage.admin.role.update': ok(null) })
+    expectLoadFailed(failed.w)
+    expect(failed.fake.callsOf('manage.admin.role.update')).toEqual([])
+    failed.w.unmount()
+    const { w, fake } = await open({ 'manage.admin.role.info': ok({ id: 3, name: '店长', permissions: ['shop'] }), 'manage.admin.role.update': fail('角色不存在') })
     await tapBottomButton(w)
-    expect(fake.callsOf('manage.admin.role.update')).toEqual([[{ name: '', permissions: [] }]])
+    expect(fake.callsOf('manage.admin.role.update')).toEqual([[{ id: 3, name: '店长', permissions: ['shop'] }]])
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import CreatePage from './create.vue'
 import EditPage from './edit.vue'
 
@@ -94,8 +95,15 @@ describe('edit card goods', () => {
     w.unmount()
   })
 
-  it.each([[fail('饭票不存在')], [ok(null)]])('a load without a record (%j) keeps the create defaults; a refused update stays', async (info) => {
-    const w = await open(info, fail('折扣应为大于 0 且不超过 1 的小数'))
+  it('a failed load offers no defaults to save over the stored card goods', async () => {
+    const w = await open(fail('饭票不存在'), ok(null))
+    expectLoadFailed(w)
+    expect(fake.callsOf('merchant.card.goods.update')).toEqual([])
+    w.unmount()
+  })
+
+  it('an answer without a record keeps the create defaults; a refused update stays', async () => {
+    const w = await open(ok(null), fail('折扣应为大于 0 且不超过 1 的小数'))
     expect(['折扣', '金额', '有效期'].map((l) => input(w, l).element.value)).toEqual(['0.85', '100', '1'])
     await tapBottomButton(w)
     expect(fake.callsOf('merchant.card.goods.update')).toHaveLength(1)

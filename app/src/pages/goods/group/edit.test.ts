@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
+import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
 let back: ReturnType<typeof vi.fn>
@@ -37,12 +38,15 @@ describe('group edit', () => {
     w.unmount()
   })
 
-  it('shows the defaults until a record comes; a failed load or save stays', async () => {
-    const { w, fake } = await open({ 'merchant.goods.group.info': fail('分组不存在'), 'merchant.goods.group.update': fail('分组不存在') })
-    expect(w.findAll('input')[1].element.value).toBe('1')
-    expect(w.find('.van-switch--on').exists()).toBe(true)
+  it('a failed load offers neither the defaults to save nor a delete; a failed save stays', async () => {
+    const failed = await open({ 'merchant.goods.group.info': fail('分组不存在'), 'merchant.goods.group.update': ok(null) })
+    expectLoadFailed(failed.w)
+    expect(failed.w.text()).not.toContain('删除')
+    expect(failed.fake.callsOf('merchant.goods.group.update')).toEqual([])
+    failed.w.unmount()
+    const { w, fake } = await open({ 'merchant.goods.group.info': ok(loaded), 'merchant.goods.group.update': fail('分组不存在') })
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.goods.group.update')).toEqual([[{ name: '', sort: 1, status: 'on' }]])
+    expect(fake.callsOf('merchant.goods.group.update')).toEqual([[loaded]])
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })
