@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import type { LocationChoice } from '@/platform/location'
-import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
+import { ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import AddressPage from './address.vue'
 
 const chooseLocation = vi.fn<() => Promise<LocationChoice>>()
