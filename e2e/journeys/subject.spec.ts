@@ -120,3 +120,24 @@ test('subject: the merchant corrects each record of the demo subject and the pla
 
   expect(lines.filter((l) => /error|页面尚未开放/i.test(l))).toEqual([])
 })
+
+test('subject: a record that could not be loaded is not saved over; "重新加载" brings it', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  const stored = (await platform.api('manage/subject/bank/info', { token })).body.data
+  await openIndex(page, platform)
+
+  // the first load of the bank account is lost on the way
+  let lost = 0
+  await page.route('**/manage/subject/bank/info*', (route) => (lost++ === 0 ? route.abort('connectionreset') : route.continue()))
+  await top(page).getByText('银行账户', { exact: true }).click()
+  await expect(title(page, '银行账户')).toBeVisible()
+  await expect(top(page).getByText('加载失败')).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+  await shot(page, 'subject-bank-failed')
+
+  await top(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(top(page).locator('.bank-account-bank .van-dropdown-menu__title')).toHaveText(stored.account_bank)
+  await expect(top(page).getByPlaceholder('请填写银行账号')).toHaveValue(stored.account_number)
+  await save(page)
+  expect((await platform.api('manage/subject/bank/info', { token })).body.data).toEqual(stored)
+})
