@@ -1,6 +1,6 @@
-// Reading a document picture on the back end. Whenever the picture of a field changes, its address
-// is sent for recognition; the reply is applied only while that picture is still the field's, so a
-// slow reply for a replaced picture cannot overwrite what belongs to the new one.
+// Reading a document picture on the back end. When the merchant picks a picture for a field, its
+// address is sent for recognition; the reply is applied only while that picture is still the field's,
+// so a slow reply for a replaced picture cannot overwrite what belongs to the new one.
 import type { ApiResult } from '@/api/types'
 
 /** The text of a recognised field; a missing one reads as empty. */
