@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.js'
 import type { LimitOptions } from './limiter.js'
+import type { Limits } from './limits.js'
 
 export interface Deps {
   db: DB
@@ -15,5 +16,6 @@ export interface Deps {
   /** Where the version reply's log points for downloading; server-relative paths get the origin. */
   downloadUrl: string
   loginLimit: LimitOptions
+  limits: Limits
   dev: boolean
 }

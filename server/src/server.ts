@@ -14,6 +14,7 @@ import { seed } from './db/seed.js'
 import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
+import { limitsWith, type Limits } from './limits.js'
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
@@ -63,6 +64,10 @@ export interface ServerOptions {
   publicUrl?: string
   fallbackOrigin?: string
   loginLimit?: LimitOptions
+  /** Caps on what a project keeps and a request carries; tests lower them. */
+  limits?: Partial<Limits>
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean
   uploadLimitBytes?: number
   now?: () => number
   /** The clock times are written and filtered on (default Asia/Shanghai). */
@@ -147,11 +152,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     downloadUrl: options.downloadUrl ?? '/',
     loginLimit: options.loginLimit ?? { max: 10, windowMs: 10 * 60 * 1000 },
     dev: options.dev ?? false,
+    limits: limitsWith(options.limits),
   }
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
+    // Small by default: the routes that need more say so themselves.
+    bodyLimit: deps.limits.bodyBytes,
     frameworkErrors: badUrlReply,
     clientErrorHandler: clientErrorReply,
   })

@@ -5,9 +5,10 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { ctxOf } from './auth.js'
-import { all, run, type DB } from './db/index.js'
+import { all, one, run, tx, type DB } from './db/index.js'
 import type { Deps } from './deps.js'
 import { fail, type Envelope } from './envelope.js'
+import { CAP_MSG } from './limits.js'
 
 export interface ImageKind {
   mime: string
@@ -30,11 +31,24 @@ export interface Stored {
   url: string
 }
 
+/** Why the account may not store `adding` more bytes, or null. Uploads are kept per uploader. */
+function uploadRefusal(deps: Deps, accountId: number, adding: number): string | null {
+  const { uploads, uploadBytes } = deps.limits
+  const held = one<{ n: number; bytes: number }>(deps.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE account_id = ?', accountId)
+  if ((held?.n ?? 0) >= uploads) return CAP_MSG.uploads(uploads)
+  if ((held?.bytes ?? 0) + adding > uploadBytes) return CAP_MSG.uploadBytes(uploadBytes)
+  return null
+}
+
 /**
  * Reads the one file part of a multipart upload, whatever its field name, and stores it.
  * A refusal is an envelope with error 1, which the app's upload functions show as a toast.
  */
 export async function receiveImage(request: FastifyRequest, deps: Deps): Promise<Stored | Envelope> {
+  const accountId = ctxOf(request).account.id
+  // refused before a byte of the file is read when the account is already full
+  const full = uploadRefusal(deps, accountId, 0)
+  if (full) return fail(full)
   let buf: Buffer
   let original = ''
   try {
@@ -54,18 +68,27 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
   const kind = sniffImage(buf)
   if (!kind) return fail('只能上传图片（PNG、JPG、GIF、WebP）')
   const name = randomBytes(16).toString('hex') + kind.ext
-  // 'wx': never overwrite; the name is ours and contains no path separators.
-  await writeFile(join(deps.uploadsDir, name), buf, { flag: 'wx' })
-  run(
-    deps.db,
-    'INSERT INTO uploads (account_id, name, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ctxOf(request).account.id,
-    name,
-    kind.mime,
-    buf.length,
-    original.slice(0, 200),
-    deps.now(),
-  )
+  // The row is checked and kept before the file is written, so parallel uploads cannot pass the cap together.
+  const size = buf.length
+  const kept = tx(deps.db, () => {
+    const refusal = uploadRefusal(deps, accountId, size)
+    if (refusal) return refusal
+    return Number(
+      run(
+        deps.db,
+        'INSERT INTO uploads (account_id, name, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        accountId, name, kind.mime, size, original.slice(0, 200), deps.now(),
+      ).lastInsertRowid,
+    )
+  })
+  if (typeof kept === 'string') return fail(kept)
+  try {
+    // 'wx': never overwrite; the name is ours and contains no path separators.
+    await writeFile(join(deps.uploadsDir, name), buf, { flag: 'wx' })
+  } catch (err) {
+    run(deps.db, 'DELETE FROM uploads WHERE id = ?', kept)
+    throw err
+  }
   return { name, url: `${deps.origin(request)}/uploads/${name}` }
 }
 

@@ -32,6 +32,30 @@ describe('database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(2)
   })
 
+  it('applies a new entry of an early block after later blocks were applied', () => {
+    const db = new Database(':memory:')
+    const early = { version: 10, sql: 'CREATE TABLE a (x INTEGER)' }
+    const later = { version: 20, sql: 'CREATE TABLE b (x INTEGER)' }
+    migrate(db, [early, later])
+    migrate(db, [early, { version: 11, sql: 'INSERT INTO a VALUES (11)' }, later])
+    expect(db.prepare('SELECT x FROM a').all()).toEqual([{ x: 11 }])
+    expect(db.pragma('user_version', { simple: true })).toBe(20)
+  })
+
+  it('takes a database migrated before applied versions were kept as applied up to its user_version', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE a (x INTEGER)')
+    db.pragma('user_version = 20')
+    const list = [
+      { version: 10, sql: 'CREATE TABLE a (x INTEGER)' },
+      { version: 20, sql: 'INSERT INTO a VALUES (20)' },
+      { version: 30, sql: 'INSERT INTO a VALUES (30)' },
+    ]
+    migrate(db, list)
+    expect(db.prepare('SELECT x FROM a').all()).toEqual([{ x: 30 }])
+    expect(db.pragma('user_version', { simple: true })).toBe(30)
+  })
+
   it('rolls a failing migration back whole', () => {
     const db = new Database(':memory:')
     expect(() => migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x INTEGER); INSERT INTO nowhere VALUES (1)' }])).toThrow()

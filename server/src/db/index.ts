@@ -21,13 +21,26 @@ export function openDatabase(file: string): DB {
   return db
 }
 
+/**
+ * Applies every listed migration not applied yet. Each area numbers its own block, so a new entry
+ * in an early block comes after later blocks were applied: applied versions are kept one by one,
+ * and user_version only holds the highest.
+ */
 export function migrate(db: DB, list: Migration[] = migrations): void {
+  const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
   const current = Number(db.pragma('user_version', { simple: true }))
-  for (const m of list) {
-    if (m.version <= current) continue
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)')
+    // a database from before the table: everything up to user_version was applied in order
+    if (!known) for (const m of list) if (m.version <= current) db.prepare('INSERT OR IGNORE INTO schema_migrations (version) VALUES (?)').run(m.version)
+  })()
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (applied.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.pragma(`user_version = ${m.version}`)
+      db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(m.version)
+      db.pragma(`user_version = ${Math.max(m.version, Number(db.pragma('user_version', { simple: true })))}`)
     })()
   }
 }

@@ -19,4 +19,12 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX orders_shop_status ON orders(shop_id, status);
     `,
   },
+  {
+    version: 71,
+    sql: `
+      -- The list pages read newest first, with or without a state: one page straight off an index.
+      CREATE INDEX orders_shop_created ON orders(shop_id, created_at, id);
+      CREATE INDEX orders_shop_status_created ON orders(shop_id, status, created_at, id);
+    `,
+  },
 ]

@@ -1,4 +1,4 @@
-// Schema changes, applied in order; PRAGMA user_version holds the last one applied.
+// Schema changes, applied in version order, each once (see migrate); PRAGMA user_version holds the highest.
 // Never edit a migration that has shipped: add the next number instead.
 import { accountMigrations } from './migrations-accounts.js'
 import { shopMigrations } from './migrations-shops.js'
@@ -109,6 +109,13 @@ const core: Migration[] = [
         created_at INTEGER NOT NULL,
         updated_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    version: 2,
+    sql: `
+      -- What an account has uploaded is summed before each upload.
+      CREATE INDEX uploads_account ON uploads(account_id);
     `,
   },
 ]

@@ -1,9 +1,10 @@
 // Table QR codes and receipt printers of the selected project.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, run, type DB } from '../../db/index.js'
+import { all, one, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { CAP_MSG, capRefusal } from '../../limits.js'
 import { readId, splitRecord, type ColumnRule } from '../manage/project.js'
 import { qrMatrix, qrPng } from './qr-image.js'
 import { seedDemoDevices } from './device-demo.js'
@@ -86,6 +87,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
+  const { limits } = deps
   seedDemoDevices(db, deps.now())
 
   const projectOf = (request: FastifyRequest) => {
@@ -103,7 +105,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   }
 
   app.get('/merchant/qrcode/list', { config: auth }, async (request) =>
-    ok(all<QrcodeRow>(db, 'SELECT * FROM qrcodes WHERE project_id = ? ORDER BY id', projectOf(request).id).map(qrcodeOut)),
+    ok(all<QrcodeRow>(db, 'SELECT * FROM qrcodes WHERE project_id = ? ORDER BY id LIMIT ?', projectOf(request).id, limits.qrcodes).map(qrcodeOut)),
   )
 
   app.get<{ Params: { id: string } }>('/merchant/qrcode/info/:id', { config: auth }, async (request) => {
@@ -118,12 +120,17 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     // no await between the check and the insert: two adds of one code cannot both pass
     if (one(db, 'SELECT 1 FROM qrcodes WHERE project_id = ? AND code = ?', project.id, fields.columns.code)) return fail(DEVICE_MSG.codeTaken)
     const now = deps.now()
-    run(
-      db,
-      'INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      project.id, fields.columns.name, fields.columns.code, fields.extra, now, now,
-    )
-    return ok(null, '创建成功')
+    const full = tx(db, () => {
+      const refusal = capRefusal(db, 'SELECT COUNT(*) AS n FROM qrcodes WHERE project_id = ?', [project.id], limits.qrcodes, CAP_MSG.qrcodes)
+      if (refusal) return refusal
+      run(
+        db,
+        'INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        project.id, fields.columns.name, fields.columns.code, fields.extra, now, now,
+      )
+      return null
+    })
+    return full ? fail(full) : ok(null, '创建成功')
   })
 
   app.post<{ Body: Body }>('/merchant/qrcode/update', { config: auth, schema: objectBody }, async (request) => {
@@ -165,7 +172,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/merchant/printer/type/list', { config: auth }, async () => ok(PRINTER_TYPES.map((t) => ({ ...t }))))
 
   app.get('/merchant/printer/list', { config: auth }, async (request) =>
-    ok(all<PrinterRow>(db, 'SELECT * FROM printers WHERE project_id = ? ORDER BY id', projectOf(request).id).map(printerOut)),
+    ok(all<PrinterRow>(db, 'SELECT * FROM printers WHERE project_id = ? ORDER BY id LIMIT ?', projectOf(request).id, limits.printers).map(printerOut)),
   )
 
   app.get<{ Params: { id: string } }>('/merchant/printer/info/:id', { config: auth }, async (request) => {
@@ -193,12 +200,17 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof fields === 'string') return fail(fields)
     const c = fields.columns
     const now = deps.now()
-    run(
-      db,
-      'INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      project.id, c.name, c.type, c.sn, c.key, fields.extra, now, now,
-    )
-    return ok(null, '创建成功')
+    const full = tx(db, () => {
+      const refusal = capRefusal(db, 'SELECT COUNT(*) AS n FROM printers WHERE project_id = ?', [project.id], limits.printers, CAP_MSG.printers)
+      if (refusal) return refusal
+      run(
+        db,
+        'INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        project.id, c.name, c.type, c.sn, c.key, fields.extra, now, now,
+      )
+      return null
+    })
+    return full ? fail(full) : ok(null, '创建成功')
   })
 
   app.post<{ Body: Body }>('/merchant/printer/update', { config: auth, schema: objectBody }, async (request) => {

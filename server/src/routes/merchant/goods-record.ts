@@ -20,6 +20,8 @@ export const GOODS_LIMITS = {
   stock: 1_000_000_000,
   /** the whole record as JSON */
   record: 256 * 1024,
+  /** the record without its SKU rows as JSON: fields we do not know cannot carry much */
+  fields: 16 * 1024,
   groupName: 50,
   sort: 999_999,
   groupExtra: 16 * 1024,
@@ -169,6 +171,7 @@ export function goodsRecord(body: Rec, stored: Rec = { brief: '', image: '', sta
     },
   )
   if (problem) return problem
+  if (JSON.stringify(without(data, ['skus'])).length > GOODS_LIMITS.fields) return GOODS_MSG.tooMuch
   if (JSON.stringify(data).length > GOODS_LIMITS.record) return GOODS_MSG.tooMuch
   return { name: data.name as string, status: data.status as 'on' | 'off', data }
 }

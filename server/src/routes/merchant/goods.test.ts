@@ -115,6 +115,7 @@ describe('goods records', () => {
     ['too many specifications', { skus: [sku({ attrs: Array.from({ length: 11 }, (_, i) => ({ key: 'k' + i, value: 'v' })) })] }, '规格最多 10 个'],
     ['an over-long value name', { skus: [sku({ attrs: [{ key: '尺寸', value: 'x'.repeat(51) }] })] }, '规格值不能超过 50 个字'],
     ['too much besides', { notes: 'x'.repeat(300 * 1024) }, '提交的内容过多'],
+    ['a long field the editor does not know', { notes: 'x'.repeat(17 * 1024) }, '提交的内容过多'],
   ])('refuses %s and stores nothing', async (_case, over, msg) => {
     const before = (await list()).total
     expect(await post('goods/goods/add', goods(over))).toMatchObject({ error: 1, msg })

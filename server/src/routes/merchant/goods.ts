@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { CAP_MSG, capRefusal } from '../../limits.js'
 import { readId } from '../manage/project.js'
 import { seedDemoGoods } from './goods-demo.js'
 import { GOODS_MSG, goodsRecord, groupRecord, isRecord } from './goods-record.js'
@@ -76,6 +77,9 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
+  const { limits } = deps
+  // A goods record carries its SKU rows, thousands of them for a large menu item.
+  const goodsBody = { config: auth, schema: objectBody, bodyLimit: limits.goodsBodyBytes }
   seedDemoGoods(db, deps.now())
 
   const findGoods = (projectId: number, id: unknown) => {
@@ -124,22 +128,27 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     return row ? ok(goodsInfo(row)) : fail(GOODS_MSG.notFound)
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/goods/add', { config: auth, schema: objectBody }, async (request) => {
+  app.post<{ Body: Rec }>('/merchant/goods/goods/add', goodsBody, async (request) => {
     const shop = selectedShop(request)
     const record = goodsRecord(request.body)
     if (typeof record === 'string') return fail(record)
     const now = deps.now()
-    const id = Number(
-      run(
-        db,
-        'INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        shop.id, record.name, record.status, JSON.stringify(record.data), now, now,
-      ).lastInsertRowid,
-    )
-    return ok(id, '添加成功')
+    // counted and added in one step, so parallel saves cannot pass the cap together
+    const added = tx(db, () => {
+      const full = capRefusal(db, `SELECT COUNT(*) AS n FROM goods WHERE ${IN_PROJECT}`, [shop.project_id], limits.goods, CAP_MSG.goods)
+      if (full) return full
+      return Number(
+        run(
+          db,
+          'INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          shop.id, record.name, record.status, JSON.stringify(record.data), now, now,
+        ).lastInsertRowid,
+      )
+    })
+    return typeof added === 'string' ? fail(added) : ok(added, '添加成功')
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/goods/update', { config: auth, schema: objectBody }, async (request) => {
+  app.post<{ Body: Rec }>('/merchant/goods/goods/update', goodsBody, async (request) => {
     const row = findGoods(projectOf(request), request.body.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const record = goodsRecord(request.body, readObject(row.data))
@@ -169,8 +178,9 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const rows = all<GroupRow & { goods_count: number }>(
       db,
       `SELECT g.*, (SELECT COUNT(*) FROM goods_group_items i WHERE i.group_id = g.id) AS goods_count
-       FROM goods_groups g WHERE g.${IN_PROJECT} ORDER BY g.sort, g.id`,
+       FROM goods_groups g WHERE g.${IN_PROJECT} ORDER BY g.sort, g.id LIMIT ?`,
       projectOf(request),
+      limits.groups,
     )
     // goods=1 adds how many goods each group holds; the goods themselves come per group.
     const withCount = String(request.query.goods ?? '') === '1'
@@ -187,14 +197,18 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const record = groupRecord(request.body)
     if (typeof record === 'string') return fail(record)
     const now = deps.now()
-    const id = Number(
-      run(
-        db,
-        'INSERT INTO goods_groups (shop_id, name, sort, status, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        shop.id, record.name, record.sort, record.status, record.extra, now, now,
-      ).lastInsertRowid,
-    )
-    return ok(id, '添加成功')
+    const added = tx(db, () => {
+      const full = capRefusal(db, `SELECT COUNT(*) AS n FROM goods_groups WHERE ${IN_PROJECT}`, [shop.project_id], limits.groups, CAP_MSG.groups)
+      if (full) return full
+      return Number(
+        run(
+          db,
+          'INSERT INTO goods_groups (shop_id, name, sort, status, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          shop.id, record.name, record.sort, record.status, record.extra, now, now,
+        ).lastInsertRowid,
+      )
+    })
+    return typeof added === 'string' ? fail(added) : ok(added, '添加成功')
   })
 
   app.post<{ Body: Rec }>('/merchant/goods/group/update', { config: auth, schema: objectBody }, async (request) => {
@@ -253,9 +267,10 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const rows = all<GoodsRow>(
       db,
       `SELECT g.* FROM goods_group_items i JOIN goods g ON g.id = i.goods_id
-       WHERE i.group_id = ? AND g.${IN_PROJECT} ORDER BY i.created_at, i.rowid`,
+       WHERE i.group_id = ? AND g.${IN_PROJECT} ORDER BY i.created_at, i.rowid LIMIT ?`,
       group.id,
       project,
+      limits.goods,
     )
     return ok(rows.map(goodsSummary))
   })

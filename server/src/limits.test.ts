@@ -1,0 +1,149 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Limits } from './limits.js'
+import { makeServer, multipart, PNG_1PX, signIn } from './test/helpers.js'
+
+let app: FastifyInstance
+let token: string
+afterEach(() => app?.close())
+
+async function start(limits: Partial<Limits> = {}, more: Parameters<typeof makeServer>[0] = {}) {
+  app = await makeServer({ limits, ...more })
+  token = await signIn(app)
+}
+
+const call = async (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  (await app.inject({ method, url: '/api/' + url, headers: { authorization: token }, payload: payload as object })).json()
+
+/** A project of its own with one shop, selected: starts empty, unlike the demo project. */
+async function freshProject(): Promise<number> {
+  const project = await call('POST', 'manage/project/create', { name: '新项目' })
+  await call('POST', 'manage/project/select', { id: project.data.id })
+  const shop = await call('POST', 'merchant/shop/create', { name: '新店' })
+  await call('POST', 'merchant/shop/select', { id: shop.data.id })
+  return project.data.id as number
+}
+
+const goods = (n: number) => ({ name: '面' + n, brief: '', image: '', status: 'on', skus: [{ attrs: [], price: 100, original_price: 0, stock: 1 }] })
+
+describe('what a project may hold', () => {
+  it.each<[string, keyof Limits, string, (n: number) => unknown, string]>([
+    ['goods', 'goods', 'merchant/goods/goods/add', goods, '商品数量已达上限（3）'],
+    ['groups', 'groups', 'merchant/goods/group/add', (n) => ({ name: '分组' + n, sort: n, status: 'on' }), '分组数量已达上限（3）'],
+    ['QR codes', 'qrcodes', 'merchant/qrcode/add', (n) => ({ name: '桌' + n, code: 'T' + n }), '二维码数量已达上限（3）'],
+    ['printers', 'printers', 'merchant/printer/add', (n) => ({ name: '打印机' + n, type: 'feie', sn: 'SN' + n, key: 'k' }), '打印机数量已达上限（3）'],
+  ])('refuses more than the cap of %s, with the cap in the message', async (_what, cap, url, body, msg) => {
+    await start({ [cap]: 3 })
+    await freshProject()
+    for (let n = 1; n <= 3; n++) expect(await call('POST', url, body(n))).toMatchObject({ error: 0 })
+    expect(await call('POST', url, body(4))).toEqual({ error: 1, msg, data: null })
+  })
+
+  it('counts each project on its own: a full project does not stop another', async () => {
+    await start({ goods: 2 })
+    await freshProject()
+    for (let n = 1; n <= 2; n++) await call('POST', 'merchant/goods/goods/add', goods(n))
+    expect((await call('POST', 'merchant/goods/goods/add', goods(3))).error).toBe(1)
+    await freshProject()
+    expect((await call('POST', 'merchant/goods/goods/add', goods(3))).error).toBe(0)
+  })
+
+  it('lets parallel saves pass the cap no further than the cap', async () => {
+    await start({ goods: 5 })
+    await freshProject()
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => call('POST', 'merchant/goods/goods/add', goods(n))))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(5)
+    expect((await call('GET', 'merchant/goods/goods/list')).data.total).toBe(5)
+  })
+})
+
+describe('what an account may upload', () => {
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  // a picture of 500 bytes: its kind is told by its first bytes
+  const picture = Buffer.concat([PNG_1PX, Buffer.alloc(500 - PNG_1PX.length)])
+  const upload = () => {
+    const { payload, headers } = multipart({ content: picture })
+    return app.inject({ method: 'POST', url: '/api/manage/file/upload', payload, headers: { ...headers, authorization: token } })
+  }
+
+  it.each<[string, Partial<Limits>, string]>([
+    ['files', { uploads: 2 }, '上传文件数量已达上限（2）'],
+    ['bytes', { uploadBytes: 1024 }, '上传文件总大小已达上限（1 KB）'],
+  ])('refuses an upload past the cap of %s and stores no file for it', async (_what, limits, msg) => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-limits-'))
+    await start(limits, { dataDir: dir })
+    for (let i = 0; i < 2; i++) expect((await upload()).json().error).toBe(0)
+    expect((await upload()).json()).toEqual({ error: 1, msg, data: null })
+    expect(readdirSync(join(dir, 'uploads'))).toHaveLength(2)
+  })
+})
+
+describe('request bodies', () => {
+  const big = (bytes: number) => ({ name: '名称', note: 'x'.repeat(bytes) })
+
+  it.each([
+    ['a shop', 'merchant/shop/update'],
+    ['a QR code', 'merchant/qrcode/add'],
+    ['a project', 'manage/project/update'],
+  ])('refuses a body of 100 KB to the form of %s before reading it whole', async (_what, url) => {
+    await start()
+    const r = await app.inject({ method: 'POST', url: '/api/' + url, headers: { authorization: token }, payload: big(100 * 1024) })
+    expect(r.json()).toMatchObject({ error: 1, msg: '请求数据过大' })
+  })
+
+  it('takes a goods record with many SKU rows, up to its own larger limit', async () => {
+    await start({ goodsBodyBytes: 200 * 1024 })
+    await freshProject()
+    const flavour = (i: number) => '味'.repeat(40) + i
+    const rows = Array.from({ length: 400 }, (_, i) => ({ attrs: [{ key: '口味', value: flavour(i) }], attr: '口味:' + flavour(i), price: 100, original_price: 0, stock: 1 }))
+    const record = { ...goods(1), skus: rows }
+    expect(JSON.stringify(record).length).toBeGreaterThan(64 * 1024)
+    expect(await call('POST', 'merchant/goods/goods/add', record)).toMatchObject({ error: 0 })
+    const tooBig = { ...record, skus: [...rows, ...rows, ...rows] }
+    expect(await call('POST', 'merchant/goods/goods/add', tooBig)).toMatchObject({ error: 1, msg: '请求数据过大' })
+  })
+})
+
+describe('complete lists read a bounded page', () => {
+  it.each([
+    ['QR codes', 'qrcodes', 'merchant/qrcode/list', "INSERT INTO qrcodes (project_id, name, code, created_at, updated_at) VALUES (?, 'x', 'x', 0, 0)"],
+    ['printers', 'printers', 'merchant/printer/list', "INSERT INTO printers (project_id, name, type, created_at, updated_at) VALUES (?, 'x', 'feie', 0, 0)"],
+  ] as const)('the list of %s holds at most the cap, even when more rows are stored', async (_what, cap, url, insert) => {
+    await start({ [cap]: 3 })
+    const project = await freshProject()
+    for (let i = 0; i < 6; i++) app.db.prepare(insert).run(project)
+    const r = await call('GET', url)
+    expect(r.error).toBe(0)
+    expect(r.data).toHaveLength(3)
+  })
+
+  it('the groups and a group\'s goods hold at most their caps', async () => {
+    await start({ groups: 2, goods: 3 })
+    await freshProject()
+    const group = (await call('POST', 'merchant/goods/group/add', { name: 'g', sort: 1, status: 'on' })).data
+    const shop = app.db.prepare('SELECT shop_id FROM goods_groups WHERE id = ?').get(group) as { shop_id: number }
+    for (let i = 0; i < 4; i++) app.db.prepare("INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (?, 'x', 0, 0)").run(shop.shop_id)
+    for (let i = 0; i < 5; i++) {
+      const id = app.db.prepare("INSERT INTO goods (shop_id, name, data, created_at, updated_at) VALUES (?, 'x', '{}', 0, 0)").run(shop.shop_id).lastInsertRowid
+      app.db.prepare('INSERT INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, 0)').run(group, id)
+    }
+    expect((await call('GET', 'merchant/goods/group/list')).data).toHaveLength(2)
+    expect((await call('GET', `merchant/goods/group/goods/list/${group}`)).data).toHaveLength(3)
+  })
+
+  it.each([
+    ['all states', 'SELECT * FROM orders WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', [1, 10, 0]],
+    ['one state', 'SELECT * FROM orders WHERE shop_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', [1, 'paid', 10, 0]],
+  ])('the order list of %s reads its page off an index, without sorting the shop\'s orders', async (_what, sql, params) => {
+    await start()
+    const plan = app.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]
+    const text = plan.map((p) => p.detail).join('\n')
+    expect(text).toMatch(/USING INDEX/)
+    expect(text).not.toMatch(/TEMP B-TREE/)
+  })
+})
