@@ -81,6 +81,14 @@ describe('what an account may upload', () => {
     expect((await upload()).json()).toEqual({ error: 1, msg, data: null })
     expect(readdirSync(join(dir, 'uploads'))).toHaveLength(2)
   })
+
+  it('takes a picture far larger than the default body limit: uploads have their own', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-limits-'))
+    await start({}, { dataDir: dir })
+    const { payload, headers } = multipart({ content: Buffer.concat([PNG_1PX, Buffer.alloc(1024 * 1024)]) })
+    const r = await app.inject({ method: 'POST', url: '/api/manage/file/upload', payload, headers: { ...headers, authorization: token } })
+    expect(r.json().error).toBe(0)
+  })
 })
 
 describe('request bodies', () => {

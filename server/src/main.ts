@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { demoPasswordWorks } from './db/seed.js'
 import { buildServer } from './server.js'
-import { readSettings } from './settings.js'
+import { devModeNotice, readSettings } from './settings.js'
 
 async function main(): Promise<void> {
   const s = readSettings()
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     appDir: s.appDir,
     demoPassword: s.demoPassword,
     dev: s.dev,
+    trustProxy: s.trustProxy,
     latestVersion: s.latestVersion,
     versionRequired: s.versionRequired,
     downloadUrl: s.downloadUrl,
@@ -34,7 +35,8 @@ async function main(): Promise<void> {
     console.log('Demo sign-in: demo (its password was set when this data folder was first set up, or changed since)')
   }
   if (!existsSync(join(s.appDir, 'index.html'))) console.log(`The app is not built yet (${s.appDir}); run npm run build.`)
-  if (s.dev) console.log('Dev mode is on.')
+  const devNotice = devModeNotice(s)
+  if (devNotice) console.warn(devNotice)
 
   const stop = () => {
     app.close().then(

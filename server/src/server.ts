@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import { installAuth } from './auth.js'
 import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
@@ -18,6 +19,7 @@ import { limitsWith, type Limits } from './limits.js'
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
+import { installThrottles } from './throttle.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -68,6 +70,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean
+  /** Where the per-address budgets are counted; in memory unless a shared store is given. */
+  rateLimitStore?: FastifyRateLimitStoreCtor
   uploadLimitBytes?: number
   now?: () => number
   /** The clock times are written and filtered on (default Asia/Shanghai). */
@@ -185,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installAuth(app, db, now)
   installPermissions(app, db, '/api')
   await app.register(multipart)
+  await installThrottles(app, deps.limits, options.rateLimitStore)
 
   await app.register(async (api) => {
     for (const routes of API_ROUTES) routes(api, deps)

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readSettings, repoRoot } from './settings.js'
+import { devModeNotice, readSettings, repoRoot } from './settings.js'
 
 describe('readSettings', () => {
   it('has safe local defaults with folders taken from the repository root', () => {
@@ -13,6 +13,8 @@ describe('readSettings', () => {
       demoPassword: 'demo1234',
       demoPasswordGenerated: false,
       dev: false,
+      devAsked: false,
+      trustProxy: false,
       latestVersion: '1.1.8',
       versionRequired: false,
       downloadUrl: '/',
@@ -34,6 +36,7 @@ describe('readSettings', () => {
       QM_VERSION_REQUIRED: 'true',
       QM_PUBLIC_URL: 'https://m.example.com',
       QM_TIMEZONE: 'Europe/Berlin',
+      QM_TRUST_PROXY: '1',
     })
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -48,6 +51,7 @@ describe('readSettings', () => {
       versionRequired: true,
       publicUrl: 'https://m.example.com',
       timeZone: 'Europe/Berlin',
+      trustProxy: true,
     })
   })
 
@@ -55,6 +59,16 @@ describe('readSettings', () => {
     expect(readSettings({ QM_DEV: '1' }).dev).toBe(true)
     expect(readSettings({ QM_DEV: '1', HOST: '192.168.1.5' }).dev).toBe(false)
     expect(readSettings({ HOST: '127.0.0.1' }).dev).toBe(false)
+  })
+
+  it.each([
+    ['on a loopback address', { QM_DEV: '1' }, /^WARNING: dev mode is on/],
+    ['asked for on an outside address', { QM_DEV: '1', HOST: '0.0.0.0' }, /^QM_DEV is ignored/],
+    ['not asked for', {}, null],
+  ])('says at start-up whether dev mode is on: %s', (_case, env, line) => {
+    const notice = devModeNotice(readSettings(env))
+    if (line) expect(notice).toMatch(line)
+    else expect(notice).toBeNull()
   })
 
   it('makes up a demo password instead of the well-known one when reachable from other machines', () => {

@@ -17,6 +17,10 @@ export interface Settings {
   /** The demo password was made up at start because none was given for a non-local address. */
   demoPasswordGenerated: boolean
   dev: boolean
+  /** QM_DEV was asked for; it is only honoured on a loopback address. */
+  devAsked: boolean
+  /** Client addresses come from X-Forwarded-For: only behind a proxy that sets it. */
+  trustProxy: boolean
   latestVersion: string
   versionRequired: boolean
   downloadUrl: string
@@ -58,10 +62,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPasswordGenerated: generated,
     // Dev helpers (the code outbox, the one-click stand-in) hand out sign-ins: this machine only.
     dev: flag(env.QM_DEV) && LOOPBACK.has(host),
+    devAsked: flag(env.QM_DEV),
+    trustProxy: flag(env.QM_TRUST_PROXY),
     latestVersion,
     versionRequired: flag(env.QM_VERSION_REQUIRED),
     downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
     publicUrl,
     timeZone,
   }
+}
+
+/** What start-up prints about dev mode, or null when it was not asked for. */
+export function devModeNotice(s: Pick<Settings, 'dev' | 'devAsked' | 'host'>): string | null {
+  if (s.dev) {
+    return 'WARNING: dev mode is on (QM_DEV): verification codes are readable at /api/dev/outbox and one-click sign-in takes a stand-in, for requests from this machine only. Never use it for real accounts.'
+  }
+  if (s.devAsked) return `QM_DEV is ignored: dev mode needs a loopback HOST, not ${s.host}.`
+  return null
 }

@@ -1,10 +1,12 @@
 // Dev outbox: in dev mode, verification codes are "sent" here instead of to a phone or a mailbox,
 // so a developer (or a test) can read them with GET /api/dev/outbox?to=<mobile or e-mail>.
-// The route exists only in dev mode; outside it nothing is ever put here.
+// The route exists only in dev mode and answers only this machine (dev/gate); outside dev mode
+// nothing is ever put here.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
+import { devOnly } from './gate.js'
 
 export interface OutboxEntry {
   channel: 'sms' | 'email'
@@ -37,6 +39,7 @@ export default function devRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     {
+      onRequest: devOnly(deps),
       schema: {
         querystring: {
           type: 'object',

@@ -22,7 +22,7 @@ export default function emailRoutes(app: FastifyInstance, deps: Deps): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normalizeAddress('email', request.body.email)
       const event = request.body.event ?? 'changeEmail'
       if (!isEmail(email)) return fail('邮箱格式不正确')
@@ -30,6 +30,7 @@ export default function emailRoutes(app: FastifyInstance, deps: Deps): void {
       const holder = one<{ id: number }>(deps.db, 'SELECT id FROM accounts WHERE email = ?', email)
       if (holder?.id === caller.id) return fail('该邮箱已绑定当前账号')
       if (holder) return fail('该邮箱已被其他账号绑定')
+      if (!(await app.throttles.codeSend(request, reply))) return reply
       const sent = await sendCode(deps, { channel: 'email', address: email, event, accountId: caller.id, deliver: true })
       return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
     },

@@ -1,6 +1,7 @@
 // The platform record the app fetches at start-up.
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
+import { devOnly } from '../dev/gate.js'
 import { ok } from '../envelope.js'
 import { activeHomeTemplate, dashboardTemplate, HOME_TEMPLATES, setHomeTemplate, type HomeTemplateName } from './home-template.js'
 
@@ -62,6 +63,7 @@ export default function initRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Body: { name: string } }>(
     '/dev/home-template',
     {
+      onRequest: devOnly(deps),
       schema: {
         body: { type: 'object', required: ['name'], properties: { name: { type: 'string', enum: ['', ...HOME_TEMPLATES] } } },
       },

@@ -78,12 +78,23 @@ describe('sign-in rate limit', () => {
     await app.close()
   })
 
-  it('blocks an address that fails across many account names', async () => {
+  it('counts the failures of every spelling that reaches the account against the account', async () => {
     const app = await limited()
-    for (const name of ['a1', 'a2', 'a3']) await login(app, name, 'bad', '10.1.1.1')
-    expect((await login(app, 'demo', DEMO.password, '10.1.1.1')).statusCode).toBe(429)
-    // another address is not affected
-    expect((await login(app, 'demo', DEMO.password, '10.1.1.2')).json().error).toBe(0)
+    app.db.prepare("UPDATE accounts SET email = 'demo@example.com' WHERE username = 'demo'").run()
+    const spellings = ['DEMO', ` ${DEMO.mobile} `, 'Demo@Example.com']
+    for (const [i, name] of spellings.entries()) expect((await login(app, name, 'bad', `10.2.0.${i}`)).json().error).toBe(1)
+    for (const name of ['demo', DEMO.mobile]) expect((await login(app, name, DEMO.password, '10.2.0.9')).statusCode).toBe(429)
+    await app.close()
+  })
+
+  it("does not lock other users out of an address that failed (behind a proxy they all share it)", async () => {
+    const app = await limited()
+    app.db.prepare("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('other', ?, 0, 0)").run(
+      (app.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string }).password_hash,
+    )
+    for (const name of ['other', 'a2', 'other', 'a3', 'other']) await login(app, name, 'bad', '10.1.1.1')
+    expect((await login(app, 'other', DEMO.password, '10.1.1.1')).statusCode).toBe(429)
+    expect((await login(app, 'demo', DEMO.password, '10.1.1.1')).json().error).toBe(0)
     await app.close()
   })
 
@@ -139,10 +150,12 @@ describe('POST /api/user/sms/send', () => {
     expect(r.json()).toMatchObject({ error: 1, msg: expect.stringMatching(/^发送过于频繁，请\d+秒后再试$/) })
   })
 
-  it('sends a registration code only to a new number', async () => {
+  it('answers a registration send to a registered number like any other, telling nothing before sign-up', async () => {
     clock += 60_000
-    expect((await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsRegister' })).json()).toMatchObject({ error: 1, msg: '该手机号已注册，请直接登录' })
-    expect(await sendSms(app, '13900002222', 'smsRegister')).toMatch(/^\d{6}$/)
+    const registered = await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsRegister' })
+    const fresh = await post(app, '/user/sms/send', { mobile: '13900002222', event: 'smsRegister' })
+    expect(registered.json()).toEqual(fresh.json())
+    expect(registered.json()).toEqual({ error: 0, msg: '发送成功', data: null })
   })
 
   it('sends a change-mobile code only for a signed-in caller and a number nobody has', async () => {
@@ -205,12 +218,18 @@ describe('POST /api/user/mobile/signin', () => {
     expect((await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })).json().msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('blocks a number after repeated wrong codes, from any address', async () => {
+  it('signs in with the right code however often the password was wrong, from that address or any', async () => {
+    for (let i = 0; i < 5; i++) await login(app, DEMO.mobile, 'bad')
+    expect((await login(app, 'demo', DEMO.password)).statusCode).toBe(429)
     const code = await sendSms(app, DEMO.mobile, 'smsLogin')
-    for (let i = 0; i < 3; i++) await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: wrongOf(code) }, undefined, `10.0.1.${i}`)
+    expect((await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })).json()).toMatchObject({ error: 0, msg: '登录成功' })
+  })
+
+  it('kills a code after its wrong tries, whatever the addresses', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'smsLogin')
+    for (let i = 0; i < 5; i++) await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: wrongOf(code) }, undefined, `10.0.1.${i}`)
     const r = await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code }, undefined, '10.0.1.9')
-    expect(r.statusCode).toBe(429)
-    expect(r.json().error).toBe(429)
+    expect(r.json()).toMatchObject({ error: 1, msg: '验证码已失效，请重新获取' })
   })
 })
 
@@ -245,15 +264,16 @@ describe('POST /api/user/mobile/signup', () => {
   })
 
   it.each([
-    ['a registered number', { mobile: DEMO.mobile, password: 'secret12' }, '该手机号已注册，请直接登录'],
+    ['a registered number, with the code its holder was sent', { mobile: DEMO.mobile, password: 'secret12' }, '该手机号已注册，请直接登录'],
+    ['a registered number, with a code sent elsewhere', { mobile: DEMO.mobile, codeTo: NEW_MOBILE }, '验证码已失效，请重新获取'],
     ['a short password', { password: 'abc' }, '密码为6-20位字符，不能包含空格'],
     ['a password with a blank', { password: 'abc def1' }, '密码为6-20位字符，不能包含空格'],
     ['a malformed number', { mobile: '1390000' }, '手机号格式不正确'],
     ['a wrong code', { wrongCode: true }, '验证码错误'],
     ['no password', { password: undefined }, '缺少参数“password”'],
   ])('refuses %s and makes no account', async (_case, over, msg) => {
-    const code = await sendSms(app, NEW_MOBILE, 'smsRegister')
-    const { wrongCode, ...fields } = over as Record<string, unknown>
+    const { wrongCode, codeTo, ...fields } = over as Record<string, unknown>
+    const code = await sendSms(app, (codeTo as string | undefined) ?? (fields.mobile === DEMO.mobile ? DEMO.mobile : NEW_MOBILE), 'smsRegister')
     const body = { mobile: NEW_MOBILE, verify_code: wrongCode ? wrongOf(code) : code, password: 'secret12', shareInfo: {}, ...fields }
     const r = await post(app, '/user/mobile/signup', body)
     expect(r.json()).toMatchObject({ error: 1, msg })

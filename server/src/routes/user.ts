@@ -1,10 +1,11 @@
 // Signing in and registering: by password, by SMS code and by the phone's own number (one-click).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountForToken, dummyPasswordHash, hashPassword, issueToken, readToken, verifyPassword } from '../auth.js'
 import { checkCode, CODE_MSG, isMobile, sendCode, SMS_EVENTS, type SmsEvent } from '../codes.js'
 import { one, run, tx, type DB } from '../db/index.js'
 import { findAccountByLogin, type AccountRow } from '../db/records.js'
 import type { Deps } from '../deps.js'
+import { devRequest } from '../dev/gate.js'
 import { fail, MSG, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
 
@@ -147,10 +148,13 @@ function shareRecord(info: unknown): string {
 export default function userRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const limiter = new AttemptLimiter(deps.loginLimit)
+  const { throttles } = app
 
-  // Failures are counted per account name and per address, so neither guessing one account from
-  // many places nor many accounts from one place gets far.
-  const limitKeys = (request: FastifyRequest, account: string) => ['account:' + account.toLowerCase(), 'ip:' + request.ip]
+  // Wrong passwords lock the account's password sign-in, whichever of its names was typed and from
+  // wherever: behind a proxy every user shares one address, so an address is never locked. An
+  // unknown name is counted like an account, so a lock tells nothing about who exists. Codes are
+  // bounded by their own tries and sends, and never wait on this lock.
+  const passwordKey = (account: AccountRow | undefined, login: string) => (account ? 'account:' + account.id : 'login:' + login.toLowerCase())
 
   function refuseIfBlocked(reply: FastifyReply, keys: string[]): boolean {
     const now = deps.now()
@@ -184,16 +188,16 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request, reply) => {
       const login = request.body.account.trim()
-      const keys = limitKeys(request, login)
-      if (refuseIfBlocked(reply, keys)) return reply
       const account = login ? findAccountByLogin(db, login) : undefined
+      const key = passwordKey(account, login)
+      if (refuseIfBlocked(reply, [key])) return reply
       const hash = account?.password_hash ?? (await dummyPasswordHash())
       const good = (await verifyPassword(request.body.password, hash)) && Boolean(account?.password_hash)
       if (!account || !good) {
-        for (const k of keys) limiter.fail(k, deps.now())
+        limiter.fail(key, deps.now())
         return fail(WRONG)
       }
-      limiter.clear(keys[0])
+      limiter.clear(key)
       return signedIn(reply, account.id, '登录成功')
     },
   )
@@ -223,7 +227,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
         // Sent only where an account exists, but answered alike, so the reply reveals nothing.
         deliver = Boolean(holder)
       } else if (event === 'smsRegister') {
-        if (holder) return fail(MSG_REGISTERED)
+        // Sent to registered numbers too: only the phone's holder learns, at sign-up, that it is taken.
       } else {
         const caller = accountForToken(db, readToken(request.headers.authorization), deps.now())
         if (!caller) return reply.code(401).send(fail(MSG.login, 401))
@@ -231,6 +235,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
         if (holder) return fail('该手机号已被其他账号绑定')
         accountId = caller.id
       }
+      if (!(await throttles.codeSend(request, reply))) return reply
       const sent = await sendCode(deps, { channel: 'sms', address: mobile, event, accountId, deliver })
       return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
     },
@@ -239,8 +244,6 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Body: CodeBody }>('/user/mobile/signin', { schema: codeBody() }, async (request, reply) => {
     const mobile = request.body.mobile.trim()
     if (!isMobile(mobile)) return fail(MSG_MOBILE)
-    const keys = limitKeys(request, mobile)
-    if (refuseIfBlocked(reply, keys)) return reply
     const now = deps.now()
     const result = tx(db, (): { bad: string } | { account: AccountRow } => {
       const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsLogin', code: request.body.verify_code })
@@ -249,11 +252,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       const account = activeAccountByMobile(db, mobile)
       return account ? { account } : { bad: CODE_MSG.wrong }
     })
-    if ('bad' in result) {
-      for (const k of keys) limiter.fail(k, now)
-      return fail(result.bad)
-    }
-    limiter.clear(keys[0])
+    if ('bad' in result) return fail(result.bad)
     return signedIn(reply, result.account.id, '登录成功')
   })
 
@@ -265,14 +264,14 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       const { password } = request.body
       if (!isMobile(mobile)) return fail(MSG_MOBILE)
       if (!isPassword(password)) return fail(MSG_PASSWORD)
-      const keys = limitKeys(request, mobile)
-      if (refuseIfBlocked(reply, keys)) return reply
+      if (!(await throttles.signup(request, reply))) return reply
       const hash = await hashPassword(password)
       const now = deps.now()
-      const result = tx(db, (): { refused: string } | { bad: string } | { id: number } => {
-        if (activeAccountByMobile(db, mobile)) return { refused: MSG_REGISTERED }
+      const result = tx(db, (): { refused: string } | { id: number } => {
+        // the code first: whether the number is taken is told only to whoever holds the phone
         const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
-        if (bad) return { bad }
+        if (bad) return { refused: bad }
+        if (activeAccountByMobile(db, mobile)) return { refused: MSG_REGISTERED }
         const id = run(
           db,
           `INSERT INTO accounts (mobile, password_hash, signup_share, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
@@ -284,10 +283,10 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
         ).lastInsertRowid
         return { id: Number(id) }
       })
-      if ('refused' in result) return fail(result.refused)
-      if ('bad' in result) {
-        for (const k of keys) limiter.fail(k, now)
-        return fail(result.bad)
+      if ('refused' in result) {
+        // no account was made: the address keeps its budget
+        await throttles.signupRefund(request)
+        return fail(result.refused)
       }
       return signedIn(reply, result.id, '注册成功')
     },
@@ -296,35 +295,31 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Body: CodeBody & { password: string } }>(
     '/user/mobile/password',
     { schema: codeBody({ password: { type: 'string', maxLength: 200 } }, ['password']) },
-    async (request, reply) => {
+    async (request) => {
       const mobile = request.body.mobile.trim()
       const { password } = request.body
       if (!isMobile(mobile)) return fail(MSG_MOBILE)
       if (!isPassword(password)) return fail(MSG_PASSWORD)
-      const keys = limitKeys(request, mobile)
-      if (refuseIfBlocked(reply, keys)) return reply
       const hash = await hashPassword(password)
       const now = deps.now()
-      const bad = tx(db, () => {
+      const result = tx(db, (): { bad: string } | { account: AccountRow } => {
         const wrong = checkCode(db, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
-        if (wrong) return wrong
+        if (wrong) return { bad: wrong }
         const account = activeAccountByMobile(db, mobile)
-        if (!account) return CODE_MSG.wrong
+        if (!account) return { bad: CODE_MSG.wrong }
         run(db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, account.id)
         // Whoever held a session before the reset loses it.
         run(db, 'DELETE FROM tokens WHERE account_id = ?', account.id)
-        return null
+        return { account }
       })
-      if (bad) {
-        for (const k of keys) limiter.fail(k, now)
-        return fail(bad)
-      }
-      limiter.clear(keys[0])
+      if ('bad' in result) return fail(result.bad)
+      // the holder of the phone chose the new password: wrong guesses of the old one no longer lock it
+      limiter.clear(passwordKey(result.account, mobile))
       return ok(null, '重置成功')
     },
   )
 
-  app.get('/user/mobile/dypnsconfig', async () => ok({ authUiConfig: AUTH_UI_CONFIG, standIn: deps.dev }))
+  app.get('/user/mobile/dypnsconfig', async (request) => ok({ authUiConfig: AUTH_UI_CONFIG, standIn: devRequest(deps, request) }))
 
   // The body is the operator's whole result record; only its token matters here.
   app.post<{ Body: { token: string } }>(
@@ -335,14 +330,11 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       },
     },
     async (request, reply) => {
-      const keys = ['ip:' + request.ip]
-      if (refuseIfBlocked(reply, keys)) return reply
-      const mobile = await verifyOperatorToken(request.body.token, deps.dev)
+      const mobile = await verifyOperatorToken(request.body.token, devRequest(deps, request))
+      if (!mobile) return fail(MSG_ONE_CLICK)
+      // A new number makes an account, which counts against the address like a sign-up.
+      if (!activeAccountByMobile(db, mobile) && !(await throttles.signup(request, reply))) return reply
       const now = deps.now()
-      if (!mobile) {
-        limiter.fail(keys[0], now)
-        return fail(MSG_ONE_CLICK)
-      }
       // The operator vouched for the number: its account signs in, or one is made for it.
       const id = tx(db, () => {
         const account = activeAccountByMobile(db, mobile)
