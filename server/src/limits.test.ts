@@ -29,17 +29,38 @@ async function freshProject(): Promise<number> {
 
 const goods = (n: number) => ({ name: '面' + n, brief: '', image: '', status: 'on', skus: [{ attrs: [], price: 100, original_price: 0, stock: 1 }] })
 
+/** A merchant who signed up a minute ago, signed in: owns nothing yet. */
+async function freshMerchant(): Promise<void> {
+  const mobile = '13912345678'
+  await app.inject({ method: 'POST', url: '/api/user/sms/send', payload: { mobile, event: 'smsRegister' } })
+  const code = (await app.inject({ url: '/api/dev/outbox?to=' + mobile })).json().data[0].code
+  const r = await app.inject({ method: 'POST', url: '/api/user/mobile/signup', payload: { mobile, verify_code: code, password: 'secret12' } })
+  token = r.headers.authorization as string
+}
+
 describe('what a project may hold', () => {
-  it.each<[string, keyof Limits, string, (n: number) => unknown, string]>([
-    ['goods', 'goods', 'merchant/goods/goods/add', goods, '商品数量已达上限（3）'],
-    ['groups', 'groups', 'merchant/goods/group/add', (n) => ({ name: '分组' + n, sort: n, status: 'on' }), '分组数量已达上限（3）'],
-    ['QR codes', 'qrcodes', 'merchant/qrcode/add', (n) => ({ name: '桌' + n, code: 'T' + n }), '二维码数量已达上限（3）'],
-    ['printers', 'printers', 'merchant/printer/add', (n) => ({ name: '打印机' + n, type: 'feie', sn: 'SN' + n, key: 'k' }), '打印机数量已达上限（3）'],
-  ])('refuses more than the cap of %s, with the cap in the message', async (_what, cap, url, body, msg) => {
+  // [what, cap, address, body of the n-th record, message, records the fresh project starts with]
+  it.each<[string, keyof Limits, string, (n: number) => unknown, string, number]>([
+    ['goods', 'goods', 'merchant/goods/goods/add', goods, '商品数量已达上限（3）', 0],
+    ['groups', 'groups', 'merchant/goods/group/add', (n) => ({ name: '分组' + n, sort: n, status: 'on' }), '分组数量已达上限（3）', 0],
+    ['QR codes', 'qrcodes', 'merchant/qrcode/add', (n) => ({ name: '桌' + n, code: 'T' + n }), '二维码数量已达上限（3）', 0],
+    ['printers', 'printers', 'merchant/printer/add', (n) => ({ name: '打印机' + n, type: 'feie', sn: 'SN' + n, key: 'k' }), '打印机数量已达上限（3）', 0],
+    ['card goods', 'cardGoods', 'merchant/card/goods/create', (n) => ({ name: '饭票' + n, discount: '0.9', amount: 100, expire_in: 1, expire_unit: 'year' }), '饭票商品数量已达上限（3）', 0],
+    ['shops', 'shops', 'merchant/shop/create', (n) => ({ name: '门店' + n }), '门店数量已达上限（3）', 1],
+  ])('refuses more than the cap of %s, with the cap in the message', async (_what, cap, url, body, msg, made) => {
     await start({ [cap]: 3 })
     await freshProject()
-    for (let n = 1; n <= 3; n++) expect(await call('POST', url, body(n))).toMatchObject({ error: 0 })
+    for (let n = made + 1; n <= 3; n++) expect(await call('POST', url, body(n))).toMatchObject({ error: 0 })
     expect(await call('POST', url, body(4))).toEqual({ error: 1, msg, data: null })
+  })
+
+  it('refuses a merchant more projects of their own than the cap; projects they are staff of do not count', async () => {
+    await start({ projects: 2 }, { dev: true })
+    await freshMerchant()
+    const me = app.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get('13912345678') as { id: number }
+    app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) SELECT id, ?, 'staff', 0 FROM projects LIMIT 1").run(me.id)
+    for (let n = 1; n <= 2; n++) expect((await call('POST', 'manage/project/create', { name: '项目' + n })).error).toBe(0)
+    expect(await call('POST', 'manage/project/create', { name: '项目3' })).toEqual({ error: 1, msg: '项目数量已达上限（2）', data: null })
   })
 
   it('counts each project on its own: a full project does not stop another', async () => {

@@ -12,11 +12,15 @@ export interface WindowLimit {
 }
 
 export interface Limits {
+  /** Projects an account may own, and shops a project may have. */
+  projects: number
+  shops: number
   /** Records a project may hold. */
   goods: number
   groups: number
   qrcodes: number
   printers: number
+  cardGoods: number
   /** Uploaded files of a project (or of an account with no project selected), and their bytes. */
   uploads: number
   uploadBytes: number
@@ -29,10 +33,13 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  projects: 20,
+  shops: 50,
   goods: 5000,
   groups: 200,
   qrcodes: 500,
   printers: 50,
+  cardGoods: 200,
   uploads: 2000,
   uploadBytes: 500 * MB,
   bodyBytes: 64 * KB,
@@ -48,10 +55,13 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)} MB` : `${Math.floor(bytes / KB)} KB`)
 
 export const CAP_MSG = {
+  projects: (n: number) => `项目数量已达上限（${n}）`,
+  shops: (n: number) => `门店数量已达上限（${n}）`,
   goods: (n: number) => `商品数量已达上限（${n}）`,
   groups: (n: number) => `分组数量已达上限（${n}）`,
   qrcodes: (n: number) => `二维码数量已达上限（${n}）`,
   printers: (n: number) => `打印机数量已达上限（${n}）`,
+  cardGoods: (n: number) => `饭票商品数量已达上限（${n}）`,
   uploads: (n: number) => `上传文件数量已达上限（${n}）`,
   uploadBytes: (bytes: number) => `上传文件总大小已达上限（${sizeText(bytes)}）`,
   codeSends: '发送次数过多，请稍后再试',

@@ -6,6 +6,7 @@ import { projectRecord, type ProjectRow } from '../../db/records.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { readText } from '../../text.js'
+import { CAP_MSG, capRefusal } from '../../limits.js'
 
 export const PROJECT_MSG = {
   none: '请先选择项目',
@@ -179,6 +180,8 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof fields === 'string') return fail(fields)
     const now = deps.now()
     const row = tx(db, () => {
+      const full = capRefusal(db, "SELECT COUNT(*) AS n FROM project_members WHERE account_id = ? AND role = 'owner'", [account.id], deps.limits.projects, CAP_MSG.projects)
+      if (full) return full
       const c = fields.columns
       const id = Number(
         run(
@@ -191,6 +194,7 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
       run(db, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, 'owner', ?)", id, account.id, now)
       return one<ProjectRow>(db, 'SELECT * FROM projects WHERE id = ?', id)
     })
+    if (typeof row === 'string') return fail(row)
     return ok(row ? projectRecord(row) : null, '创建成功')
   })
 

@@ -4,6 +4,7 @@ import { ctxOf } from '../../auth.js'
 import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { CAP_MSG, capRefusal } from '../../limits.js'
 import { EXTRA_LIMIT, PROJECT_MSG, readId } from '../manage/project.js'
 import { pageOf, pageRecord, timeText } from './money-paging.js'
 import { readText } from '../../text.js'
@@ -149,7 +150,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/merchant/card/goods/list', { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE project_id = ? ORDER BY id DESC', project.id).map(goodsOut))
+    return ok(all<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE project_id = ? ORDER BY id DESC LIMIT ?', project.id, deps.limits.cardGoods).map(goodsOut))
   })
 
   app.get<{ Params: { id: string } }>('/merchant/card/goods/info/:id', { config: auth }, async (request) => {
@@ -166,12 +167,17 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof form === 'string') return fail(form)
     const c = form.columns
     const now = deps.now()
-    const id = run(
-      db,
-      `INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, extra, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      project.id, c.name, c.discount, c.amount, c.expire_in, c.expire_unit, form.extra, now, now,
-    ).lastInsertRowid
+    const id = tx(db, () => {
+      const full = capRefusal(db, 'SELECT COUNT(*) AS n FROM card_goods WHERE project_id = ?', [project.id], deps.limits.cardGoods, CAP_MSG.cardGoods)
+      if (full) return full
+      return run(
+        db,
+        `INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, extra, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        project.id, c.name, c.discount, c.amount, c.expire_in, c.expire_unit, form.extra, now, now,
+      ).lastInsertRowid
+    })
+    if (typeof id === 'string') return fail(id)
     const row = findGoods(project.id, Number(id))
     return ok(row ? goodsOut(row) : null, '创建成功')
   })

@@ -1,10 +1,11 @@
 // Shops of the selected project, and the gate every shop-level call passes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctxOf, type RequestContext } from '../../auth.js'
-import { all, one, run, type DB } from '../../db/index.js'
+import { all, one, run, tx, type DB } from '../../db/index.js'
 import { shopRecord, type ShopRow } from '../../db/records.js'
 import type { Deps } from '../../deps.js'
 import { fail, MSG, ok } from '../../envelope.js'
+import { CAP_MSG, capRefusal } from '../../limits.js'
 import { PROJECT_MSG, readId, setSelection, splitRecord, type ColumnRule } from '../manage/project.js'
 
 export const SHOP_MSG = {
@@ -63,7 +64,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/merchant/shop/list', { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<ShopRow>(db, 'SELECT * FROM shops WHERE project_id = ? ORDER BY id', project.id).map(shopRecord))
+    return ok(all<ShopRow>(db, 'SELECT * FROM shops WHERE project_id = ? ORDER BY id LIMIT ?', project.id, deps.limits.shops).map(shopRecord))
   })
 
   app.post<{ Body: { id?: unknown } }>('/merchant/shop/select', { config: auth, schema: objectBody }, async (request) => {
@@ -83,11 +84,16 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof fields === 'string') return fail(fields)
     const c = fields.columns
     const now = deps.now()
-    const id = run(
-      db,
-      'INSERT INTO shops (project_id, name, logo, banner, business, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      project.id, c.name, c.logo, c.banner, c.business, fields.extra, now, now,
-    ).lastInsertRowid
+    const id = tx(db, () => {
+      const full = capRefusal(db, 'SELECT COUNT(*) AS n FROM shops WHERE project_id = ?', [project.id], deps.limits.shops, CAP_MSG.shops)
+      if (full) return full
+      return run(
+        db,
+        'INSERT INTO shops (project_id, name, logo, banner, business, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        project.id, c.name, c.logo, c.banner, c.business, fields.extra, now, now,
+      ).lastInsertRowid
+    })
+    if (typeof id === 'string') return fail(id)
     const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', id)
     return ok(row ? shopRecord(row) : null, '创建成功')
   })
