@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from './limits.js'
 import { makeServer, multipart, PNG_1PX, signIn } from './test/helpers.js'
@@ -165,14 +165,48 @@ describe('complete lists read a bounded page', () => {
     expect((await call('GET', `merchant/goods/group/goods/list/${group}`)).data).toHaveLength(3)
   })
 
+  /** The query plans of the statements a request runs, with the values it ran them with. */
+  async function plansOf(url: string): Promise<Array<{ sql: string; plan: string }>> {
+    const db = app.db
+    const prepare = db.prepare.bind(db)
+    const seen: Array<{ sql: string; args: unknown[] }> = []
+    const spy = vi.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+      const statement = prepare(sql)
+      const all = statement.all.bind(statement)
+      const get = statement.get.bind(statement)
+      return Object.assign(statement, {
+        all: (...args: unknown[]) => (seen.push({ sql, args }), all(...args)),
+        get: (...args: unknown[]) => (seen.push({ sql, args }), get(...args)),
+      })
+    }) as typeof db.prepare)
+    try {
+      expect((await call('GET', url)).error).toBe(0)
+    } finally {
+      spy.mockRestore()
+    }
+    return seen.map(({ sql, args }) => ({
+      sql,
+      plan: (prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n'),
+    }))
+  }
+
   it.each([
-    ['all states', 'SELECT * FROM orders WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', [1, 10, 0]],
-    ['one state', 'SELECT * FROM orders WHERE shop_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', [1, 'paid', 10, 0]],
-  ])('the order list of %s reads its page off an index, without sorting the shop\'s orders', async (_what, sql, params) => {
+    ['goods', 'merchant/goods/goods/list?page=2&pagesize=5'],
+    ['goods on the shelf', 'merchant/goods/goods/list?status=on'],
+    ["a group's goods", 'merchant/goods/group/goods/list/1'],
+    ['orders', 'merchant/order/order/list'],
+    ['orders of one state', 'merchant/order/order/list?status=unpaid'],
+    ['cards', 'merchant/card/list'],
+    ['card goods', 'merchant/card/goods/list'],
+    ['wallet records', 'merchant/wallet/record/list'],
+    ['withdrawals', 'merchant/wallet/withdraw/list'],
+    ['QR codes', 'merchant/qrcode/list'],
+    ['printers', 'merchant/printer/list'],
+  ])('the list of %s never sorts whole records: its page comes off an index or by id', async (_what, url) => {
     await start()
-    const plan = app.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]
-    const text = plan.map((p) => p.detail).join('\n')
-    expect(text).toMatch(/USING INDEX/)
-    expect(text).not.toMatch(/TEMP B-TREE/)
+    const plans = await plansOf(url)
+    const records = plans.filter((p) => /SELECT (\w+\.)?\*/.test(p.sql))
+    expect(records.length).toBeGreaterThan(0)
+    for (const p of records) expect(p.plan, p.sql).not.toMatch(/TEMP B-TREE/)
   })
 })

@@ -85,4 +85,12 @@ export const moneyMigrations: Migration[] = [
       CREATE INDEX complaints_account ON complaints(account_id);
     `,
   },
+  {
+    version: 81,
+    sql: `
+      -- The card and withdrawal lists read newest first: one page straight off an index.
+      CREATE INDEX cards_project_id ON cards(project_id, id);
+      CREATE INDEX withdrawals_project_created ON withdrawals(project_id, created_at, id);
+    `,
+  },
 ]

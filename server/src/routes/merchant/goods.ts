@@ -86,6 +86,12 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const gid = readId(id)
     return gid == null ? undefined : one<GoodsRow>(db, `SELECT * FROM goods WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
   }
+  // A page is chosen on ids alone and its records read by id afterwards: sorting whole records
+  // would read every record of the project, SKU rows and all, for one page.
+  const goodsByIds = (ids: number[]) => {
+    const rows = new Map(all<GoodsRow>(db, 'SELECT * FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)).map((r) => [r.id, r]))
+    return ids.map((id) => rows.get(id)).filter((r): r is GoodsRow => !!r)
+  }
   const findGroup = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : one<GroupRow>(db, `SELECT * FROM goods_groups WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
@@ -101,7 +107,8 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const where = status ? `${IN_PROJECT} AND status = ?` : IN_PROJECT
     const params = status ? [project, status as string] : [project]
     const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`, ...params)?.n ?? 0
-    const rows = all<GoodsRow>(db, `SELECT * FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
+    const ids = all<{ id: number }>(db, `SELECT id FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
+    const rows = goodsByIds(ids.map((r) => r.id))
     return ok({
       data: rows.map(goodsSummary),
       current_page: page,
@@ -264,15 +271,15 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const project = projectOf(request)
     const group = findGroup(project, request.params.id)
     if (!group) return fail(GOODS_MSG.groupNotFound)
-    const rows = all<GoodsRow>(
+    const ids = all<{ id: number }>(
       db,
-      `SELECT g.* FROM goods_group_items i JOIN goods g ON g.id = i.goods_id
+      `SELECT g.id FROM goods_group_items i JOIN goods g ON g.id = i.goods_id
        WHERE i.group_id = ? AND g.${IN_PROJECT} ORDER BY i.created_at, i.rowid LIMIT ?`,
       group.id,
       project,
       limits.goods,
     )
-    return ok(rows.map(goodsSummary))
+    return ok(goodsByIds(ids.map((r) => r.id)).map(goodsSummary))
   })
 
   const filing = (projectId: number, params: { id: string; value: string }) => {
