@@ -48,6 +48,7 @@ describe('the route table', () => {
         'manage/project/module/list',
         'manage/project/select',
         'manage/project/selected',
+        'manage/project/permissions',
         'merchant/shop/list',
         'merchant/shop/select',
         'merchant/shop/selected',
@@ -233,6 +234,35 @@ describe('a member uses only what their role allows', () => {
   it('refuses a member the routes only the owner may use', async () => {
     expect(await call(await memberWith(['project']), 'manage/project/delete', {})).toMatchObject({ error: 1, msg: '只有项目所有者可以删除项目' })
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM projects WHERE id = 1').get() as { n: number }).n).toBe(1)
+  })
+
+  describe('GET manage/project/permissions', () => {
+    it('the owner holds every module', async () => {
+      expect(await call(owner, 'manage/project/permissions')).toEqual({
+        error: 0,
+        msg: '',
+        data: { owner: true, permissions: MODULE_TREE.map((n) => n.name) },
+      })
+    })
+
+    it.each([[['order']], [['goods.group', 'wallet.withdraw']], [[]]])('a member whose role holds %j is told exactly that', async (held) => {
+      expect(await call(await memberWith(held), 'manage/project/permissions')).toEqual({ error: 0, msg: '', data: { owner: false, permissions: held } })
+    })
+
+    it('a member without a staff record holds nothing', async () => {
+      const hash = await hashPassword('bare1234')
+      const id = app.db.prepare('INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)').run('bare', hash).lastInsertRowid
+      app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(id)
+      app.db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(id)
+      expect((await call(await signIn(app, 'bare', 'bare1234'), 'manage/project/permissions')).data).toEqual({ owner: false, permissions: [] })
+    })
+
+    it('needs a selected project and a signed-in caller', async () => {
+      const hash = await hashPassword('lone1234')
+      app.db.prepare('INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)').run('lone', hash)
+      expect(await call(await signIn(app, 'lone', 'lone1234'), 'manage/project/permissions')).toMatchObject({ error: 1, msg: '请先选择项目' })
+      expect((await app.inject({ url: '/api/manage/project/permissions' })).statusCode).toBe(401)
+    })
   })
 
   it('the owner reaches everything', async () => {

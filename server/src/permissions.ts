@@ -26,6 +26,7 @@ const RIGHTS: Record<string, Right> = {
   'manage/project/create': OPEN,
   'manage/project/select': OPEN,
   'manage/project/selected': OPEN,
+  'manage/project/permissions': OPEN,
   'manage/project/info': OPEN,
   'manage/project/module/list': OPEN,
   'manage/file/upload': OPEN,

@@ -7,6 +7,7 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { readText } from '../../text.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
+import { heldPermissions } from '../../permissions.js'
 
 export const PROJECT_MSG = {
   none: '请先选择项目',
@@ -162,6 +163,14 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/manage/project/selected', { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     return ok(project ? projectRecord(project) : null)
+  })
+
+  // What the app shows the member: the owner may use every module, a member what their role holds.
+  app.get('/manage/project/permissions', { config: auth }, async (request) => {
+    const { project, account } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const held = heldPermissions(db, project.id, account.id)
+    return ok(held == null ? { owner: true, permissions: MODULE_TREE.map((n) => n.name) } : { owner: false, permissions: held })
   })
 
   app.get('/manage/project/list', { config: auth }, async (request) => {
