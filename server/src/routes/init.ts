@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { devOnly } from '../dev/gate.js'
 import { ok } from '../envelope.js'
-import { activeHomeTemplate, dashboardTemplate, HOME_TEMPLATES, setHomeTemplate, type HomeTemplateName } from './home-template.js'
+import {
+  activeHomeTemplate,
+  dashboardTemplate,
+  HOME_TEMPLATES,
+  homeTemplate as classicHome,
+  mineTemplate,
+  setHomeTemplate,
+  type HomeTemplateName,
+} from './home-template.js'
 
 export function platformRecord(origin: string, homeTemplate: HomeTemplateName | null = null) {
   const host = `${origin}/static-host/`
@@ -27,9 +35,9 @@ export function platformRecord(origin: string, homeTemplate: HomeTemplateName | 
       linkAddress: `${origin}/#/pages/index/index`,
     },
     template: {
-      // null: the tab pages draw their built-in templates
-      home: homeTemplate === 'dashboard' ? dashboardTemplate(origin) : null,
-      user: null,
+      // the app draws its built-in templates only when these are missing
+      home: homeTemplate === 'dashboard' ? dashboardTemplate(origin) : classicHome(origin),
+      user: mineTemplate(origin),
       tabbar: {
         mode: '1',
         layout: '1',
