@@ -499,6 +499,7 @@ export const chosenRows: Row[] = [
   ['user.sms.send', 'POST', '/user/sms/send', 'body', { showSuccess: true, successMsg: '发送成功~', loadingMsg: '发送中' }],
   ['fund.count', 'GET', 'manage/fund/count', 'query', background],
   ['wallet.info', 'GET', 'merchant/wallet/info', 'none', background],
+  ['manage.project.permissions', 'GET', 'manage/project/permissions', 'none', background],
   ['template.page.info', 'GET', 'template/page/info', 'query'],
   ['merchant.order.order.delete', 'POST', 'merchant/order/order/delete/<id>', 'id'],
   ['merchant.order.order.refund', 'POST', 'merchant/order/order/refund/<id>', 'id'],

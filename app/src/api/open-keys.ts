@@ -9,6 +9,7 @@
 // | user.sms.send                | POST   | /user/sms/send                     | body { mobile, event }    | showSuccess, successMsg "发送成功~", loadingMsg "发送中" |
 // | fund.count                   | GET    | manage/fund/count                  | query { status }          | showLoading off, showError off, auth     |
 // | wallet.info                  | GET    | merchant/wallet/info               | none                      | showLoading off, showError off, auth     |
+// | manage.project.permissions   | GET    | manage/project/permissions         | none                      | showLoading off, showError off, auth     |
 // | template.page.info           | GET    | template/page/info                 | query { id }              | -                                        |
 // | merchant.order.order.delete  | POST   | merchant/order/order/delete/<id>   | order number              | -                                        |
 // | merchant.order.order.refund  | POST   | merchant/order/order/refund/<id>   | order number              | -                                        |
@@ -26,6 +27,9 @@
 // - The dashboard cards load in the background of a tab page: no indicator, no error toast, and no
 //   call at all while signed out. They read the same records as the wallet screen (balance) and the
 //   project's fund counter (amount).
+// - manage.project.permissions answers { owner, permissions } for the selected project: whether the
+//   caller owns it, and the module values their role holds (the owner: every top-level module). The
+//   tab pages and menus show only the entries those reach; the back end refuses the rest anyway.
 // - The order number goes in the path, as for the other order actions.
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
 // - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
@@ -51,6 +55,10 @@ export const fund = {
 
 export const wallet = {
   info: get('merchant/wallet/info', 'none', background),
+}
+
+export const projectOpen = {
+  permissions: get('manage/project/permissions', 'none', background),
 }
 
 export const template = {

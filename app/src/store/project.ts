@@ -1,7 +1,64 @@
-// The project the back end has selected for this account, mirrored here.
+// The project the back end has selected for this account, mirrored here, with what the signed-in
+// member may use in it (the tab pages and menus show only those entries).
+import { defineStore } from 'pinia'
 import quillmarch from '@/quillmarch'
-import { defineSelectionStore } from './selection'
+import { persist, readSaved } from './persist'
+import { selectedRecord, type SelectedRecord } from './selection'
 
-export const useProjectStore = defineSelectionStore('project', 'project-store', () => quillmarch.$api.manage.project.selected())
+/** The reply of manage.project.permissions. */
+export interface ProjectAccess {
+  owner: boolean
+  permissions: string[]
+}
+
+const KEY = 'project-store'
+
+function readAccess(data: unknown): ProjectAccess | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { owner, permissions } = data as Record<string, unknown>
+  if (typeof owner !== 'boolean' || !Array.isArray(permissions)) return null
+  return { owner, permissions: permissions.filter((p): p is string => typeof p === 'string') }
+}
+
+const defineProject = defineStore('project', {
+  state: () =>
+    readSaved(KEY, { info: null as SelectedRecord, access: null as ProjectAccess | null }, { info: ['object', 'null'], access: ['object', 'null'] }),
+  getters: {
+    /** The permissions to show entries for; null means all of them (the owner, or not known yet). */
+    held(state): string[] | null {
+      const access = readAccess(state.access)
+      return access == null || access.owner ? null : access.permissions
+    },
+  },
+  actions: {
+    async getInfo(): Promise<SelectedRecord | undefined> {
+      const res = await quillmarch.$api.manage.project.selected()
+      if (!res || res.error !== 0) return undefined
+      this.info = selectedRecord(res.data)
+      if (this.info) await this.getAccess()
+      else this.access = null
+      return this.info
+    },
+    /** Asks what the member may use in the selected project; a failed call keeps what was known. */
+    async getAccess(): Promise<ProjectAccess | null> {
+      const res = await quillmarch.$api.manage.project.permissions()
+      if (res && res.error === 0) this.access = readAccess(res.data)
+      return this.access
+    },
+    set(info: SelectedRecord) {
+      // another project's rights say nothing about this one
+      if (info?.id == null || this.info?.id != info.id) this.access = null
+      this.info = info
+    },
+    clear() {
+      this.info = null
+      this.access = null
+    },
+  },
+})
+
+export function useProjectStore() {
+  return persist(defineProject(), KEY)
+}
 
 export type ProjectStore = ReturnType<typeof useProjectStore>

@@ -5,6 +5,11 @@ import { persist, readSaved } from './persist'
 
 export type SelectedRecord = Record<string, any> | null
 
+/** "Nothing selected" may come as null, an empty list or no data at all. */
+export function selectedRecord(data: unknown): SelectedRecord {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, any>) : null
+}
+
 export function defineSelectionStore<Id extends string>(id: Id, key: string, fetchSelected: () => ApiResult) {
   const define = defineStore(id, {
     state: () => readSaved(key, { info: null as SelectedRecord }, { info: ['object', 'null'] }),
@@ -12,9 +17,7 @@ export function defineSelectionStore<Id extends string>(id: Id, key: string, fet
       async getInfo(): Promise<SelectedRecord | undefined> {
         const res = await fetchSelected()
         if (!res || res.error !== 0) return undefined
-        // "nothing selected" may come as null, an empty list or no data at all
-        const data = res.data
-        this.info = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : null
+        this.info = selectedRecord(res.data)
         return this.info
       },
       set(info: SelectedRecord) {

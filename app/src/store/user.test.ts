@@ -13,7 +13,12 @@ const ACCOUNT = { id: 9, nickname: '小王', avatar: 'a.png', mobile: '138', mon
 const VISIT = { spm: '5.1.3.1.2', shareId: '5', page: '/pages/index/index', query: { id: '3' }, platform: 'H5', from: 'link' }
 
 function useApi(handlers: Record<string, FakeAnswer> = {}) {
-  const fake = fakeApi({ 'account.info': ok(ACCOUNT), 'manage.project.selected': ok({ id: 4, name: '一号店' }), ...handlers })
+  const fake = fakeApi({
+    'account.info': ok(ACCOUNT),
+    'manage.project.selected': ok({ id: 4, name: '一号店' }),
+    'merchant.shop.selected': ok({ id: 9, name: '总店' }),
+    ...handlers,
+  })
   quillmarch.$api = fake.api
   return fake
 }
@@ -59,6 +64,7 @@ describe('sign-in state', () => {
     expect(api.callsOf('account.info')).toHaveLength(1)
     expect(user.userInfo).toEqual(ACCOUNT)
     expect(useProjectStore().info).toEqual({ id: 4, name: '一号店' })
+    expect(useShopStore().info).toEqual({ id: 9, name: '总店' })
   })
 
   it('the same token twice (reply header, then the sign-in form) refreshes once; a new token refreshes again', async () => {
@@ -257,6 +263,7 @@ describe('post-login refresh with a token that no longer works', () => {
     await flushPromises()
     expect(user.isLogin).toBe(false)
     expect(api.callsOf('manage.project.selected')).toEqual([])
+    expect(api.callsOf('merchant.shop.selected')).toEqual([])
     expect(api.callsOf('promotion.record.add')).toEqual([])
     expect(JSON.parse(localStorage.getItem('shareLog')!)).toEqual(VISIT)
   })

@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { canSendAsHeader } from '@/utils/header'
 import { persist, readSaved } from './persist'
 import { useProjectStore } from './project'
+import { useShopStore } from './shop'
 
 export interface UserInfo {
   avatar: string
@@ -124,6 +125,8 @@ const defineUser = defineStore('user', {
       const visit = storage.getJSON<unknown>('shareLog')
       if (isRecord(visit) && Object.keys(visit).length) void this.addShareLog({ ...visit })
       void useProjectStore().getInfo()
+      // the home tab shows the selected shop too; another device may have chosen a new one
+      void useShopStore().getInfo()
     },
 
     /** Reports a share visit; the stored one is dropped only once the back end took it. */

@@ -1,4 +1,5 @@
 import { bodyFields, get, post } from '../define'
+import { projectOpen } from '../open-keys'
 
 export default {
   businesslist: get('manage/project/business/list', 'query'),
@@ -7,6 +8,7 @@ export default {
   update: post('manage/project/update', 'body'),
   select: post('manage/project/select', bodyFields('id')),
   selected: get('manage/project/selected'),
+  ...projectOpen,
   // info, delete and quit act on the selected project
   info: get('manage/project/info'),
   delete: post('manage/project/delete'),

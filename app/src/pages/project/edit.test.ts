@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
@@ -36,6 +37,17 @@ describe('project edit', () => {
     await save(w)
     expect(fake.callsOf('manage.project.update')).toEqual([[{ ...loaded, name: '新名' }]])
     expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('after a save the home card has the saved name and logo, without a reload', async () => {
+    quillmarch.$store('project').set({ id: 12, name: '旧名', logo: '' })
+    const saved = { id: 12, name: '新名', logo: 'logo/b.png' }
+    const w = await open({ 'manage.project.info': ok({ id: 12, name: '旧名', logo: '' }), 'manage.project.update': ok(null), 'manage.project.selected': ok(saved) })
+    await w.find('input').setValue('新名')
+    await save(w)
+    await flushPromises()
+    expect(quillmarch.$store('project').info).toEqual(saved)
     w.unmount()
   })
 

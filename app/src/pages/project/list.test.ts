@@ -61,16 +61,28 @@ describe('project list', () => {
     expect(names(w)).toEqual(['甲', '新项目'])
   })
 
-  it('a tap selects the project, stores the reply and goes home; the shop store stays', async () => {
-    const shop = { id: 7, name: '老店' }
-    quillmarch.$store('shop').set(shop)
+  it.each([
+    ['its first shop', { id: 9, name: '乙的总店' }],
+    ['no shop, when it has none', null],
+  ])('a tap selects the project, stores it, the shop the back end chose with it (%s) and the rights there, then goes home', async (_n, chosen) => {
+    quillmarch.$store('shop').set({ id: 7, name: '别的项目的店' })
+    quillmarch.$store('project').set({ id: 1, name: '甲' })
     const selected = { id: 2, name: '乙', logo: 'a.png' }
-    const { w } = await open({ 'manage.project.list': ok([{ id: 1, name: '甲' }, { id: 2, name: '乙' }]), 'manage.project.select': ok(selected) })
+    const { w } = await open({
+      'manage.project.list': ok([{ id: 1, name: '甲' }, { id: 2, name: '乙' }]),
+      'manage.project.select': ok(selected),
+      'merchant.shop.selected': ok(chosen),
+      'manage.project.permissions': ok({ owner: false, permissions: ['order'] }),
+    })
+    go.mockImplementation(() => {
+      // home draws from the stores as they are when it opens
+      expect(quillmarch.$store('shop').info).toEqual(chosen)
+      expect(quillmarch.$store('project').held).toEqual(['order'])
+    })
     await w.findAll('.project-list__row')[1].trigger('click')
     await flushPromises()
     expect(fake.callsOf('manage.project.select')).toEqual([[2]])
     expect(quillmarch.$store('project').info).toEqual(selected)
-    expect(quillmarch.$store('shop').info).toEqual(shop)
     expect(go).toHaveBeenCalledWith('/pages/index/index')
   })
 

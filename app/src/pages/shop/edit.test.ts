@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
@@ -32,6 +33,22 @@ describe('shop edit', () => {
     await save(w)
     expect(fake.callsOf('merchant.shop.update')).toEqual([[{ ...loaded, name: '新店名' }]])
     expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('after a save the home card has the saved name and logo, without a reload; a failed save leaves the store', async () => {
+    quillmarch.$store('shop').set({ id: 3, name: '老店', logo: '' })
+    const saved = { id: 3, name: '新店名', logo: 'https://cdn.test/n.png' }
+    let answer = fail('名称不能为空')
+    const w = await open({ 'merchant.shop.info': ok({ id: 3, name: '老店', logo: '' }), 'merchant.shop.update': () => answer, 'merchant.shop.selected': ok(saved) })
+    await save(w)
+    await flushPromises()
+    expect(quillmarch.$store('shop').info).toEqual({ id: 3, name: '老店', logo: '' })
+    answer = ok(null)
+    await w.find('input').setValue('新店名')
+    await save(w)
+    await flushPromises()
+    expect(quillmarch.$store('shop').info).toEqual(saved)
     w.unmount()
   })
 
