@@ -3,6 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
 import quillmarch from '@/quillmarch'
+import { isRefusal } from '@/utils/reach'
 
 export interface CompleteListOptions {
   /** Off for lists that show their empty state while the first load runs (the project list). */
@@ -12,6 +13,8 @@ export interface CompleteListOptions {
 export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoading = true }: CompleteListOptions = {}) {
   const list = ref([]) as Ref<T[]>
   const loading = ref(keepLoading)
+  /** The last reply said the member's role does not reach this list. */
+  const refused = ref(false)
   // Shows can overlap; only the newest ask may fill the list.
   let asked = 0
 
@@ -19,6 +22,7 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
     const mine = ++asked
     const res = await fetch()
     if (mine !== asked) return res
+    refused.value = isRefusal(res)
     // rows are records; anything else in the reply would break the row templates
     if (res && res.error === 0) list.value = Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
     loading.value = false
@@ -46,7 +50,7 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
   // Nothing at all while the first load runs; the empty state only once it has ended.
   const showEmpty = computed(() => list.value.length === 0 && !loading.value)
 
-  return { list, loading, showEmpty, loadAll, removeAt, confirmRemove }
+  return { list, loading, refused, showEmpty, loadAll, removeAt, confirmRemove }
 }
 
 export type CompleteList<T = any> = ReturnType<typeof useCompleteList<T>>

@@ -7,6 +7,7 @@
 import { computed, nextTick, reactive, ref, toValue, type ComponentPublicInstance, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
 import quillmarch from '@/quillmarch'
+import { isRefusal } from '@/utils/reach'
 
 /** "error": the last page asked failed; the next trigger asks it again. */
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
@@ -78,6 +79,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
 
   const pagination = ref(initialRecord()) as Ref<Pagination<T>>
   const loadStatus = ref<LoadStatus>('')
+  /** The last reply said the member's role does not reach this list. */
+  const refused = ref(false)
   const currentTab = ref(0)
   const filters = reactive<Record<string, unknown>>({ ...options.filters })
   // The load-more footer (element or component), bound by the screen through footerRef.
@@ -145,6 +148,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     const res = await fetch(params(page, size))
     if (gen !== generation) return
     inFlight.delete(page)
+    refused.value = isRefusal(res)
     if (!res || res.error !== 0 || !res.data) {
       // nothing moves on: the next trigger asks this page again
       loadStatus.value = 'error'
@@ -239,6 +243,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   return {
     pagination,
     loadStatus,
+    refused,
     currentTab,
     filters,
     footerRef,

@@ -91,7 +91,8 @@ describe('what the member may use in the selected project', () => {
     const fake = fakeApi({ 'manage.project.selected': ok(null) })
     quillmarch.$api = fake.api
     const store = useProjectStore()
-    store.$patch({ info: { id: 1 }, access: MEMBER })
+    store.info = { id: 1 }
+    store.access = { ...MEMBER }
     await store.getInfo()
     expect(fake.callsOf('manage.project.permissions')).toEqual([])
     expect(store.access).toBeNull()
@@ -99,7 +100,8 @@ describe('what the member may use in the selected project', () => {
 
   it('choosing another project forgets the rights held in the old one; the same project keeps them', () => {
     const store = useProjectStore()
-    store.$patch({ info: { id: 1, name: '旧' }, access: MEMBER })
+    store.info = { id: 1, name: '旧' }
+    store.access = { ...MEMBER }
     store.set({ id: '1', name: '改名了' })
     expect(store.held).toEqual(MEMBER.permissions)
     store.set({ id: 2 })
@@ -108,7 +110,8 @@ describe('what the member may use in the selected project', () => {
 
   it('clear forgets them too', () => {
     const store = useProjectStore()
-    store.$patch({ info: { id: 1 }, access: MEMBER })
+    store.info = { id: 1 }
+    store.access = { ...MEMBER }
     store.clear()
     expect(store.access).toBeNull()
   })

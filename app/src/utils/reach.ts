@@ -87,3 +87,11 @@ export function reachableBlocks(blocks: readonly TemplateBlock[], held: Held): T
     return kept.length ? [{ ...block, data: { ...block.data, list: kept } }] : []
   })
 }
+
+/** What the back end answers for a module the member's role does not hold. */
+export const REFUSED_MSG = '没有使用该功能的权限'
+
+/** Whether a reply is that refusal (a list screen then says so instead of "暂无…"). */
+export function isRefusal(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as { error?: unknown }).error !== 0 && (res as { msg?: unknown }).msg === REFUSED_MSG
+}

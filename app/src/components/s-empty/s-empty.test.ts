@@ -41,4 +41,14 @@ describe('s-empty', () => {
     const w = mount(SEmpty, { props: { showAction: true, actionText: 'x', buttonColor: '#ff3000' } })
     expect(w.find('button').attributes('style')).toContain('background: #ff3000')
   })
+
+  it('refused: says "没有使用该功能的权限" in place of its text and hides the action', () => {
+    const w = mount(SEmpty, {
+      props: { icon: '/static/data-empty.png', text: '暂无二维码', showAction: true, actionText: '去创建', actionUrl: '/x', refused: true },
+    })
+    expect(w.find('.s-empty__text').text()).toBe('没有使用该功能的权限')
+    expect(w.text()).not.toContain('暂无二维码')
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('img').attributes('src')).toBe('/static/data-empty.png')
+  })
 })

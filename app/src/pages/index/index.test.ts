@@ -34,20 +34,25 @@ afterEach(() => {
 })
 
 describe('home page content', () => {
-  it('built-in template: the project card and nine entries in three rows of three; the title is "项目"', async () => {
+  it('built-in template: the project and shop cards, the classic nine entries then the rest, in rows of three; the title is "项目"', async () => {
     signedIn()
     const { w } = openHome()
     expect(w.find('.s-layout__title').text()).toBe('项目')
     expect(w.text()).not.toContain('首页')
-    expect(w.find('.s-selection-card__name').text()).toBe('演示项目')
+    expect(w.find('.s-project-card .s-selection-card__name').text()).toBe('演示项目')
+    await vi.waitFor(() => expect(w.find('.s-shop-card').exists()).toBe(true))
     const rows = w.findAll('.menu-grid__row').map((r) => r.findAll('.menu-grid__title').map((t) => t.text()))
     expect(rows).toEqual([
       ['订单管理', '菜单管理', '打印机管理'],
       ['扫码点餐', '门店设置', '项目信息'],
       ['成员管理', '主体信息', '微信小程序'],
+      ['商品管理', '饭票管理', '饭票商品'],
+      ['角色管理', '特约商户', '门店列表'],
     ])
     expect(w.findAll('.menu-grid__badge')).toHaveLength(0)
-    expect(w.findAll('.menu-grid__icon')[8].attributes('src')).toBe(quillmarch.$url.static('material/platform/wechat.png'))
+    const icons = w.findAll('.menu-grid__icon').map((i) => i.attributes('src'))
+    expect(icons[8]).toBe(quillmarch.$url.static('material/platform/wechat.png'))
+    expect(icons[9]).toBe(quillmarch.$url.static('material/icons/goods.png'))
     expect(w.find('.s-layout').attributes('style')).toContain(quillmarch.$url.static('material/user/user-background.png'))
     expect(w.find('.s-empty').exists()).toBe(false)
   })
@@ -56,6 +61,12 @@ describe('home page content', () => {
     [0, '/pages/order/list'],
     [4, '/pages/shop/index'],
     [8, '/pages/weixin/list'],
+    [9, '/pages/goods/list'],
+    [10, '/pages/card/list'],
+    [11, '/pages/card/goods/list'],
+    [12, '/pages/admin/role/list'],
+    [13, '/pages/weixin/merchant/list'],
+    [14, '/pages/shop/list'],
   ])('grid entry %i opens %s', async (i, url) => {
     signedIn()
     const { w } = openHome()
@@ -99,6 +110,93 @@ describe('home page content', () => {
     expect(w.find('.s-block').exists()).toBe(false)
     await w.find('.s-empty__action').trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/project/list')
+  })
+})
+
+describe('the home shop card', () => {
+  const card = async (w: ReturnType<typeof mount>) => {
+    await vi.waitFor(() => expect(w.find('.s-shop-card').exists()).toBe(true))
+    return w.find('.s-shop-card')
+  }
+
+  it('shows the selected shop\'s logo and name, and a tap opens the shop list to switch it', async () => {
+    signedIn()
+    quillmarch.$store('app').storage.url = 'https://files.example.com/'
+    quillmarch.$store('shop').set({ id: 3, name: '人民路店', logo: 'shop/3.png' })
+    const { w } = openHome()
+    const shop = await card(w)
+    expect(shop.find('.s-selection-card__name').text()).toBe('人民路店')
+    expect(shop.find('img').attributes('src')).toBe('https://files.example.com/shop/3.png')
+    expect(shop.find('.s-selection-card__action').text()).toBe('切换门店')
+    await shop.trigger('click')
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/list')
+  })
+
+  it('without a shop it offers "选择门店" with the default logo', async () => {
+    signedIn()
+    quillmarch.$store('shop').clear()
+    const { w } = openHome()
+    const shop = await card(w)
+    expect(shop.find('.s-selection-card__action').text()).toBe('选择门店')
+    expect(shop.find('img').attributes('src')).toBe(quillmarch.$url.static('material/shop/default_logo.png'))
+    await shop.trigger('click')
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/list')
+  })
+
+  it('follows the shop store: a shop chosen or saved elsewhere shows at once', async () => {
+    signedIn()
+    quillmarch.$store('shop').clear()
+    const { w } = openHome()
+    const shop = await card(w)
+    quillmarch.$store('shop').set({ id: 4, name: '新开的店', logo: '' })
+    await w.vm.$nextTick()
+    expect(shop.find('.s-selection-card__name').text()).toBe('新开的店')
+    expect(shop.find('.s-selection-card__action').text()).toBe('切换门店')
+  })
+})
+
+describe('home entries follow the member\'s role', () => {
+  const titles = (w: ReturnType<typeof mount>) => w.findAll('.menu-grid__title').map((t) => t.text())
+
+  it.each([
+    [['order'], ['订单管理', '门店列表']],
+    [['goods'], ['菜单管理', '商品管理', '门店列表']],
+    [['goods.group'], ['菜单管理', '门店列表']],
+    [['shop.hour'], ['门店设置', '门店列表']],
+    [['card.goods', 'weixin.submerchant'], ['饭票商品', '特约商户', '门店列表']],
+    [['admin'], ['成员管理', '角色管理', '门店列表']],
+  ])('a member holding %j sees %j and both cards', async (permissions, shown) => {
+    signedIn()
+    quillmarch.$store('project').access = { owner: false, permissions }
+    const { w } = openHome()
+    // the shop list is every member's: choosing where to work
+    expect(titles(w)).toEqual(shown)
+    expect(w.find('.s-project-card').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.s-shop-card').exists()).toBe(true))
+  })
+
+  it('the owner sees every entry', () => {
+    signedIn()
+    quillmarch.$store('project').access = { owner: true, permissions: [] }
+    expect(titles(openHome().w)).toHaveLength(15)
+  })
+
+  it('a member holding nothing the grid opens but the shop list sees only that entry; a platform grid is filtered too', async () => {
+    signedIn()
+    quillmarch.$store('project').access = { owner: false, permissions: [] }
+    const { w } = openHome()
+    expect(titles(w)).toEqual(['门店列表'])
+    quillmarch.$store('app').template.home = {
+      title: '平台首页',
+      data: [
+        { type: 'menuGrid', data: { col: 4, list: [{ title: { text: '订单' }, url: '/pages/order/list' }, { title: { text: '帮助' }, url: 'https://example.com/help' }] }, style: {} },
+        { type: 'menuList', data: { list: [{ title: { text: '钱包' }, url: '/pages/wallet/index?from=home' }] }, style: {} },
+      ],
+      style: {},
+    }
+    await w.vm.$nextTick()
+    expect(titles(w)).toEqual(['帮助'])
+    expect(w.findAll('.s-block')).toHaveLength(1)
   })
 })
 

@@ -1,8 +1,9 @@
-// The built-in templates of the two tab pages, drawn whenever the platform sends none. Icons live on
-// the static file host; the agreement entries are pages of the platform's web site.
+// The built-in templates of the two tab pages, drawn whenever the platform sends none. Between them
+// they reach every area of the project and the account pages. Icons live on the static file host;
+// the agreement entries are pages of the platform's web site.
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
-import type { MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
+import type { BlockStyle, MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
 import { blockFrame as frame, menuEntry as listEntry } from '@/components/s-block-item/menu'
 
 const art = (path: string) => quillmarch.$url.static(path)
@@ -18,29 +19,42 @@ function gridEntry(text: string, icon: string, url: string): MenuEntry {
   return { ...listEntry(text, icon, url), badge: { show: false, text: '', color: '#FFFFFF', bgColor: '#FF6000' } }
 }
 
+/** One block frame of the cards the templates lay out with side insets (the wallet card). */
+function inset(marginTop: number): BlockStyle {
+  return { ...frame(marginTop, '#FFFFFF'), marginLeft: 12, marginRight: 12, borderRadiusTop: 10, borderRadiusBottom: 10 }
+}
+
+/**
+ * The management entries: the classic nine first, then one for each area the nine do not reach, so
+ * that every module of the project opens from the home tab.
+ */
+export function managementEntries(): MenuEntry[] {
+  return [
+    gridEntry('订单管理', 'material/icons/protocol.png', '/pages/order/list'),
+    gridEntry('菜单管理', 'material/icons/promotion.png', '/pages/goods/group/list'),
+    gridEntry('打印机管理', 'material/icons/faq.png', '/pages/printer/list'),
+    gridEntry('扫码点餐', 'material/icons/feedback.png', '/pages/qrcode/list'),
+    gridEntry('门店设置', 'material/icons/setting.png', '/pages/shop/index'),
+    gridEntry('项目信息', 'material/icons/invoice.png', '/pages/project/edit'),
+    gridEntry('成员管理', 'material/icons/group.png', '/pages/admin/list'),
+    gridEntry('主体信息', 'material/icons/setting.png', '/pages/subject/index'),
+    gridEntry('微信小程序', 'material/platform/wechat.png', '/pages/weixin/list'),
+    gridEntry('商品管理', 'material/icons/goods.png', '/pages/goods/list'),
+    gridEntry('饭票管理', 'material/icons/card.png', '/pages/card/list'),
+    gridEntry('饭票商品', 'material/icons/card-goods.png', '/pages/card/goods/list'),
+    gridEntry('角色管理', 'material/icons/role.png', '/pages/admin/role/list'),
+    gridEntry('特约商户', 'material/icons/merchant.png', '/pages/weixin/merchant/list'),
+    gridEntry('门店列表', 'material/icons/shop.png', '/pages/shop/list'),
+  ]
+}
+
 export function builtInHome(): PageTemplate {
   return {
     title: '首页',
     data: [
       { type: 'projectCard', data: {}, style: frame(50) },
-      {
-        type: 'menuGrid',
-        data: {
-          col: 3,
-          list: [
-            gridEntry('订单管理', 'material/icons/protocol.png', '/pages/order/list'),
-            gridEntry('菜单管理', 'material/icons/promotion.png', '/pages/goods/group/list'),
-            gridEntry('打印机管理', 'material/icons/faq.png', '/pages/printer/list'),
-            gridEntry('扫码点餐', 'material/icons/feedback.png', '/pages/qrcode/list'),
-            gridEntry('门店设置', 'material/icons/setting.png', '/pages/shop/index'),
-            gridEntry('项目信息', 'material/icons/invoice.png', '/pages/project/edit'),
-            gridEntry('成员管理', 'material/icons/group.png', '/pages/admin/list'),
-            gridEntry('主体信息', 'material/icons/setting.png', '/pages/subject/index'),
-            gridEntry('微信小程序', 'material/platform/wechat.png', '/pages/weixin/list'),
-          ],
-        },
-        style: frame(0),
-      },
+      { type: 'shopCard', data: {}, style: frame(10) },
+      { type: 'menuGrid', data: { col: 3, list: managementEntries() }, style: frame(0) },
     ],
     style: pageStyle(),
   }
@@ -51,6 +65,18 @@ export function builtInMine(): PageTemplate {
     title: '我的',
     data: [
       { type: 'userCard', data: {}, style: frame(50) },
+      { type: 'walletCard', data: {}, style: inset(12) },
+      {
+        type: 'menuList',
+        data: {
+          list: [
+            listEntry('钱包', 'material/icons/withdraw.png', '/pages/wallet/index'),
+            listEntry('提现记录', 'material/icons/withdraw-log.png', '/pages/wallet/withdraw-log'),
+            listEntry('投诉建议', 'material/icons/complaint.png', '/pages/complaint/add'),
+          ],
+        },
+        style: frame(12, '#FFFFFF'),
+      },
       {
         type: 'menuList',
         data: {

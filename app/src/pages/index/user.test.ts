@@ -35,27 +35,52 @@ afterEach(() => {
 })
 
 describe('mine page', () => {
-  it('built-in template: the user card and the five account entries; title "我的" and the float button', async () => {
+  it('built-in template: the user and wallet cards, the money and complaint entries, the five account entries; title "我的" and the float button', async () => {
     const { w } = await openMine()
     expect(w.find('.s-layout__title').text()).toBe('我的')
     expect(w.find('.s-user-card').exists()).toBe(true)
-    expect(w.findAll('.menu-list__title').map((t) => t.text())).toEqual(['账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
+    await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true))
+    const lists = w.findAll('.menu-list').map((l) => l.findAll('.menu-list__title').map((t) => t.text()))
+    expect(lists).toEqual([
+      ['钱包', '提现记录', '投诉建议'],
+      ['账户信息', '账户安全', '用户协议', '隐私条款', '设置'],
+    ])
     expect(w.find('.s-layout__float-button').exists()).toBe(true)
-    const frame = w.findAll('.s-block')[1].attributes('style')
+    const frame = w.findAll('.s-block')[3].attributes('style')
     expect(frame).toContain('margin: 20px 0px 0px')
     expect(frame).toMatch(/background-color: #FFFFFF/i)
   })
 
   it.each([
-    [0, [['/pages/account/profile']]],
-    [2, [[config.webSiteBase + '/article/detail?name=protocol']]],
-    [3, [[config.webSiteBase + '/article/detail?name=privacy']]],
-    [4, [['/pages/account/setting']]],
-  ])('entry %i goes to %j', async (i, calls) => {
+    [0, '/pages/wallet/index'],
+    [1, '/pages/wallet/withdraw-log'],
+    [2, '/pages/complaint/add'],
+    [3, '/pages/account/profile'],
+    [4, '/pages/account/safe'],
+    [5, config.webSiteBase + '/article/detail?name=protocol'],
+    [6, config.webSiteBase + '/article/detail?name=privacy'],
+    [7, '/pages/account/setting'],
+  ])('entry %i goes to %s', async (i, url) => {
     const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
     const { w } = await openMine()
     await w.findAll('.menu-list__row')[i].trigger('click')
-    expect(go.mock.calls).toEqual(calls)
+    expect(go.mock.calls).toEqual([[url]])
+  })
+
+  it.each([
+    ['only orders', ['order'], [['账户信息', '账户安全', '用户协议', '隐私条款', '设置']], false],
+    ['the withdrawals', ['wallet.withdraw'], [['提现记录'], ['账户信息', '账户安全', '用户协议', '隐私条款', '设置']], true],
+    ['complaints and the wallet', ['complaint', 'wallet'], [['钱包', '提现记录', '投诉建议'], ['账户信息', '账户安全', '用户协议', '隐私条款', '设置']], true],
+  ])('a member holding %s sees only those entries, the account ones, and the wallet card only with the wallet', async (_n, permissions, lists, wallet) => {
+    localStorage.setItem('token', 't')
+    setActivePinia(createPinia())
+    quillmarch.$store('project').access = { owner: false, permissions }
+    const { w } = await openMine()
+    await flushPromises()
+    expect(w.findAll('.menu-list').map((l) => l.findAll('.menu-list__title').map((t) => t.text()))).toEqual(lists)
+    if (wallet) await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true))
+    else expect(w.findAll('.s-block').map((b) => b.find('.s-wallet-card').exists())).not.toContain(true)
+    expect(fake.callsOf('wallet.info')).toHaveLength(wallet ? 1 : 0)
   })
 
   it('signed out: "还未登录", and an account entry opens the authentication sheet', async () => {

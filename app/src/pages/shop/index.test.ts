@@ -8,7 +8,7 @@ import ShopIndex from './index.vue'
 
 beforeEach(() => setActivePinia(createPinia()))
 
-it('shop index: one white menu list 20 from the top, four entries that open the settings screens', async () => {
+it('shop index: one white menu list 20 from the top, four entries that open the settings screens, and the shop record', async () => {
   const fake = fakeApi()
   quillmarch.$api = fake.api
   const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
@@ -18,12 +18,22 @@ it('shop index: one white menu list 20 from the top, four entries that open the 
   expect(block.attributes('style')).toMatch(/margin: 20px 0px 0px( 0px)?;/)
   expect(block.attributes('style')).toContain('background-color: #FFFFFF')
   const rows = w.findAll('.menu-list__row')
-  expect(rows.map((r) => r.find('.menu-list__title').text())).toEqual(['店铺公告', '营业时段', '店铺地址', '配送设置'])
+  expect(rows.map((r) => r.find('.menu-list__title').text())).toEqual(['店铺公告', '营业时段', '店铺地址', '配送设置', '店铺信息'])
   const host = config.staticStorage.replace(/\/+$/, '')
   expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(
-    ['feedback', 'protocol', 'address', 'goods-history'].map((n) => `${host}/material/icons/${n}.png`),
+    ['feedback', 'protocol', 'address', 'goods-history', 'shop'].map((n) => `${host}/material/icons/${n}.png`),
   )
   for (const row of rows) await row.trigger('click')
-  expect(go.mock.calls.map((c) => c[0])).toEqual(['/pages/shop/bulletin', '/pages/shop/hour', '/pages/shop/address', '/pages/shop/delivery'])
+  expect(go.mock.calls.map((c) => c[0])).toEqual(['/pages/shop/bulletin', '/pages/shop/hour', '/pages/shop/address', '/pages/shop/delivery', '/pages/shop/edit'])
   expect(fake.calls).toEqual([])
+})
+
+it.each([
+  [['shop.hour', 'shop.info'], ['营业时段', '店铺信息']],
+  [['shop'], ['店铺公告', '营业时段', '店铺地址', '配送设置', '店铺信息']],
+  [['order', 'shop.delivery'], ['配送设置']],
+])('a member holding %j sees only %j', (permissions, titles) => {
+  quillmarch.$store('project').access = { owner: false, permissions }
+  const w = mount(ShopIndex)
+  expect(w.findAll('.menu-list__title').map((t) => t.text())).toEqual(titles)
 })

@@ -29,3 +29,11 @@ it('subject index: one white menu list 20 from the top, six entries that open th
   )
   expect(fake.calls).toEqual([])
 })
+
+it.each([
+  [['subject'], 6],
+  [['weixin.mini'], 0],
+])('a member holding %j sees %i of its entries', (permissions, count) => {
+  quillmarch.$store('project').access = { owner: false, permissions }
+  expect(mount(SubjectIndex).findAll('.menu-list__row')).toHaveLength(count)
+})
