@@ -55,7 +55,6 @@ export function managementEntries(host: string): Rec[] {
     entry(host, '饭票商品', icon('card-goods'), '/pages/card/goods/list'),
     entry(host, '角色管理', icon('role'), '/pages/admin/role/list'),
     entry(host, '特约商户', icon('merchant'), '/pages/weixin/merchant/list'),
-    entry(host, '门店列表', icon('shop'), '/pages/shop/list'),
   ]
 }
 

@@ -36,8 +36,17 @@ const PAGE_OF_AREA: Record<string, string> = {
   project: '/pages/project/edit',
 }
 
+/** Where the cards' taps go in the app. */
+const CARD_TARGETS: Record<string, string[]> = {
+  projectCard: ['/pages/project/list'],
+  shopCard: ['/pages/shop/list'],
+  walletCard: ['/pages/wallet/index', '/pages/card/list'],
+  userCard: ['/pages/account/profile'],
+}
+
+/** Every page a template's blocks lead to: its menu entries and its cards. */
 const urlsOf = (...templates: Array<{ data: Block[] }>) =>
-  templates.flatMap((t) => t.data.flatMap((b) => (b.data?.list ?? []).map((e) => e.url)))
+  templates.flatMap((t) => t.data.flatMap((b) => [...(CARD_TARGETS[b.type] ?? []), ...(b.data?.list ?? []).map((e) => e.url)]))
 
 describe('GET /api/init', () => {
   let app: FastifyInstance
@@ -106,7 +115,7 @@ describe('GET /api/init', () => {
       expect(urlsOf(home, user)).toContain(PAGE_OF_AREA[area])
     })
 
-    it('reaches the account pages and the shop selection', async () => {
+    it('reaches the account pages and the shop selection (the shop card)', async () => {
       const { home, user } = await templates()
       expect(urlsOf(home, user)).toEqual(expect.arrayContaining(['/pages/account/profile', '/pages/account/safe', '/pages/account/setting', '/pages/shop/list']))
     })

@@ -47,7 +47,7 @@ describe('home page content', () => {
       ['扫码点餐', '门店设置', '项目信息'],
       ['成员管理', '主体信息', '微信小程序'],
       ['商品管理', '饭票管理', '饭票商品'],
-      ['角色管理', '特约商户', '门店列表'],
+      ['角色管理', '特约商户'],
     ])
     expect(w.findAll('.menu-grid__badge')).toHaveLength(0)
     const icons = w.findAll('.menu-grid__icon').map((i) => i.attributes('src'))
@@ -66,7 +66,6 @@ describe('home page content', () => {
     [11, '/pages/card/goods/list'],
     [12, '/pages/admin/role/list'],
     [13, '/pages/weixin/merchant/list'],
-    [14, '/pages/shop/list'],
   ])('grid entry %i opens %s', async (i, url) => {
     signedIn()
     const { w } = openHome()
@@ -159,17 +158,16 @@ describe('home entries follow the member\'s role', () => {
   const titles = (w: ReturnType<typeof mount>) => w.findAll('.menu-grid__title').map((t) => t.text())
 
   it.each([
-    [['order'], ['订单管理', '门店列表']],
-    [['goods'], ['菜单管理', '商品管理', '门店列表']],
-    [['goods.group'], ['菜单管理', '门店列表']],
-    [['shop.hour'], ['门店设置', '门店列表']],
-    [['card.goods', 'weixin.submerchant'], ['饭票商品', '特约商户', '门店列表']],
-    [['admin'], ['成员管理', '角色管理', '门店列表']],
+    [['order'], ['订单管理']],
+    [['goods'], ['菜单管理', '商品管理']],
+    [['goods.group'], ['菜单管理']],
+    [['shop.hour'], ['门店设置']],
+    [['card.goods', 'weixin.submerchant'], ['饭票商品', '特约商户']],
+    [['admin'], ['成员管理', '角色管理']],
   ])('a member holding %j sees %j and both cards', async (permissions, shown) => {
     signedIn()
     quillmarch.$store('project').access = { owner: false, permissions }
     const { w } = openHome()
-    // the shop list is every member's: choosing where to work
     expect(titles(w)).toEqual(shown)
     expect(w.find('.s-project-card').exists()).toBe(true)
     await vi.waitFor(() => expect(w.find('.s-shop-card').exists()).toBe(true))
@@ -178,14 +176,16 @@ describe('home entries follow the member\'s role', () => {
   it('the owner sees every entry', () => {
     signedIn()
     quillmarch.$store('project').access = { owner: true, permissions: [] }
-    expect(titles(openHome().w)).toHaveLength(15)
+    expect(titles(openHome().w)).toHaveLength(14)
   })
 
-  it('a member holding nothing the grid opens but the shop list sees only that entry; a platform grid is filtered too', async () => {
+  it('a member holding nothing the grid opens sees no grid; a platform grid is filtered too', async () => {
     signedIn()
     quillmarch.$store('project').access = { owner: false, permissions: [] }
     const { w } = openHome()
-    expect(titles(w)).toEqual(['门店列表'])
+    expect(w.find('.menu-grid').exists()).toBe(false)
+    // the shop card stays: choosing where to work is every member's
+    await vi.waitFor(() => expect(w.find('.s-shop-card').exists()).toBe(true))
     quillmarch.$store('app').template.home = {
       title: '平台首页',
       data: [

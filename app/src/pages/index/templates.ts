@@ -44,7 +44,6 @@ export function managementEntries(): MenuEntry[] {
     gridEntry('饭票商品', 'material/icons/card-goods.png', '/pages/card/goods/list'),
     gridEntry('角色管理', 'material/icons/role.png', '/pages/admin/role/list'),
     gridEntry('特约商户', 'material/icons/merchant.png', '/pages/weixin/merchant/list'),
-    gridEntry('门店列表', 'material/icons/shop.png', '/pages/shop/list'),
   ]
 }
 
