@@ -26,6 +26,11 @@ const GRID = [
   ['成员管理', '/pages/admin/list'],
   ['主体信息', '/pages/subject/index'],
   ['微信小程序', '/pages/weixin/list'],
+  ['商品管理', '/pages/goods/list'],
+  ['饭票管理', '/pages/card/list'],
+  ['饭票商品', '/pages/card/goods/list'],
+  ['角色管理', '/pages/admin/role/list'],
+  ['特约商户', '/pages/weixin/merchant/list'],
 ] as const
 
 /** Opens a route, or — for a page another area has not shipped yet — the router says so on the console. */
@@ -98,17 +103,17 @@ test('signed in without a project only the empty state shows; its button opens t
   await expect(page).toHaveURL(/#\/pages\/project\/list/)
 })
 
-test('with a project the grid shows its nine entries in three rows, and each opens its route', async ({ page, platform }) => {
+test('with a project the grid shows the classic nine entries and the rest in rows of three, and each opens its route', async ({ page, platform }) => {
   const lines = consoleLines(page)
   await signInDemo(page, platform)
   await open(page, platform, '/pages/index/index')
-  await expect(page.locator('.s-selection-card__name')).toHaveText('演示项目')
+  await expect(page.locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   const titles = top(page).locator('.menu-grid__title')
   await expect(titles).toHaveText(GRID.map(([t]) => t))
   const rows = await top(page).locator('.menu-grid__row').evaluateAll((rs) => rs.map((r) => r.querySelectorAll('.menu-grid__cell').length))
-  expect(rows).toEqual([3, 3, 3])
+  expect(rows).toEqual([3, 3, 3, 3, 2])
   const ys = await titles.evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().top)))
-  expect(new Set(ys).size).toBe(3)
+  expect(new Set(ys).size).toBe(5)
   await expect(page.getByText('首页', { exact: true })).toHaveCount(0)
   await shot(page, 'home')
 
@@ -129,7 +134,7 @@ test('the signed-in home tab draws without fetching the icon font', async ({ pag
   })
   await signInDemo(page, platform)
   await open(page, platform, '/pages/index/index')
-  await expect(page.locator('.s-selection-card__name')).toHaveText('演示项目')
+  await expect(page.locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   await expect(top(page).locator('.menu-grid__title')).toHaveCount(GRID.length)
   await page.waitForLoadState('networkidle')
   expect(fonts).toEqual([])
@@ -138,7 +143,7 @@ test('the signed-in home tab draws without fetching the icon font', async ({ pag
 test('the mine tab signed out says so, and its account entries ask for sign-in', async ({ page, platform }) => {
   await open(page, platform, '/pages/index/user')
   await expect(page.locator('.s-user-card__name')).toHaveText('还未登录')
-  await expect(top(page).locator('.menu-list__title')).toHaveText(['账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
+  await expect(top(page).locator('.menu-list__title')).toHaveText(['钱包', '提现记录', '投诉建议', '账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
   await shot(page, 'mine-signed-out')
   await page.getByText('账户安全', { exact: true }).click()
   await expect(page.locator('.s-auth-modal')).toBeVisible()
@@ -214,8 +219,8 @@ test('the platform’s alternative home template replaces the built-in one, with
   await expect(top(page).locator('.s-wallet-card__col').first()).toHaveText('1288.00元钱包余额')
   await expect(top(page).locator('.s-fund-card__amount')).toHaveText(/520\.50 元/)
   await expect(top(page).locator('.s-order-card__title')).toHaveText(['待授权', '待审核', '待收货', '全部订单'])
-  await expect(top(page).locator('.menu-grid__title')).toHaveText(['订单管理', '菜单管理', '门店设置', '扫码点餐'])
-  await expect(top(page).getByText('微信小程序')).toHaveCount(0)
+  await expect(top(page).locator('.menu-grid__title')).toHaveText(['钱包', '提现记录', ...GRID.map(([t]) => t)])
+  await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店一')
   await shot(page, 'home-dashboard')
 
   await top(page).getByText('优惠券').click()
