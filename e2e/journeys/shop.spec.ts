@@ -44,10 +44,10 @@ function sentBody(page: Page, url: string): Promise<any> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key)
 
-test('projects: create one with a logo, select it, edit it; the shop store stays through the switch', async ({ page, platform }) => {
+test('projects: create one with a logo, select it, edit it; the shop store follows the shop the back end chose with it', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
 
-  // first a shop of the demo project, so there is a shop selection to keep
+  // first a shop of the demo project, so there is a shop selection to come back to
   await open(page, platform, '/pages/shop/list')
   await page.getByText('演示门店二', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
@@ -76,7 +76,9 @@ test('projects: create one with a logo, select it, edit it; the shop store stays
   await page.getByText('夜宵项目', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   expect((await stored(page, 'project-store')).info.name).toBe('夜宵项目')
-  expect(await stored(page, 'shop-store')).toEqual(shopBefore)
+  // the new project has no shop yet: none is selected, and the home card offers to choose one
+  expect(await stored(page, 'shop-store')).toEqual({ info: null })
+  await expect(page.locator('.s-shop-card .s-selection-card__action')).toHaveText('选择门店')
   const selected = await platform.api('manage/project/selected', { token })
   expect(selected.body.data.name).toBe('夜宵项目')
 
@@ -100,6 +102,13 @@ test('projects: create one with a logo, select it, edit it; the shop store stays
   await expect(page).not.toHaveURL(/#\/pages\/project\/edit/)
   const info = await platform.api('manage/project/info', { token })
   expect(info.body.data).toMatchObject({ name: '夜宵项目（新）', intro: '只做夜宵', logo: sent.logo })
+
+  // back in the demo project, its shop chosen before is the selected one again
+  await open(page, platform, '/pages/project/list')
+  await page.getByText('演示项目', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店二')
+  expect(await stored(page, 'shop-store')).toEqual(shopBefore)
 })
 
 test('shops: create one with a logo, select it, and set its four settings', async ({ page, platform }) => {
