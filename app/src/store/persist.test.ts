@@ -100,11 +100,11 @@ describe('a state that cannot become JSON', () => {
     const record = make()
     expect(() => $store('project').set(record)).not.toThrow()
     expect(project.info).toStrictEqual(record)
-    expect(saved('project-store')).toEqual({ info: { id: 1 } })
+    expect(saved('project-store')).toEqual({ info: { id: 1 }, access: null })
     expect(String(log.mock.calls[0][0])).toContain('store/project')
     // the next change that can be saved is saved again
     project.set({ id: 3 })
-    expect(saved('project-store')).toEqual({ info: { id: 3 } })
+    expect(saved('project-store')).toEqual({ info: { id: 3 }, access: null })
   })
 
   it('a store created over such a state is handed out all the same', () => {

@@ -107,7 +107,7 @@ describe('a picture path that is not text', () => {
     stored({ home: null, user: null, tabbar: defaultTemplate().tabbar }, { id: 1, name: '演示项目', logo: 5 })
     const w = open(HomePage)
     expect(w.find('.s-selection-card__name').text()).toBe('演示项目')
-    expect(w.findAll('.menu-grid__cell')).toHaveLength(9)
+    expect(w.findAll('.menu-grid__cell')).toHaveLength(14)
   })
 
   it('a menu entry whose icon is a number draws without it', () => {
