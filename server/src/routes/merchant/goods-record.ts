@@ -10,7 +10,7 @@ export const GOODS_LIMITS = {
   name: 100,
   brief: 200,
   path: 1000,
-  skus: 500,
+  skus: 10_000,
   attrs: 10,
   attrText: 50,
   label: 600,
@@ -18,8 +18,8 @@ export const GOODS_LIMITS = {
   /** fen: one million yuan */
   amount: 100_000_000,
   stock: 1_000_000_000,
-  /** the whole record as JSON */
-  record: 256 * 1024,
+  /** the whole record as JSON: a full table of rows fits */
+  record: 3 * 1024 * 1024,
   /** the record without its SKU rows as JSON: fields we do not know cannot carry much */
   fields: 16 * 1024,
   groupName: 50,

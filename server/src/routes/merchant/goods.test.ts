@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server.js'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { DEMO_GOODS } from './goods-demo.js'
+import { GOODS_LIMITS } from './goods-record.js'
 
 let app: FastifyInstance
 let token: string
@@ -111,10 +112,9 @@ describe('goods records', () => {
     ['no stock', { skus: [sku({ stock: undefined })] }, '库存应为不小于 0 的整数'],
     ['a bad row among several, named by its label', { skus: [sku(), sku({ attr: '尺寸:大', stock: -1 })] }, '规格“尺寸:大”的库存应为不小于 0 的整数'],
     ['a row that is no record', { skus: [sku(), 3] }, '第 2 个规格组合格式错误'],
-    ['too many rows', { skus: Array.from({ length: 501 }, () => sku()) }, '价格信息最多 500 个规格组合'],
     ['too many specifications', { skus: [sku({ attrs: Array.from({ length: 11 }, (_, i) => ({ key: 'k' + i, value: 'v' })) })] }, '规格最多 10 个'],
     ['an over-long value name', { skus: [sku({ attrs: [{ key: '尺寸', value: 'x'.repeat(51) }] })] }, '规格值不能超过 50 个字'],
-    ['too much besides', { notes: 'x'.repeat(300 * 1024) }, '提交的内容过多'],
+    ['too much besides', { notes: 'x'.repeat(GOODS_LIMITS.record) }, '提交的内容过多'],
     ['a long field the editor does not know', { notes: 'x'.repeat(17 * 1024) }, '提交的内容过多'],
   ])('refuses %s and stores nothing', async (_case, over, msg) => {
     const before = (await list()).total
@@ -149,6 +149,50 @@ describe('goods records', () => {
     const table = [row(['尺寸', '大'], ['温度', '热']), row(['尺寸', '大'], ['温度', '冷']), row(['尺寸', '小'], ['温度', '热'])]
     expect(await post('goods/goods/add', goods({ skus: table }))).toMatchObject({ error: 0 })
     expect(await post('goods/goods/add', goods({ skus: [{ ...sku(), attr: '', code: '' }] }))).toMatchObject({ error: 0 })
+  })
+
+  describe('a long table', () => {
+    // two specifications of `a` and `b` values, named as merchants do
+    const table = (a: number, b: number) =>
+      Array.from({ length: a * b }, (_, k) => ({
+        ...row(['尺寸', `规格${Math.floor(k / b) + 1}号`], ['口味', `口味${(k % b) + 1}号`]),
+        image: '',
+        code: '',
+        price: 1000 + k,
+      }))
+    const send = (path: string, payload: unknown) =>
+      app.inject({ method: 'POST', url: '/api/merchant/' + path, headers: { authorization: token }, payload: payload as object })
+
+    it('10000 rows are taken on add and on update, above the default body limit', async () => {
+      const skus = table(100, 100)
+      expect(JSON.stringify(goods({ skus })).length).toBeGreaterThan(1024 * 1024)
+      const added = (await send('goods/goods/add', goods({ skus }))).json()
+      expect(added).toMatchObject({ error: 0 })
+      const stored = (await get('goods/goods/info/' + added.data)).data
+      expect(stored.skus).toHaveLength(10_000)
+      expect(stored.skus[9_999]).toEqual(skus[9_999])
+
+      const changed = skus.map((r) => ({ ...r, stock: 7 }))
+      expect((await send('goods/goods/update', { ...stored, skus: changed })).json()).toMatchObject({ error: 0 })
+      expect((await get('goods/goods/info/' + added.data)).data.skus.every((r: { stock: number }) => r.stock === 7)).toBe(true)
+    })
+
+    it.each<[string, unknown[], string]>([
+      ['10001 rows', [...table(100, 100), { ...row(['尺寸', '加大'], ['口味', '口味1号']) }], '价格信息最多 10000 个规格组合'],
+      ['the last of 10000 rows a copy of the first', [...table(100, 100).slice(0, -1), table(1, 1)[0]], '规格组合“尺寸:规格1号、口味:口味1号”重复'],
+      ['a bad number in the last of 10000 rows', table(100, 100).map((r, k) => (k === 9_999 ? { ...r, stock: -1 } : r)), '规格“尺寸:规格100号、口味:口味100号”的库存应为不小于 0 的整数'],
+    ])('%s are refused and nothing is stored', async (_case, skus, msg) => {
+      const before = (await list()).total
+      expect((await send('goods/goods/add', goods({ skus }))).json()).toMatchObject({ error: 1, msg })
+      expect((await list()).total).toBe(before)
+    })
+
+    it('a request beyond the goods body limit is refused as too large', async () => {
+      const before = (await list()).total
+      const r = await send('goods/goods/add', goods({ notes: 'x'.repeat(4 * 1024 * 1024) }))
+      expect(r.json()).toMatchObject({ error: 1, msg: '请求数据过大' })
+      expect((await list()).total).toBe(before)
+    })
   })
 
   it('a refused update leaves the stored record as it was', async () => {
