@@ -58,16 +58,20 @@ export const labelOf = (pairs: SkuPair[]) => pairs.map((p) => `${p.key}:${p.valu
  */
 export function deriveAttrs(rows: unknown[]): SkuAttr[] {
   const attrs: SkuAttr[] = []
+  // by name, so a long table is read in one pass
+  const byName = new Map<string, { at: number; values: Set<string> }>()
   for (const row of rows) {
     const image = isObject(row) ? textOf(row.image) : ''
     for (const pair of pairsOf(row)) {
-      let at = attrs.findIndex((a) => a.name === pair.key)
-      if (at < 0) {
+      let spec = byName.get(pair.key)
+      if (!spec) {
+        spec = { at: attrs.length, values: new Set() }
+        byName.set(pair.key, spec)
         attrs.push({ name: pair.key, values: [] })
-        at = attrs.length - 1
       }
-      const spec = attrs[at]
-      if (!spec.values.some((v) => v.name === pair.value)) spec.values.push({ name: pair.value, image: at === 0 ? image : '' })
+      if (spec.values.has(pair.value)) continue
+      spec.values.add(pair.value)
+      attrs[spec.at].values.push({ name: pair.value, image: spec.at === 0 ? image : '' })
     }
   }
   return attrs
@@ -116,4 +120,56 @@ export const isEntered = (row: unknown): boolean =>
 export function stockValue(text: string): number | string {
   const t = text.trim()
   return /^\d+$/.test(t) ? Number(t) : t
+}
+
+/** The number fields of a row, with the names the editor shows for them. */
+export const SKU_NUMBERS = { price: '价格', original_price: '划线价', stock: '库存' } as const
+export type SkuNumber = keyof typeof SKU_NUMBERS
+
+/** What the back end takes: fen up to one million yuan, stock up to a billion pieces. */
+export const SKU_MAX: Record<SkuNumber, number> = { price: 100_000_000, original_price: 100_000_000, stock: 1_000_000_000 }
+
+/** Why an amount cannot be saved, in the back end's words, with `who` naming the row; null when it can. */
+export function numberProblem(field: SkuNumber, value: unknown, who = ''): string | null {
+  const name = who + SKU_NUMBERS[field]
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return `${name}应为不小于 0 的整数`
+  if (value > SKU_MAX[field]) return `${name}超出范围`
+  return null
+}
+
+export interface RowProblem {
+  index: number
+  field: SkuNumber
+  message: string
+}
+
+/** The first reason the k-th of `count` rows cannot be saved, naming the row as the back end does. */
+export function rowProblem(row: SkuRow, k: number, count: number): RowProblem | null {
+  const attr = typeof row.attr === 'string' ? row.attr : ''
+  const who = attr ? `规格“${attr.slice(0, 30)}”的` : count > 1 ? `第 ${k + 1} 个规格组合的` : ''
+  for (const field of Object.keys(SKU_NUMBERS) as SkuNumber[]) {
+    const message = numberProblem(field, row[field], who)
+    if (message) return { index: k, field, message }
+  }
+  return null
+}
+
+/** The first row that cannot be saved, in one pass. */
+export function firstBadRow(rows: SkuRow[]): RowProblem | null {
+  for (let k = 0; k < rows.length; k++) {
+    const p = rowProblem(rows[k], k, rows.length)
+    if (p) return p
+  }
+  return null
+}
+
+/** Sets one number on every row, or on the rows holding the value `only` of a specification; answers how many. */
+export function fillRows(rows: SkuRow[], field: SkuNumber, value: number, only?: SkuPair | null): number {
+  let n = 0
+  for (const row of rows) {
+    if (only && !pairsOf(row).some((p) => p.key === only.key && p.value === only.value)) continue
+    row[field] = value
+    n++
+  }
+  return n
 }
