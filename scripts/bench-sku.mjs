@@ -4,7 +4,7 @@
 // reports the time to open and the longest task and frame while editing, scrolling and bulk filling,
 // next to the goals. A report only: it exits 0 whatever the figures (1 only when it cannot run).
 // Usage: node scripts/bench-sku.mjs [runs]   runs like "10000,2000x4" (rows, x CPU slow-down)
-// Needs the built app (app/dist); builds the server when it has no build.
+// Needs the built app (app/dist); builds the server first, so the figures are of the code as it is.
 import { spawn, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -96,10 +96,8 @@ async function main() {
     console.error('sku bench: no app/dist; build the app first (npm run bench builds it)')
     process.exit(1)
   }
-  if (!existsSync(join(root, 'server/dist/main.js'))) {
-    const b = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' })
-    if (b.status !== 0) process.exit(1)
-  }
+  const built = spawnSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) process.exit(1)
   const { chromium } = await import('playwright-core')
 
   const port = await freePort()

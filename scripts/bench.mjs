@@ -3,8 +3,9 @@
 // draw: index.html's module script, everything it imports statically, the modulepreloads and the CSS)
 // against its budget, then every lazy chunk group. A report only: it exits 0 whether OK or OVER.
 // Last, the write cost of the local platform's database with synchronous=NORMAL against FULL (what
-// it runs with).
+// it runs with), and the goods editor with long SKU tables, in Chromium (scripts/bench-sku.mjs).
 // Usage: node scripts/bench.mjs [distDir]   (default app/dist)
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -167,3 +168,6 @@ const full = writeCost(Database, 'FULL', COMMITS)
 console.log(`\ndatabase write cost per committed transaction (WAL, ${COMMITS} commits):`)
 console.log(`  synchronous=NORMAL ${normal.toFixed(3).padStart(8)} ms`)
 console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / normal).toFixed(1)}x; the server runs with FULL)`)
+
+const sku = spawnSync(process.execPath, [join(root, 'scripts', 'bench-sku.mjs')], { stdio: 'inherit' })
+if (sku.status !== 0) console.log('sku bench: could not run (see above)')

@@ -1,6 +1,6 @@
 // Drives the SKU builder in tests as a merchant does: through its buttons, sheets, tags and fields.
 import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expect } from 'vitest'
+import { expect, vi } from 'vitest'
 
 type Wrapper = VueWrapper<any> | DOMWrapper<Element>
 
@@ -16,7 +16,7 @@ function button(w: Wrapper, text: string): DOMWrapper<Element> {
 }
 
 /** The open sheet of this class. Sheets are drawn on the document body, so the last shown one is it. */
-export function openSheet(cls: '.sku-attr-add__sheet' | '.sku-attr-value-add__sheet'): DOMWrapper<HTMLElement> {
+export function openSheet(cls: '.sku-attr-add__sheet' | '.sku-attr-value-add__sheet' | '.sku-bulk__sheet'): DOMWrapper<HTMLElement> {
   const el = [...document.body.querySelectorAll<HTMLElement>(cls)].filter((e) => e.style.display !== 'none').at(-1)
   expect(el, 'open sheet ' + cls).toBeTruthy()
   return new DOMWrapper(el!)
@@ -66,4 +66,67 @@ export async function fillRow(w: Wrapper, k: number, price: string, original: st
   await o.trigger('blur')
   await s.setValue(stock)
   await flushPromises()
+}
+
+/** Height of a drawn SKU block and of the windowed table's box in `layTable`. */
+export const LAID = { row: 150, box: 600 }
+
+/**
+ * Lays the windowed table out as a phone would (the test DOM lays nothing out): the box is 600 px
+ * high and as tall inside as its rows, every block 150 px, and scrolling the box sends its scroll event. Answers the undo.
+ */
+export function layTable(): () => void {
+  const spies = [
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('sku-table--windowed') ? LAID.box : 0
+    }),
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const space = this.classList.contains('sku-table--windowed') ? (this.firstElementChild as HTMLElement | null) : null
+      return space ? parseFloat(space.style.height) || 0 : 0
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('sku-table__slot') ? LAID.row : 0
+    }),
+  ]
+  const realScroll = Element.prototype.scroll
+  Element.prototype.scroll = function (this: Element, ...args: any[]) {
+    ;(realScroll as (...a: any[]) => void).apply(this, args)
+    this.dispatchEvent(new Event('scroll'))
+  }
+  return () => {
+    spies.forEach((s) => s.mockRestore())
+    Element.prototype.scroll = realScroll
+  }
+}
+
+/** Scrolls the windowed table so that the k-th block is at its top. */
+export async function scrollTable(w: Wrapper, k: number): Promise<void> {
+  const box = w.find('.sku-table--windowed').element as HTMLElement
+  box.scroll({ top: k * LAID.row })
+  await flushPromises()
+}
+
+/** 尺寸 S1…Sa × 口味 F1…Fb, every row priced 10 yuan; `over` changes the k-th row. */
+export function longTable(a: number, b: number, over: Record<number, Record<string, unknown>> = {}) {
+  return Array.from({ length: a * b }, (_, k) => {
+    const attrs = [
+      { key: '尺寸', value: `S${Math.floor(k / b) + 1}` },
+      { key: '口味', value: `F${(k % b) + 1}` },
+    ]
+    return { attrs, attr: `尺寸:${attrs[0].value}、口味:${attrs[1].value}`, image: '', code: '', price: 1000, original_price: 0, stock: 100, ...over[k] }
+  })
+}
+
+/** Opens "批量设置", chooses the number and the value (none: all rows), types the amount and taps "确定". */
+export async function bulkFill(w: Wrapper, field: '价格' | '划线价' | '库存', value: string | null, amount: string): Promise<void> {
+  await click(w.find('.sku-bulk'))
+  const sheet = openSheet('.sku-bulk__sheet')
+  const radio = sheet.findAll('.van-radio').find((r) => r.text() === field)
+  expect(radio, 'choice ' + field).toBeTruthy()
+  await click(radio!)
+  const tag = sheet.findAll('.sku-bulk__value').find((t) => t.text() === (value ?? '全部规格组合'))
+  expect(tag, 'value ' + value).toBeTruthy()
+  await click(tag!)
+  await sheet.find('.sku-bulk__input').setValue(amount)
+  await click(button(sheet, '确定'))
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
-import { addAttr, addValueIn, attrBox, fillRow, openSheet, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
+import { addAttr, addValueIn, attrBox, bulkFill, fillRow, openSheet, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
 
 // A form holding the bound list, as the goods editor does with v-model; `reports` counts the events.
 function bound(initial?: unknown[]) {
@@ -254,5 +254,75 @@ describe('sku builder', () => {
     await flushPromises()
     expect((openSheet('.sku-attr-value-add__sheet').find('input').element as HTMLInputElement).value).toBe('')
     w.unmount()
+  })
+
+  describe('批量设置', () => {
+    async function fourRows() {
+      const b = bound([])
+      await addAttr(b.w, '尺寸', ['大', '小'])
+      await addAttr(b.w, '温度', ['热', '冷'])
+      await fillRow(b.w, 0, '1', '2', '3')
+      return b
+    }
+
+    it('is offered only once there are specifications', async () => {
+      const { w } = bound([])
+      expect(w.find('.sku-bulk').exists()).toBe(false)
+      await addAttr(w, '尺寸', ['大'])
+      expect(w.find('.sku-bulk').text()).toBe('批量设置')
+      w.unmount()
+    })
+
+    it('sets one number on every row and reports it; the other numbers stay', async () => {
+      const { w, rows } = await fourRows()
+      await bulkFill(w, '价格', null, '8.8')
+      expect(numbers(rows.value)).toEqual([
+        ['尺寸:大、温度:热', 880, 200, 3],
+        ['尺寸:大、温度:冷', 880, 0, 100],
+        ['尺寸:小、温度:热', 880, 0, 100],
+        ['尺寸:小、温度:冷', 880, 0, 100],
+      ])
+      expect(toast).toHaveBeenLastCalledWith('已设置 4 个规格组合')
+      // the blocks show what the rows hold
+      expect(w.findAll('.sku__row').map((r) => (r.find('input').element as HTMLInputElement).value)).toEqual(['8.8', '8.8', '8.8', '8.8'])
+      w.unmount()
+    })
+
+    it.each<[string, '价格' | '划线价' | '库存', string, string, (rows: any[]) => unknown[]]>([
+      ['stock of the rows with 冷', '库存', '冷', '5', (rows) => rows.map((r) => r.stock)],
+      ['strike-through price of the rows with 小', '划线价', '小', '12', (rows) => rows.map((r) => r.original_price)],
+    ])('sets the %s only', async (_, field, value, amount, read) => {
+      const { w, rows } = await fourRows()
+      await bulkFill(w, field, value, amount)
+      expect(read(rows.value)).toEqual(field === '库存' ? [3, 5, 100, 5] : [200, 0, 1200, 1200])
+      expect(toast).toHaveBeenLastCalledWith('已设置 2 个规格组合')
+      w.unmount()
+    })
+
+    it.each<[string, '价格' | '划线价' | '库存', string, string]>([
+      ['no amount', '价格', '', '请填写金额'],
+      ['no stock', '库存', '', '请填写库存'],
+      ['a price over a million yuan', '价格', '1000000.01', '价格超出范围'],
+      ['a strike-through price over a million yuan', '划线价', '2000000', '划线价超出范围'],
+      ['a stock over a billion', '库存', '1000000001', '库存超出范围'],
+      ['a lone point', '价格', '.', '价格应为不小于 0 的整数'],
+    ])('refuses %s and changes nothing; the sheet stays open', async (_, field, amount, message) => {
+      const { w, rows } = await fourRows()
+      const before = JSON.parse(JSON.stringify(rows.value))
+      await bulkFill(w, field, null, amount)
+      expect(toast).toHaveBeenLastCalledWith(message)
+      expect(rows.value).toEqual(before)
+      expect(openSheet('.sku-bulk__sheet').isVisible()).toBe(true)
+      w.unmount()
+    })
+
+    it('the amount keeps only what its keyboard can type', async () => {
+      const { w, rows } = await fourRows()
+      await bulkFill(w, '价格', '热', '-1a2.5.0')
+      expect(rows.value.map((r: any) => r.price)).toEqual([1250, 0, 1250, 0])
+      await bulkFill(w, '库存', '大', '7.5')
+      expect(rows.value.map((r: any) => r.stock)).toEqual([75, 75, 100, 100])
+      w.unmount()
+    })
   })
 })

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
-import { addValueIn, attrBox, fillRow, shownAttrs, shownLabels, tapTag } from '@/components/sku/sku-test-kit'
+import { addValueIn, attrBox, fillRow, layTable, longTable, scrollTable, shownAttrs, shownLabels, tapTag } from '@/components/sku/sku-test-kit'
 import { createApi } from '@/api'
 import type { RequestConfig } from '@/api/types'
 import { parseUrl } from '@/platform/page-stack/url'
@@ -102,6 +102,73 @@ describe('goods edit', () => {
     expect(back).not.toHaveBeenCalled()
     expect((nameInput(w).element as HTMLInputElement).value).toBe('奶盖')
     w.unmount()
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a stock cleared', { stock: '' }, '规格“尺寸:小”的库存应为不小于 0 的整数'],
+    ['a price the back end would refuse', { price: 100_000_001 }, '规格“尺寸:小”的价格超出范围'],
+    ['a stock in pieces and a half', { stock: 1.5 }, '规格“尺寸:小”的库存应为不小于 0 的整数'],
+  ])('%s stops the save at its row with the message of the back end', async (_, bad, message) => {
+    const record = loaded()
+    Object.assign(record.skus[1], bad)
+    const { w, fake } = await open({ 'merchant.goods.goods.info': ok(record), 'merchant.goods.goods.update': ok(null) })
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+    const marked = w.findAll('.sku__row--bad')
+    expect(marked.map((r) => r.find('.sku__row-label').text())).toEqual(['尺寸:小'])
+    expect(marked[0].find('.sku__row-error').text()).toBe(message)
+
+    await fillRow(w, 1, '12', '0', '4')
+    expect(w.find('.sku__row--bad').exists()).toBe(false)
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.goods.goods.update')).toHaveLength(1)
+    expect(back).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('a cleared name and a bad row are both shown on one save', async () => {
+    const record = loaded()
+    record.skus[0].stock = '' as never
+    const { w, fake } = await open({ 'merchant.goods.goods.info': ok(record), 'merchant.goods.goods.update': ok(null) })
+    await nameInput(w).setValue('')
+    await tapBottomButton(w)
+    expect(w.find('.van-field__error-message').text()).toBe('请填写商品名称')
+    expect(w.find('.sku__row-error').text()).toBe('规格“尺寸:大”的库存应为不小于 0 的整数')
+    expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+    w.unmount()
+  })
+
+  describe('with 10000 rows', () => {
+    let unlay: () => void
+    beforeEach(() => (unlay = layTable()))
+    afterEach(() => unlay())
+    const label = (k: number) => `尺寸:S${Math.floor(k / 100) + 1}、口味:F${(k % 100) + 1}`
+
+    it('opens windowed, saves the edits of any row, and a bad row far down stops the save there', async () => {
+      const record = { id: 12, name: '套餐', status: 'on', skus: longTable(100, 100, { 9876: { price: '' } }) }
+      const { w, fake } = await open({ 'merchant.goods.goods.info': ok(record), 'merchant.goods.goods.update': ok(null) })
+      expect(w.findAll('.sku__row').length).toBeLessThan(20)
+      await scrollTable(w, 4000)
+      const k = w.findAll('.sku__row').findIndex((r) => r.find('.sku__row-label').text() === label(4000))
+      await fillRow(w, k, '66', '77', '88')
+
+      await tapBottomButton(w)
+      expect(fake.callsOf('merchant.goods.goods.update')).toEqual([])
+      const bad = w.find('.sku__row--bad')
+      expect(bad.find('.sku__row-label').text()).toBe(label(9876))
+      expect(bad.find('.sku__row-error').text()).toBe(`规格“${label(9876)}”的价格应为不小于 0 的整数`)
+
+      const [price] = bad.findAll('input')
+      await price.setValue('5')
+      await price.trigger('blur')
+      await tapBottomButton(w)
+      const [[sent]] = fake.callsOf('merchant.goods.goods.update') as any[][]
+      expect(sent.skus).toHaveLength(10_000)
+      expect(sent.skus[4000]).toMatchObject({ attr: label(4000), price: 6600, original_price: 7700, stock: 88 })
+      expect(sent.skus[9876]).toMatchObject({ attr: label(9876), price: 500 })
+      expect(back).toHaveBeenCalledTimes(1)
+      w.unmount()
+    })
   })
 
   describe('leaving by the back arrow', () => {
