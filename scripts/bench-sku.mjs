@@ -244,10 +244,13 @@ async function measure(browser, url, token, name, run) {
 
     const bulkButton = top.getByRole('button', { name: '批量设置' })
     if (await bulkButton.count()) {
-      result.bulk = await phase(async () => {
+      const sheet = page.locator('.sku-bulk__sheet:visible')
+      result.bulkOpen = await phase(async () => {
         await bulkButton.click()
-        const sheet = page.locator('.sku-bulk__sheet:visible')
-        await sheet.getByPlaceholder('请填写金额').fill('8.8')
+        await sheet.getByPlaceholder('请填写金额').waitFor()
+      })
+      await sheet.getByPlaceholder('请填写金额').fill('8.8')
+      result.bulk = await phase(async () => {
         await sheet.getByRole('button', { name: '确定' }).click()
         await sheet.waitFor({ state: 'hidden' })
       })
@@ -283,7 +286,8 @@ function report(run, r) {
   }
   line('editing 3 rows', r.edit)
   line('scrolling and a long jump', r.scroll)
-  line('bulk fill of every price', r.bulk)
+  line('opening the bulk sheet', r.bulkOpen)
+  line('setting every price at once', r.bulk)
   line(`saving (${r.saved ? 'saved' : 'NOT saved'}, ${r.save ? ms(r.save.ms) : '?'})`, r.save)
 }
 

@@ -163,13 +163,10 @@ export function firstBadRow(rows: SkuRow[]): RowProblem | null {
   return null
 }
 
-/** Sets one number on every row, or on the rows holding the value `only` of a specification; answers how many. */
-export function fillRows(rows: SkuRow[], field: SkuNumber, value: number, only?: SkuPair | null): number {
-  let n = 0
+/** Sets one number on every row, or on the rows holding the value `only` of a specification. */
+export function fillRows(rows: SkuRow[], field: SkuNumber, value: number, only?: SkuPair | null): void {
   for (const row of rows) {
     if (only && !pairsOf(row).some((p) => p.key === only.key && p.value === only.value)) continue
     row[field] = value
-    n++
   }
-  return n
 }

@@ -117,16 +117,16 @@ export function longTable(a: number, b: number, over: Record<number, Record<stri
   })
 }
 
-/** Opens "批量设置", chooses the number and the value (none: all rows), types the amount and taps "确定". */
+/** Opens "批量设置", chooses the number and the value (none: every row), types the amount and taps "确定". */
 export async function bulkFill(w: Wrapper, field: '价格' | '划线价' | '库存', value: string | null, amount: string): Promise<void> {
   await click(w.find('.sku-bulk'))
   const sheet = openSheet('.sku-bulk__sheet')
   const radio = sheet.findAll('.van-radio').find((r) => r.text() === field)
   expect(radio, 'choice ' + field).toBeTruthy()
   await click(radio!)
-  const tag = sheet.findAll('.sku-bulk__value').find((t) => t.text() === (value ?? '全部规格组合'))
-  expect(tag, 'value ' + value).toBeTruthy()
-  await click(tag!)
+  const option = sheet.findAll('.sku-bulk__scope option').find((o) => (value ? o.text().endsWith(':' + value) : o.text() === '全部规格组合'))
+  expect(option, 'value ' + value).toBeTruthy()
+  await option!.setValue()
   await sheet.find('.sku-bulk__input').setValue(amount)
   await click(button(sheet, '确定'))
 }

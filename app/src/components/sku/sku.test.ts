@@ -282,7 +282,6 @@ describe('sku builder', () => {
         ['尺寸:小、温度:热', 880, 0, 100],
         ['尺寸:小、温度:冷', 880, 0, 100],
       ])
-      expect(toast).toHaveBeenLastCalledWith('已设置 4 个规格组合')
       // the blocks show what the rows hold
       expect(w.findAll('.sku__row').map((r) => (r.find('input').element as HTMLInputElement).value)).toEqual(['8.8', '8.8', '8.8', '8.8'])
       w.unmount()
@@ -295,7 +294,6 @@ describe('sku builder', () => {
       const { w, rows } = await fourRows()
       await bulkFill(w, field, value, amount)
       expect(read(rows.value)).toEqual(field === '库存' ? [3, 5, 100, 5] : [200, 0, 1200, 1200])
-      expect(toast).toHaveBeenLastCalledWith('已设置 2 个规格组合')
       w.unmount()
     })
 
