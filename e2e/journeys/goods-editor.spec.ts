@@ -191,3 +191,49 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   const info = (await platform.api(`merchant/goods/goods/info/${id}`, { token })).body.data
   expect(info).toEqual({ ...want, ...SERVER_OWN })
 })
+
+test('edit goods with 10000 SKU rows: windowed, bulk fill of one value, the last row edited, saved whole', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  const skus = []
+  for (let a = 1; a <= 100; a++)
+    for (let b = 1; b <= 100; b++) {
+      const attrs = [{ key: '尺寸', value: `S${a}` }, { key: '口味', value: `F${b}` }]
+      skus.push({ attrs, attr: `尺寸:S${a}、口味:F${b}`, image: '', code: '', price: 1000, original_price: 0, stock: 100 })
+    }
+  const id = (await platform.api('merchant/goods/goods/add', { token, body: { name: '大套餐', brief: '', image: '', status: 'on', skus } })).body.data
+  expect(id).toEqual(expect.any(Number))
+
+  await open(page, platform, `/pages/goods/edit?id=${id}`)
+  await expect(top(page).locator('.sku__count')).toHaveText('共 10000 个规格组合')
+  const rows = top(page).locator('.sku__row')
+  await expect(rows.first().locator('.sku__row-label')).toHaveText('尺寸:S1、口味:F1')
+  expect(await rows.count()).toBeLessThan(30)
+
+  // every row with 口味:F7 gets stock 5
+  await top(page).getByRole('button', { name: '批量设置' }).click()
+  const sheet = openSheet(page, '.sku-bulk__sheet')
+  await sheet.getByText('库存', { exact: true }).click()
+  await sheet.locator('.sku-bulk__scope').selectOption({ label: '口味:F7' })
+  await sheet.getByPlaceholder('请填写库存').fill('5')
+  await shot(page, 'goods-editor-bulk')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+
+  // the end of the table, drawn where it is scrolled to
+  await top(page).locator('.sku-table--windowed').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const last = rows.filter({ hasText: '尺寸:S100、口味:F100' })
+  await expect(last).toHaveCount(1)
+  await last.getByPlaceholder('请填写价格').fill('99.5')
+  await last.getByPlaceholder('请填写价格').press('Tab')
+  expect(await rows.count()).toBeLessThan(30)
+
+  const updated = sentBody(page, '**/api/merchant/goods/goods/update')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  const sent = await updated
+  expect(sent.skus).toHaveLength(10_000)
+  await expect(title(page, '编辑商品')).toHaveCount(0)
+  const stored = (await platform.api(`merchant/goods/goods/info/${id}`, { token })).body.data.skus
+  expect(stored.filter((r: any) => r.stock === 5).map((r: any) => r.attr)).toEqual(Array.from({ length: 100 }, (_, a) => `尺寸:S${a + 1}、口味:F7`))
+  expect(stored[9_999]).toMatchObject({ attr: '尺寸:S100、口味:F100', price: 9950, stock: 100 })
+  expect(stored[0]).toMatchObject({ price: 1000, stock: 100 })
+})
