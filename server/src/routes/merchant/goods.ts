@@ -8,7 +8,7 @@ import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
 import { readId } from '../manage/project.js'
 import { seedDemoGoods } from './goods-demo.js'
-import { GOODS_LIMITS, GOODS_MSG, goodsRecord, groupRecord, isRecord } from './goods-record.js'
+import { GOODS_MSG, goodsRecord, groupRecord, isRecord } from './goods-record.js'
 import { selectedShop } from './shop.js'
 
 type Rec = Record<string, unknown>
