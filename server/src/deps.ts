@@ -18,4 +18,6 @@ export interface Deps {
   loginLimit: LimitOptions
   limits: Limits
   dev: boolean
+  /** How often an open order stream is pinged (and its session checked again). */
+  eventHeartbeatMs?: number
 }

@@ -52,6 +52,14 @@ const RIGHTS: Record<string, Right> = {
   'merchant/goods/group': area('goods.group'),
 
   'merchant/order': area('order'),
+  // the live stream of new orders and state changes, and its poll fallback
+  'merchant/order/events': area('order'),
+  'merchant/order/changes': area('order'),
+  // the day's figures are read off the orders
+  'merchant/stats': area('order'),
+  // whoever keeps the hours or takes the orders may open and close the shop
+  'merchant/shop/open': area('shop.hour', 'order'),
+  'merchant/shop/close': area('shop.hour', 'order'),
 
   'merchant/card': area('card.card'),
   'merchant/card/goods': area('card.goods'),

@@ -39,6 +39,10 @@ import subjectRoutes from './routes/manage/subject.js'
 import weixinRoutes from './routes/manage/weixin.js'
 import goodsRoutes from './routes/merchant/goods.js'
 import orderRoutes from './routes/merchant/order.js'
+import orderEventRoutes from './routes/merchant/order-events.js'
+import shopOpenRoutes from './routes/merchant/shop-open.js'
+import statsRoutes from './routes/merchant/stats.js'
+import simulateRoutes from './dev/simulate.js'
 import cardRoutes from './routes/merchant/card.js'
 import adminRoutes from './routes/manage/admin.js'
 import deviceRoutes from './routes/merchant/device.js'
@@ -76,6 +80,8 @@ export interface ServerOptions {
   now?: () => number
   /** The clock times are written and filtered on (default Asia/Shanghai). */
   timeZone?: string
+  /** Ping interval of the order streams (default 15 s); tests shorten it. */
+  eventHeartbeatMs?: number
 }
 
 declare module 'fastify' {
@@ -105,6 +111,10 @@ const API_ROUTES = [
   weixinRoutes,
   goodsRoutes,
   orderRoutes,
+  orderEventRoutes,
+  shopOpenRoutes,
+  statsRoutes,
+  simulateRoutes,
   cardRoutes,
   adminRoutes,
   deviceRoutes,
@@ -157,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     loginLimit: options.loginLimit ?? { max: 10, windowMs: 10 * 60 * 1000 },
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
+    eventHeartbeatMs: options.eventHeartbeatMs,
   }
 
   const app = Fastify({

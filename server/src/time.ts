@@ -114,3 +114,20 @@ export function rangeToEpoch(first: string, last: string, zone = current): [numb
   }
   return [from, to + 999]
 }
+
+/** The wall-clock time of day "HH:MM" on the configured clock. */
+export function clockTime(ms: number, zone = current): string {
+  const w = wallClock(ms, zone)
+  return `${two(w.h)}:${two(w.mi)}`
+}
+
+/**
+ * The first instants of `count` days ending with the day that holds `ms`, oldest first, followed by
+ * the first instant of the next day: count + 1 bounds, each day its own length across offset changes.
+ */
+export function dayBounds(ms: number, count: number, zone = current): number[] {
+  const w = wallClock(ms, zone)
+  const out: number[] = []
+  for (let i = count - 1; i >= -1; i--) out.push(epochOf({ y: w.y, mo: w.mo, d: w.d - i, h: 0, mi: 0, s: 0 }, zone))
+  return out
+}

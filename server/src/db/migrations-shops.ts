@@ -23,4 +23,11 @@ export const shopMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 21,
+    sql: `
+      -- Open (1) or closed for the day (0), switched by the merchant; a closed shop takes no new orders.
+      ALTER TABLE shops ADD COLUMN is_open INTEGER NOT NULL DEFAULT 1;
+    `,
+  },
 ]

@@ -41,6 +41,8 @@ export interface ShopRow {
   extra: string
   created_at: number
   updated_at: number
+  /** 1 open, 0 closed for the day */
+  is_open: number
 }
 
 export function projectRecord(row: ProjectRow): Record<string, unknown> {
@@ -66,6 +68,7 @@ export function shopRecord(row: ShopRow): Record<string, unknown> {
     logo: row.logo,
     banner: row.banner,
     business: row.business,
+    is_open: row.is_open !== 0,
     created_at: row.created_at,
     updated_at: row.updated_at,
   }

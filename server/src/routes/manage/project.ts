@@ -24,7 +24,7 @@ export interface ColumnRule {
 }
 
 /** Fields the server owns: sent back by edit forms, never taken from them. */
-const SERVER_FIELDS = new Set(['id', 'project_id', 'created_at', 'updated_at', 'role'])
+const SERVER_FIELDS = new Set(['id', 'project_id', 'created_at', 'updated_at', 'role', 'is_open', 'in_hours'])
 
 /** Unknown fields are kept, within reason. */
 export const EXTRA_LIMIT = 16 * 1024

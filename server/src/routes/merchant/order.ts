@@ -8,6 +8,7 @@ import { fail, ok } from '../../envelope.js'
 import { readId } from '../manage/project.js'
 import { selectedShop } from './shop.js'
 import { seedDemoOrders } from './order-demo.js'
+import { publishOrderEvent } from './order-events.js'
 import {
   actionRefusal,
   isOrderState,
@@ -71,8 +72,14 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
         if (!row) return fail(ORDER_MSG.notFound)
         const refusal = actionRefusal(action, row.status)
         if (refusal) return fail(refusal)
-        if (rule.to == null) run(db, 'DELETE FROM orders WHERE id = ?', row.id)
-        else run(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', rule.to, deps.now(), row.id)
+        const now = deps.now()
+        if (rule.to == null) {
+          run(db, 'DELETE FROM orders WHERE id = ?', row.id)
+          publishOrderEvent(db, row, 'deleted', now)
+        } else {
+          run(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', rule.to, now, row.id)
+          publishOrderEvent(db, { ...row, status: rule.to, updated_at: now }, 'status', now)
+        }
         return ok(null, rule.done)
       })
     })

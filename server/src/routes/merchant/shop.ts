@@ -6,6 +6,7 @@ import { shopRecord, type ShopRow } from '../../db/records.js'
 import type { Deps } from '../../deps.js'
 import { fail, MSG, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
+import { shopState } from './shop-open.js'
 import { PROJECT_MSG, readId, setSelection, splitRecord, type ColumnRule } from '../manage/project.js'
 
 export const SHOP_MSG = {
@@ -58,7 +59,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/merchant/shop/selected', { config: auth }, async (request) => {
     const { shop } = ctxOf(request)
-    return ok(shop ? shopRecord(shop) : null)
+    return ok(shop ? shopState(db, shop, deps.now()) : null)
   })
 
   app.get('/merchant/shop/list', { config: auth }, async (request) => {
@@ -74,7 +75,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     const shop = id == null ? undefined : one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND project_id = ?', id, project.id)
     if (!shop) return fail(SHOP_MSG.notFound)
     setSelection(db, account.id, project.id, shop.id)
-    return ok(shopRecord(shop))
+    return ok(shopState(db, shop, deps.now()))
   })
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/create', { config: auth, schema: objectBody }, async (request) => {
@@ -98,7 +99,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? shopRecord(row) : null, '创建成功')
   })
 
-  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(shopRecord(selectedShop(request))))
+  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(shopState(db, selectedShop(request), deps.now())))
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/update', { config: auth, schema: objectBody }, async (request) => {
     const shop = selectedShop(request)
@@ -112,6 +113,6 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
       c.name, c.logo, c.banner, c.business, fields.extra, deps.now(), shop.id,
     )
     const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', shop.id)
-    return ok(row ? shopRecord(row) : null, '保存成功')
+    return ok(row ? shopState(db, row, deps.now()) : null, '保存成功')
   })
 }
