@@ -198,7 +198,7 @@ export default function orderEventRoutes(app: FastifyInstance, deps: Deps): void
     raw.write(`retry: ${RETRY_MS}\n\n`)
     raw.write(`id: ${from}\nevent: ready\ndata: ${JSON.stringify({ shop_id: shop.id, last_id: from })}\n\n`)
     hub.add(stream)
-    request.raw.on('close', () => hub.end(stream))
+    raw.on('close', () => hub.end(stream))
     hub.flush(stream)
   })
 
