@@ -503,6 +503,8 @@ export const chosenRows: Row[] = [
   ['template.page.info', 'GET', 'template/page/info', 'query'],
   ['merchant.order.order.delete', 'POST', 'merchant/order/order/delete/<id>', 'id'],
   ['merchant.order.order.refund', 'POST', 'merchant/order/order/refund/<id>', 'id'],
+  ['merchant.order.changes', 'GET', 'merchant/order/changes', 'query', background],
+  ['merchant.order.stats', 'GET', 'merchant/stats/summary', 'query'],
   ['promotion.record.add', 'POST', 'promotion/record/add', 'body', { showLoading: false, showError: false }],
   ['order.cart.list', 'GET', 'order/cart/list', 'none', auth],
   ['order.cart.append', 'POST', 'order/cart/append', 'body', auth],

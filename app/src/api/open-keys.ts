@@ -13,6 +13,8 @@
 // | template.page.info           | GET    | template/page/info                 | query { id }              | -                                        |
 // | merchant.order.order.delete  | POST   | merchant/order/order/delete/<id>   | order number              | -                                        |
 // | merchant.order.order.refund  | POST   | merchant/order/order/refund/<id>   | order number              | -                                        |
+// | merchant.order.changes       | GET    | merchant/order/changes             | query { since }           | showLoading off, showError off, auth     |
+// | merchant.order.stats         | GET    | merchant/stats/summary             | query { range }           | -                                        |
 // | promotion.record.add         | POST   | promotion/record/add               | body (the ShareVisit)     | showLoading off, showError off           |
 // | order.cart.list              | GET    | order/cart/list                    | none                      | auth                                     |
 // | order.cart.append            | POST   | order/cart/append                  | body { num, sku_id }      | auth                                     |
@@ -31,6 +33,9 @@
 //   caller owns it, and the module values their role holds (the owner: every top-level module). The
 //   tab pages and menus show only the entries those reach; the back end refuses the rest anyway.
 // - The order number goes in the path, as for the other order actions.
+// - merchant.order.changes is the poll behind the live order stream (store/live): quiet, in the
+//   background. The stream itself is read by platform/event-stream, not through the catalogue.
+// - merchant.order.stats reads the day's figures, which the back end works out from the orders.
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
 // - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
 //   ends at merchant/list and the back end lists all of the project's sub-merchants.
@@ -68,6 +73,11 @@ export const template = {
 export const merchantOrderOpen = {
   delete: post('merchant/order/order/delete', 'id'),
   refund: post('merchant/order/order/refund', 'id'),
+}
+
+export const merchantOrderLive = {
+  changes: get('merchant/order/changes', 'query', background),
+  stats: get('merchant/stats/summary', 'query'),
 }
 
 export const promotion = {

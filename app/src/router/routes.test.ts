@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { entryPage, routeGroup, routeMap, routes, tabPages } from './routes'
 
 describe('route table', () => {
-  it('holds 62 distinct pages, the open ones first and in order', () => {
-    expect(routes).toHaveLength(62)
-    expect(routeMap.size).toBe(62)
+  it('holds 63 distinct pages, the open ones first and in order', () => {
+    expect(routes).toHaveLength(63)
+    expect(routeMap.size).toBe(63)
     expect(routes.slice(0, 8).map((r) => [r.path, !!r.meta?.auth])).toEqual([
       ['/pages/index/index', false],
       ['/pages/index/user', false],
@@ -16,7 +16,8 @@ describe('route table', () => {
       ['/pages/account/profile', true],
     ])
     expect(routes.slice(7).every((r) => r.meta?.auth === true)).toBe(true)
-    expect(routes[61].path).toBe('/pages/complaint/add')
+    expect(routes[62].path).toBe('/pages/complaint/add')
+    expect(routeMap.get('/pages/order/stats')?.meta?.auth).toBe(true)
   })
 
   it('knows the tab pages and the entry page', () => {

@@ -68,7 +68,7 @@ export const routes: readonly RouteRecord[] = [
     '/pages/goods/group/create',
     '/pages/goods/group/edit',
   ),
-  ...signedIn('/pages/order/list', '/pages/order/detail'),
+  ...signedIn('/pages/order/list', '/pages/order/detail', '/pages/order/stats'),
   ...signedIn('/pages/card/list', '/pages/card/goods/list', '/pages/card/goods/create', '/pages/card/goods/edit'),
   ...signedIn(
     '/pages/admin/list',

@@ -7,6 +7,7 @@ import { useSysStore } from './sys'
 import { useCartStore } from './cart'
 import { useMenuStore } from './menu'
 import { useModalStore } from './modal'
+import { useLiveStore } from './live'
 
 export interface Stores {
   user: ReturnType<typeof useUserStore>
@@ -17,6 +18,7 @@ export interface Stores {
   cart: ReturnType<typeof useCartStore>
   menu: ReturnType<typeof useMenuStore>
   modal: ReturnType<typeof useModalStore>
+  live: ReturnType<typeof useLiveStore>
 }
 
 export type StoreId = keyof Stores
@@ -32,8 +34,9 @@ export function $store<K extends StoreId>(id: K): Stores[K] {
     cart: useCartStore,
     menu: useMenuStore,
     modal: useModalStore,
+    live: useLiveStore,
   }
   return use[id]()
 }
 
-export { useUserStore, useAppStore, useProjectStore, useShopStore, useSysStore, useCartStore, useMenuStore, useModalStore }
+export { useUserStore, useAppStore, useProjectStore, useShopStore, useSysStore, useCartStore, useMenuStore, useModalStore, useLiveStore }

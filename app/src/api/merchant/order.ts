@@ -1,6 +1,6 @@
 // Orders are addressed by their order number.
 import { post, std } from '../define'
-import { merchantOrderOpen } from '../open-keys'
+import { merchantOrderLive, merchantOrderOpen } from '../open-keys'
 
 const o = 'merchant/order/order/'
 
@@ -14,4 +14,5 @@ export default {
     complete: post(o + 'complete', 'id,body'),
     ...merchantOrderOpen,
   },
+  ...merchantOrderLive,
 }
