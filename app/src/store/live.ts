@@ -215,13 +215,20 @@ export function watchLive(): () => void {
   const user = quillmarch.$store('user')
   const shop = quillmarch.$store('shop')
   const live = useLiveStore()
+  let asked = false
   return watch(
     () => [user.isLogin, shop.info?.id] as const,
     ([signedIn, id]) => {
       const shopId = Number(id)
       if (!signedIn) live.reset()
-      else if (id == null || !Number.isFinite(shopId)) live.stop()
-      else live.start(shopId)
+      else if (id == null || !Number.isFinite(shopId)) {
+        live.stop()
+        // the back end may hold a selection this phone has not heard of yet
+        if (id == null && !asked) {
+          asked = true
+          void shop.getInfo()
+        }
+      } else live.start(shopId)
     },
     { immediate: true },
   )
