@@ -3,6 +3,12 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO, signInDemo, type Platform } from '../fixtures'
 
+/** The start-up calls of a signed-in app have come back (the live order stream stays open, so the network never goes idle). */
+function startUpSettled(page: Page): Promise<unknown> {
+  const reply = (part: string) => page.waitForResponse((r) => r.url().includes(part))
+  return Promise.all([reply('/api/account/info'), reply('/api/manage/project/selected'), reply('/api/merchant/order/events')])
+}
+
 const SHOTS = '/tmp/shots'
 mkdirSync(SHOTS, { recursive: true })
 async function shot(page: Page, name: string) {
@@ -129,9 +135,10 @@ test('reset the password by SMS, then sign in with the new one', async ({ page, 
 
 test('after the session ended, the sheet signs the merchant in by SMS where they are', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
+  const settled = startUpSettled(page)
   await open(page, platform, '/pages/account/setting')
   // the start-up refresh is done while the token still lives
-  await page.waitForLoadState('networkidle')
+  await settled
   await platform.api('account/logout', { body: {}, token })
   // the profile page's record call meets the dead token: the app signs out locally
   await page.locator('.setting__row').filter({ hasText: '个人资料' }).click()
@@ -317,12 +324,13 @@ test('closing the account asks first, then ends on the login page for good', asy
 
 test('an expired token on a call signs the merchant out locally', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
+  const settled = startUpSettled(page)
   await open(page, platform, '/pages/account/profile')
   // the profile has loaded with the live token
   await expect(page.getByPlaceholder('设置昵称')).toHaveValue('演示商户')
   // the start-up refresh (account record, project) has come back with the live token: ending the
   // session before that would sign the app out silently on that refresh instead
-  await page.waitForLoadState('networkidle')
+  await settled
   // the session ends elsewhere
   await platform.api('account/logout', { body: {}, token })
   await page.getByRole('button', { name: '保存' }).click()

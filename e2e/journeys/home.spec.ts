@@ -133,10 +133,14 @@ test('the signed-in home tab draws without fetching the icon font', async ({ pag
     if (r.resourceType() === 'font' || /\.woff2?(\?|$)/.test(r.url())) fonts.push(r.url())
   })
   await signInDemo(page, platform)
+  // the live order stream stays open, so the network never goes idle: wait for it and the fonts instead
+  const streamUp = page.waitForResponse((r) => r.url().includes('/api/merchant/order/events'))
   await open(page, platform, '/pages/index/index')
   await expect(page.locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   await expect(top(page).locator('.menu-grid__title')).toHaveCount(GRID.length)
-  await page.waitForLoadState('networkidle')
+  await streamUp
+  await page.waitForLoadState('load')
+  await page.evaluate(() => document.fonts.ready)
   expect(fonts).toEqual([])
 })
 

@@ -118,10 +118,10 @@ test('order detail: the whole order, copying its number, and an action that ends
   await top(page).locator('.order-line').first().click()
   await expect(title(page, '订单详情')).toBeVisible()
 
-  // back on the list, which keeps what it loaded until a refresh or a tab change
+  // back on the list: the card has followed the order through the live stream
   await page.goBack()
   await expect(title(page, '订单列表')).toBeVisible()
-  await expect(card(page, pending.order_no).locator('.order-card__status')).toHaveText('进行中')
+  await expect(card(page, pending.order_no).locator('.order-card__status')).toHaveText('已完成')
   await top(page).getByRole('tab', { name: '已完成' }).click()
   await expect(card(page, pending.order_no).locator('.order-card__status')).toHaveText('已完成')
 })
