@@ -6,7 +6,7 @@ import { test, expect, DEMO, signInDemo, type Platform } from '../fixtures'
 /** The start-up calls of a signed-in app have come back (the live order stream stays open, so the network never goes idle). */
 function startUpSettled(page: Page): Promise<unknown> {
   const reply = (part: string) => page.waitForResponse((r) => r.url().includes(part))
-  return Promise.all([reply('/api/account/info'), reply('/api/manage/project/selected'), reply('/api/merchant/order/events')])
+  return Promise.all(['/api/account/info', '/api/manage/project/selected', '/api/manage/project/permissions', '/api/merchant/shop/selected', '/api/merchant/order/events'].map(reply))
 }
 
 const SHOTS = '/tmp/shots'

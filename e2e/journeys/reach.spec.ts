@@ -13,7 +13,8 @@ const tab = (page: Page, text: string) => top(page).locator('.s-layout__tabbar')
 
 async function shots(page: Page, name: string) {
   await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
-  await page.waitForLoadState('networkidle')
+  // the live order stream stays open, so the network never goes idle: wait for the pictures instead
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
   await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true })
 }
 
