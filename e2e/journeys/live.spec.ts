@@ -57,9 +57,8 @@ test('a simulated order rings until seen; a closed shop refuses orders; today ad
   await page.goBack()
   await expect(top(page).locator('.menu-grid__cell', { hasText: '订单管理' }).locator('.menu-grid__badge')).toHaveCount(0)
 
-  // the shop closes in one tap (after a question) and then refuses new orders
-  await top(page).locator('.menu-grid__cell', { hasText: '门店设置' }).click()
-  const sw = top(page).locator('.shop-open-switch')
+  // the shop closes in one tap on the home card (after a question) and then refuses new orders
+  const sw = top(page).locator('.s-shop-card .shop-open-switch')
   await expect(sw.locator('.shop-open-switch__state')).toHaveText('营业中')
   await sw.getByRole('button', { name: '暂停营业' }).click()
   await expect(page.locator('.van-dialog__header')).toHaveText('提示')
@@ -67,6 +66,9 @@ test('a simulated order rings until seen; a closed shop refuses orders; today ad
   await expect(sw.locator('.shop-open-switch__state')).toHaveText('休息中')
   expect((await simulate(platform, token)).body).toMatchObject({ error: 1, msg: '店铺休息中' })
   await expect(banner(page)).toBeHidden()
+  // the shop index shows the same state
+  await top(page).locator('.menu-grid__cell', { hasText: '门店设置' }).click()
+  await expect(top(page).locator('.shop-open-switch__state')).toHaveText('休息中')
 
   // today's figures are the sum of today's orders
   const list = (await platform.api('merchant/order/order/list?page=1&pagesize=50', { token })).body.data.data as Array<Record<string, any>>

@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import SProjectCard from './s-project-card.vue'
 import SShopCard from './s-shop-card.vue'
+import { fakeApi, ok } from '@/test/fake-api'
+import { settle } from '@/components/s-auth-modal/test-kit'
 
 const DEFAULT_LOGO = quillmarch.$url.static('material/shop/default_logo.png')
 let go: ReturnType<typeof vi.fn>
@@ -22,7 +24,7 @@ describe.each([
     const w = mount(Card)
     expect(w.find('.s-selection-card__name').text()).toBe(none)
     expect(w.find('img').attributes('src')).toBe(DEFAULT_LOGO)
-    await w.trigger('click')
+    await w.find('.s-selection-card').trigger('click')
     expect(go).toHaveBeenCalledWith(list)
   })
 
@@ -36,5 +38,26 @@ describe.each([
     await w.vm.$nextTick()
     expect(w.find('.s-selection-card__name').text()).toBe('二号')
     expect(w.find('img').attributes('src')).toBe(DEFAULT_LOGO)
+  })
+})
+
+describe('s-shop-card: open and closed', () => {
+  it('under a chosen shop the card shows its state and switches it; with none it offers no switch', async () => {
+    const closed = { id: 1, name: '一号', is_open: false, in_hours: true }
+    const fake = fakeApi({ 'merchant.shop.selected': ok({ id: 1, name: '一号', is_open: true, in_hours: true }), 'merchant.shop.close': ok(closed) })
+    quillmarch.$api = fake.api
+    vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const w = mount(SShopCard)
+    await settle()
+    expect(w.find('.shop-open-switch').exists()).toBe(false)
+    quillmarch.$store('shop').set({ id: 1, name: '一号', is_open: true, in_hours: true })
+    await vi.waitFor(() => expect(w.find('.shop-open-switch__state').exists()).toBe(true))
+    expect(w.find('.shop-open-switch__state').text()).toBe('营业中')
+    await w.find('.shop-open-switch button').trigger('click')
+    await settle()
+    expect(fake.callsOf('merchant.shop.close')).toHaveLength(1)
+    expect(w.find('.shop-open-switch__state').text()).toBe('休息中')
+    // the switch is its own tap: it does not open the shop list
+    expect(go).not.toHaveBeenCalled()
   })
 })

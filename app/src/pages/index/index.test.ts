@@ -127,7 +127,7 @@ describe('the home shop card', () => {
     expect(shop.find('.s-selection-card__name').text()).toBe('人民路店')
     expect(shop.find('img').attributes('src')).toBe('https://files.example.com/shop/3.png')
     expect(shop.find('.s-selection-card__action').text()).toBe('切换门店')
-    await shop.trigger('click')
+    await shop.find('.s-selection-card').trigger('click')
     expect(go).toHaveBeenLastCalledWith('/pages/shop/list')
   })
 
@@ -138,7 +138,7 @@ describe('the home shop card', () => {
     const shop = await card(w)
     expect(shop.find('.s-selection-card__action').text()).toBe('选择门店')
     expect(shop.find('img').attributes('src')).toBe(quillmarch.$url.static('material/shop/default_logo.png'))
-    await shop.trigger('click')
+    await shop.find('.s-selection-card').trigger('click')
     expect(go).toHaveBeenLastCalledWith('/pages/shop/list')
   })
 
