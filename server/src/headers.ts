@@ -53,7 +53,8 @@ export function appCsp(s: CspSources, uploadsOrigin?: string): string {
   const join = (...list: (string | undefined)[]) => [...new Set(list.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the code scanner's ponyfill compiles its WebAssembly from our own origin
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     `img-src ${join("'self'", 'data:', 'blob:', uploadsOrigin, ...s.img)}`,
     "font-src 'self'",

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     downloadUrl: s.downloadUrl,
     publicUrl: s.publicUrl,
     timeZone: s.timeZone,
+    corsOrigins: s.corsOrigins,
     fallbackOrigin: `http://${hostPart}:${s.port}`,
     // unexpected failures are logged with their stack here, never sent to the client
     logger: { level: 'warn' },

@@ -84,7 +84,7 @@ describe('security headers', () => {
     expect(r.statusCode).toBe(200)
     expect(directives(r.headers['content-security-policy'])).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self'",
       'img-src': "'self' data: blob: https://static.example.com https://api.example.com",
       'font-src': "'self'",

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import { installAuth } from './auth.js'
+import { installCors } from './cors.js'
 import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
@@ -82,6 +83,8 @@ export interface ServerOptions {
   timeZone?: string
   /** Ping interval of the order streams (default 15 s); tests shorten it. */
   eventHeartbeatMs?: number
+  /** Origins answered cross-origin besides the installed app's own. */
+  corsOrigins?: string[]
 }
 
 declare module 'fastify' {
@@ -195,6 +198,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   installSecurityHeaders(app, appCsp(readCspSources(options.appDir), options.publicUrl && new URL(options.publicUrl).origin))
 
+  // first of the hooks: a refused or preflight call needs no session, body or budget
+  await installCors(app, options.corsOrigins)
   installErrorHandling(app)
   installJsonParser(app)
   installAuth(app, db, now)

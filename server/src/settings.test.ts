@@ -20,6 +20,7 @@ describe('readSettings', () => {
       downloadUrl: '/',
       publicUrl: undefined,
       timeZone: 'Asia/Shanghai',
+      corsOrigins: [],
     })
     expect(existsSync(join(repoRoot, 'server', 'package.json'))).toBe(true)
   })
@@ -37,6 +38,7 @@ describe('readSettings', () => {
       QM_PUBLIC_URL: 'https://m.example.com',
       QM_TIMEZONE: 'Europe/Berlin',
       QM_TRUST_PROXY: '1',
+      QM_CORS_ORIGINS: 'https://m.example.com, http://192.168.1.5:5173/',
     })
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -52,6 +54,7 @@ describe('readSettings', () => {
       publicUrl: 'https://m.example.com',
       timeZone: 'Europe/Berlin',
       trustProxy: true,
+      corsOrigins: ['https://m.example.com', 'http://192.168.1.5:5173'],
     })
   })
 
@@ -85,6 +88,8 @@ describe('readSettings', () => {
     [{ QM_LATEST_VERSION: 'v1' }, /QM_LATEST_VERSION/],
     [{ QM_PUBLIC_URL: 'javascript:alert(1)' }, /QM_PUBLIC_URL/],
     [{ QM_TIMEZONE: 'China/Beijing' }, /QM_TIMEZONE/],
+    [{ QM_CORS_ORIGINS: '*' }, /QM_CORS_ORIGINS/],
+    [{ QM_CORS_ORIGINS: 'https://m.example.com/app' }, /QM_CORS_ORIGINS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseCorsOrigins } from './cors.js'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 // src/ and dist/ both sit two levels below the repository root.
@@ -27,6 +28,8 @@ export interface Settings {
   publicUrl?: string
   /** The one clock every time is written and filtered on. */
   timeZone: string
+  /** Origins answered cross-origin besides the installed app's own. */
+  corsOrigins: string[]
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -69,6 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
     publicUrl,
     timeZone,
+    corsOrigins: parseCorsOrigins(env.QM_CORS_ORIGINS),
   }
 }
 
