@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { device } from '@/platform/device'
-import type { PermissionCallbacks, TipTable } from '@/platform/permission-tips'
+import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } from '@/platform/permission-tips'
 import { useAppStore } from '@/store/app'
 import { onAppError, onAppHide, onAppShow, onExit, onLaunch } from './app-shell'
 
@@ -12,7 +12,7 @@ function nativeTips() {
   const tables: TipTable[] = []
   let listener: PermissionCallbacks | null = null
   const facility = { setTips: (t: TipTable) => tables.push(t), register: (cb: PermissionCallbacks) => (listener = cb), unregister: vi.fn(() => (listener = null)) }
-  vi.stubGlobal('Capacitor', { Plugins: { PermissionTips: facility } })
+  usePermissionTipFacility(facility)
   return { tables, facility, complete: (r: Record<string, string>) => listener?.onComplete(r) }
 }
 
@@ -23,6 +23,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   onExit()
+  usePermissionTipFacility(null)
   vi.unstubAllGlobals()
   device.brand = realBrand
 })

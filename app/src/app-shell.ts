@@ -1,14 +1,55 @@
 // Lifecycle handlers of the app: launch, show, hide, exit and unhandled errors.
 import quillmarch from '@/quillmarch'
-import { device, measureSafeArea, refreshBrand } from '@/platform/device'
-import { installPermissionTips, webPermissionTips, type PermissionTipFacility } from '@/platform/permission-tips'
+import { device, measureSafeArea, platformName, refreshBrand } from '@/platform/device'
+import { installPermissionTips, permissionTipFacility } from '@/platform/permission-tips'
+import { lifecycle } from '@/platform/lifecycle'
+import { network } from '@/platform/network'
+import { hardwareBack, openLink } from '@/platform/app-links'
+import { entryPage, errorPage } from '@/router/routes'
 
 let uninstallTips: (() => void) | null = null
+let uninstallLinks: (() => void) | null = null
 
-/** The installed app may provide a native tip facility; a browser has none to drive. */
-function tipFacility(): PermissionTipFacility {
-  const g = globalThis as { Capacitor?: { Plugins?: { PermissionTips?: PermissionTipFacility } } }
-  return g.Capacitor?.Plugins?.PermissionTips ?? webPermissionTips
+/** The sign-in and share sheets close before Back leaves their page. */
+function closeSheet(): boolean {
+  const modal = quillmarch.$store('modal')
+  if (modal.auth) {
+    modal.closeAuthModal()
+    return true
+  }
+  if (modal.share) {
+    modal.closeShareModal()
+    return true
+  }
+  return false
+}
+
+/**
+ * The installed app's controls: Back, links that open the app, and the network going away (the
+ * error page) and coming back (the app starts again on its entry page).
+ */
+function installAppLinks(): () => void {
+  const life = lifecycle()
+  const offs = [
+    life.onBackButton(() => {
+      void hardwareBack(quillmarch.$platform.pageStack, { exit: () => life.exitApp(), closeOverlay: closeSheet }).catch(onAppError)
+    }),
+    life.onUrlOpen((url) => openLink(url, (page) => quillmarch.$router.go(page))),
+  ]
+  if (platformName() === 'App') {
+    offs.push(
+      network.onChange((connected) => {
+        const shown = quillmarch.$platform.pageStack.current()
+        const offline = shown?.path === errorPage && shown.query.errCode === 'NetworkError'
+        if (!connected && !offline) quillmarch.$router.error('NetworkError')
+        else if (connected && offline) {
+          quillmarch.$platform.pageStack.relaunch(entryPage)
+          void quillmarch.$store('app').init().catch(onAppError)
+        }
+      }),
+    )
+  }
+  return () => offs.forEach((off) => off())
 }
 
 /** Our pages draw their own tab bar; there is no platform one to hide on the web. */
@@ -33,7 +74,9 @@ export function onLaunch(): Promise<void> {
   measureSafeArea()
   void refreshBrand()
   uninstallTips?.()
-  uninstallTips = installPermissionTips(tipFacility(), () => device.brand, (opts) => quillmarch.$platform.ui.modal(opts))
+  uninstallTips = installPermissionTips(permissionTipFacility(), () => device.brand, (opts) => quillmarch.$platform.ui.modal(opts))
+  uninstallLinks?.()
+  uninstallLinks = installAppLinks()
   return started
 }
 
@@ -49,6 +92,8 @@ export function onExit(): void {
   console.log('App Exit')
   uninstallTips?.()
   uninstallTips = null
+  uninstallLinks?.()
+  uninstallLinks = null
 }
 
 export function onAppError(err: unknown): void {

@@ -252,7 +252,7 @@ describe('entries through the request client', () => {
       },
       user: () => ({ isLogin, setToken: () => true, logout: () => true }),
       ui: { toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} },
-      storage: { getItem: () => null },
+      session: { get: () => '' },
       platform: () => ({ name: 'H5', os: 'web' }),
       baseUrl: () => 'https://api.test/api',
     })

@@ -52,7 +52,7 @@ function harness(opts: HarnessOptions = {}) {
     transport,
     user: () => user,
     ui,
-    storage: { getItem: (k) => saved[k] ?? null },
+    session: { get: () => saved.token ?? '' },
     platform: () => opts.where ?? { name: 'H5', os: 'web' },
     baseUrl: () => BASE,
     ...opts.deps,
@@ -530,7 +530,7 @@ describe('fetch transport', () => {
         transport: kyTransport,
         user: () => ({ isLogin: false, setToken: vi.fn(), logout: vi.fn() }),
         ui,
-        storage: { getItem: () => null },
+        session: { get: () => '' },
         platform: () => ({ name: 'H5', os: 'web' }),
         baseUrl: () => BASE,
       })

@@ -5,9 +5,9 @@
 import ky, { TimeoutError } from 'ky'
 import type { CustomOptions, RequestConfig, ResponseEnvelope } from './types'
 import { config as appConfig } from '@/config'
-import { storage as platformStorage } from '@/platform/storage'
+import { session as platformSession } from '@/platform/session'
 import { ui as platformUi } from '@/platform/ui'
-import { platformName, platformOs } from '@/platform/device'
+import { deviceHeaders, platformName, platformOs } from '@/platform/device'
 import { useUserStore } from '@/store/user'
 import { canSendAsHeader } from '@/utils/header'
 
@@ -40,6 +40,20 @@ export interface TransportFailure {
 
 export type Transport = (req: TransportRequest) => Promise<TransportReply>
 
+/** Where the app runs; the installed app also names its package and version as the shell reports them. */
+export interface AppPlace {
+  name: string
+  os: string
+  packageName?: string
+  appVersion?: string
+}
+
+/** The Android device headers: sent only by the installed app on Android. */
+export function deviceHeadersOf(where: AppPlace): Record<string, string> {
+  if (where.name !== 'App' || where.os !== 'android') return {}
+  return { package: where.packageName || appConfig.packageName, version: where.appVersion || appConfig.appVersion }
+}
+
 export interface UserAccess {
   readonly isLogin: boolean
   setToken(token: string): unknown
@@ -56,9 +70,10 @@ export interface RequestClientDeps {
   transport: Transport
   user: () => UserAccess
   ui: RequestUi
-  storage: { getItem(key: string): string | null }
+  /** The login token's one owner (platform/session). */
+  session: { get(): string }
   /** Where the app runs: name "App" for the installed app, os "android" / "ios" / … */
-  platform: () => { name: string; os: string }
+  platform: () => AppPlace
   baseUrl: () => string
   timeout?: number
 }
@@ -186,7 +201,7 @@ export function createRequestClient(deps: RequestClientDeps) {
       let quiet = false
       if (status === 401) {
         const user = deps.user()
-        const current = deps.storage.getItem('token') ?? ''
+        const current = deps.session.get() ?? ''
         if (current !== failure.sentToken || (failure.sentLogin && !user.isLogin)) {
           // the session this call went out under has ended already (an earlier 401 of the same
           // burst said so), or a new one has begun since: nothing to end and nothing to say
@@ -230,7 +245,7 @@ export function createRequestClient(deps: RequestClientDeps) {
       const config = { ...input, url, custom }
 
       // read first, so that a dropped token already counts as signed out at the gate
-      let token = deps.storage.getItem('token') ?? ''
+      let token = deps.session.get() ?? ''
       if (token && !canSendAsHeader(token)) {
         token = ''
         await dropUnsendableToken()
@@ -243,12 +258,7 @@ export function createRequestClient(deps: RequestClientDeps) {
         openLoading(custom.loadingMsg)
       }
 
-      const headers: Record<string, string> = { ...input.header }
-      const where = deps.platform()
-      if (where.name === 'App' && where.os === 'android') {
-        headers['package'] = appConfig.packageName
-        headers['version'] = appConfig.appVersion
-      }
+      const headers: Record<string, string> = { ...input.header, ...deviceHeadersOf(deps.platform()) }
       if (token) headers['Authorization'] = token
       const sent = { sentToken: token, sentLogin: !!deps.user().isLogin }
 
@@ -347,8 +357,8 @@ function defaultClient(): RequestClient {
     transport: kyTransport,
     user: () => useUserStore(),
     ui: platformUi,
-    storage: platformStorage,
-    platform: () => ({ name: platformName(), os: platformOs() }),
+    session: platformSession,
+    platform: () => ({ name: platformName(), os: platformOs(), ...deviceHeaders() }),
     baseUrl: () => appConfig.apiBaseUrl,
   })
   return client

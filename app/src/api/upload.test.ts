@@ -19,7 +19,7 @@ function harness(answer: (task: UploadTask) => Promise<{ statusCode: number; dat
       return answer(task)
     },
     ui,
-    storage: { getItem: (k) => (k === 'token' ? (opts.token ?? null) : null) },
+    session: { get: () => opts.token ?? '' },
     platform: () => opts.where ?? { name: 'H5', os: 'web' },
     baseUrl: () => BASE,
   })

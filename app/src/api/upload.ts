@@ -1,17 +1,17 @@
 // Multipart uploads. They bypass the request client: no loading counter, no token renewal, no
 // `custom` options; they show and hide the loading indicator themselves.
 import { config as appConfig } from '@/config'
-import { storage as platformStorage } from '@/platform/storage'
+import { session as platformSession } from '@/platform/session'
 import { ui as platformUi } from '@/platform/ui'
-import { platformName, platformOs } from '@/platform/device'
+import { deviceHeaders, platformName, platformOs } from '@/platform/device'
 import { uploadFile as platformUpload, type UploadFileFn } from '@/platform/upload'
-import { buildUrl } from './request'
+import { buildUrl, deviceHeadersOf, type AppPlace } from './request'
 
 export interface UploadDeps {
   uploadFile: UploadFileFn
   ui: { toast(text: string, opts?: { mask?: boolean }): void; showLoading(title: string, mask?: boolean): void; hideLoading(): void }
-  storage: { getItem(key: string): string | null }
-  platform: () => { name: string; os: string }
+  session: { get(): string }
+  platform: () => AppPlace
   baseUrl: () => string
   timeout?: number
 }
@@ -24,12 +24,8 @@ export function createUploader(deps: UploadDeps) {
       deps.ui.showLoading('上传中')
       const headers: Record<string, string> = {
         Accept: 'text/json',
-        Authorization: deps.storage.getItem('token') || '',
-      }
-      const where = deps.platform()
-      if (where.name === 'App' && where.os === 'android') {
-        headers['package'] = appConfig.packageName
-        headers['version'] = appConfig.appVersion
+        Authorization: deps.session.get() || '',
+        ...deviceHeadersOf(deps.platform()),
       }
       let text: string
       try {
@@ -79,8 +75,8 @@ function defaultUploader() {
   uploader ??= createUploader({
     uploadFile: platformUpload,
     ui: platformUi,
-    storage: platformStorage,
-    platform: () => ({ name: platformName(), os: platformOs() }),
+    session: platformSession,
+    platform: () => ({ name: platformName(), os: platformOs(), ...deviceHeaders() }),
     baseUrl: () => appConfig.apiBaseUrl,
   })
   return uploader

@@ -1,16 +1,26 @@
 // Saving a picture to the photo album. A browser has no album: the picture is offered as a file
-// download instead. The installed app will save through a native plugin behind the same call.
+// download instead. The installed app saves through the shell (useNativeAlbum).
 import { releaseFile } from './download'
-import { platformName } from './device'
+
+/** Saves the picture at `filePath` (a blob: or data: address); true only when it was saved. */
+export type AlbumSaver = (filePath: string, fileName: string) => Promise<boolean>
+
+let native: AlbumSaver | null = null
+
+export function useNativeAlbum(saver: AlbumSaver | null): void {
+  native = saver
+}
 
 /** Resolves with true when the picture was handed over, false when that failed. Never rejects. */
 export async function saveImageToPhotosAlbum(filePath: string, fileName = 'image.png'): Promise<boolean> {
-  // The installed app has no album plugin yet, and a link click saves nothing there: say it failed
-  // rather than report a save that did not happen.
-  if (platformName() === 'App') {
-    console.log('platform/album: 当前版本不支持保存到相册')
-    releaseFile(filePath)
-    return false
+  if (native) {
+    try {
+      return (await native(filePath, fileName)) === true
+    } catch {
+      return false
+    } finally {
+      releaseFile(filePath)
+    }
   }
   try {
     const a = document.createElement('a')

@@ -72,9 +72,22 @@ async function cacheStorageBytes(): Promise<number> {
 
 let androidDir: AndroidCacheDir | null = null
 
+/** The installed app's cache directory: its size and clearing it (iOS, and the size on Android). */
+export interface NativeCache {
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
+let native: NativeCache | null = null
+
+export function useNativeCache(next: NativeCache | null): void {
+  native = next
+}
+
 export const cache = {
   /** The cache's size in bytes; 0 when nothing can be measured. Never rejects. */
   async size(): Promise<number> {
+    if (native) return native.size().catch(() => 0)
     try {
       const local = store('localStorage')
       const session = store('sessionStorage')
@@ -93,6 +106,7 @@ export const cache = {
 
   /** Clears the cache; the token and the stores stay. Never rejects. */
   async clear(): Promise<void> {
+    if (native) return native.clear().catch(() => {})
     try {
       const cs = cacheStorage()
       if (cs) for (const name of await cs.keys()) await cs.delete(name)

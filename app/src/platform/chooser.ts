@@ -7,9 +7,32 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
-/** Resolves with the paths of the chosen pictures; [] when the user chose none. Never rejects. */
-export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]> {
+export type ImageChooser = (options: Required<Pick<ChooseImageOptions, 'count'>> & ChooseImageOptions) => Promise<string[]>
+
+let native: ImageChooser | null = null
+
+/** The installed app's camera and album (null gives choosing back to the file input). */
+export function useNativeChooser(chooser: ImageChooser | null): void {
+  native = chooser
+}
+
+/**
+ * Resolves with the paths of the chosen pictures (addresses the upload functions can fetch); []
+ * when the user chose none. Never rejects.
+ */
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<string[]> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
+  if (native) {
+    try {
+      return (await native({ ...options, count })).slice(0, count)
+    } catch {
+      return []
+    }
+  }
+  return chooseWithInput(options, count)
+}
+
+function chooseWithInput(options: ChooseImageOptions, count: number): Promise<string[]> {
   return new Promise((resolve) => {
     if (typeof document === 'undefined' || !document.body) return resolve([])
     const input = document.createElement('input')

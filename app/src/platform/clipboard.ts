@@ -20,9 +20,24 @@ function fallbackCopy(text: string): boolean {
   return done
 }
 
+let native: ((text: string) => Promise<void>) | null = null
+
+/** The installed app's clipboard plugin; null gives copying back to the page. */
+export function useNativeClipboard(write: ((text: string) => Promise<void>) | null): void {
+  native = write
+}
+
 export const clipboard = {
   /** Resolves with true when the text reached the clipboard. */
   async copy(text: string): Promise<boolean> {
+    if (native) {
+      try {
+        await native(text)
+        return true
+      } catch {
+        // the plugin refused: the page's own ways may still work
+      }
+    }
     const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
     if (api?.writeText) {
       try {

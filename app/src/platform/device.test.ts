@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { brandFromUserAgent, openExternal } from './device'
+import { brandFromUserAgent, openExternal, useExternalOpener } from './device'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -28,12 +28,18 @@ describe('device', () => {
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
   })
 
-  it('openExternal uses the system browser of the installed app', () => {
-    const browserOpen = vi.fn(async () => {})
-    vi.stubGlobal('Capacitor', { Plugins: { Browser: { open: browserOpen } } })
-    const open = vi.spyOn(window, 'open')
-    openExternal('https://dl.test/app.apk')
-    expect(browserOpen).toHaveBeenCalledWith({ url: 'https://dl.test/app.apk' })
-    expect(open).not.toHaveBeenCalled()
+  it('openExternal uses the system browser of the installed app, and still refuses other schemes', () => {
+    const browserOpen = vi.fn()
+    useExternalOpener(browserOpen)
+    try {
+      const open = vi.spyOn(window, 'open')
+      expect(openExternal('https://dl.test/app.apk')).toBe(true)
+      expect(openExternal('javascript:alert(1)')).toBe(false)
+      expect(browserOpen).toHaveBeenCalledTimes(1)
+      expect(browserOpen).toHaveBeenCalledWith('https://dl.test/app.apk')
+      expect(open).not.toHaveBeenCalled()
+    } finally {
+      useExternalOpener(null)
+    }
   })
 })

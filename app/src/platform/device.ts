@@ -1,28 +1,12 @@
 // System information. The installed app (Capacitor) reports "App"; a browser reports "H5".
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean
-  getPlatform?: () => string
-  Plugins?: {
-    Device?: { getInfo(): Promise<{ manufacturer?: string }> }
-    Browser?: { open(opts: { url: string }): Promise<void> }
-  }
-}
-
-function capacitor(): CapacitorGlobal | undefined {
-  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
-}
+import { runtime } from './runtime'
 
 export function platformName(): string {
-  return capacitor()?.isNativePlatform?.() ? 'App' : 'H5'
+  return runtime.native ? 'App' : 'H5'
 }
 
 export function platformOs(): string {
-  const native = capacitor()?.getPlatform?.()
-  if (native && native !== 'web') return native
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-  if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-  return 'web'
+  return runtime.os
 }
 
 // A browser does not name the maker of the phone; the user-agent text often carries it.
@@ -51,15 +35,46 @@ export const device = {
   safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
 }
 
-/** The maker as the installed app reports it; the user-agent guess stays when there is none. */
-export async function refreshBrand(): Promise<string> {
+/** What the installed app's shell reports about the phone and about itself. */
+export interface DeviceFacts {
+  /** The phone's maker ("HUAWEI", "Xiaomi", "Apple"). */
+  brand?: string
+  /** The app's package name (Android) or bundle id (iOS). */
+  packageName?: string
+  /** The app's version string ("1.1.8"). */
+  appVersion?: string
+}
+
+let readFacts: (() => Promise<DeviceFacts>) | null = null
+let facts: DeviceFacts = {}
+
+/** Set once at start-up by the installed app. */
+export function useDeviceFacts(read: (() => Promise<DeviceFacts>) | null): void {
+  readFacts = read
+  facts = {}
+}
+
+/** Reads the shell's facts into `device`; in a browser the user-agent guess of the brand stays. */
+export async function refreshDevice(): Promise<DeviceFacts> {
+  if (!readFacts) return facts
   try {
-    const info = await capacitor()?.Plugins?.Device?.getInfo()
-    if (info?.manufacturer) device.brand = info.manufacturer
+    facts = { ...(await readFacts()) }
+    if (facts.brand) device.brand = facts.brand
   } catch {
-    // keep the guess
+    // keep the guesses
   }
+  return facts
+}
+
+/** The brand as far as it is known; kept for the launch step. */
+export async function refreshBrand(): Promise<string> {
+  await refreshDevice()
   return device.brand
+}
+
+/** The package and version the device headers carry, as the shell reported them (none in a browser). */
+export function deviceHeaders(): { packageName?: string; appVersion?: string } {
+  return { packageName: facts.packageName, appVersion: facts.appVersion }
 }
 
 /** Reads the safe-area insets the page gets from CSS env() and the screen size into `device`. */
@@ -86,15 +101,21 @@ export function measureSafeArea(): void {
   }
 }
 
+let externalOpener: ((url: string) => void) | null = null
+
+/** The installed app opens addresses in the system browser; set once at start-up. */
+export function useExternalOpener(open: ((url: string) => void) | null): void {
+  externalOpener = open
+}
+
 /**
  * Opens an address outside the app: the system browser of the installed app, else a new window.
  * Only web addresses are opened; anything else (javascript:, data:) is refused.
  */
 export function openExternal(url: string): boolean {
   if (!/^https?:\/\//i.test(url || '')) return false
-  const browser = capacitor()?.Plugins?.Browser
-  if (browser) {
-    browser.open({ url }).catch(() => {})
+  if (externalOpener) {
+    externalOpener(url)
     return true
   }
   if (typeof window === 'undefined' || typeof window.open !== 'function') return false

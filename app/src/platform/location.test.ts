@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { checkDraft, chooseLocation } from './location'
+import { checkDraft, chooseLocation, useNativeLocationChooser } from './location'
 import { ui } from './ui'
 
 const sheet = () => document.querySelector('.qm-location-sheet') as HTMLElement | null
@@ -88,10 +88,14 @@ describe('the place chooser in the browser', () => {
   it('hands the choice to a native chooser when the installed app has one', async () => {
     const place = { name: '店', address: '路1号', longitude: 1, latitude: 2 }
     const choose = vi.fn().mockResolvedValueOnce(place).mockRejectedValueOnce({ errMsg: 'chooseLocation:fail auth deny' })
-    vi.stubGlobal('Capacitor', { Plugins: { LocationChooser: { choose } } })
-    await expect(chooseLocation()).resolves.toEqual({ ok: true, location: place })
-    await expect(chooseLocation()).resolves.toEqual({ ok: false, failure: { errMsg: 'chooseLocation:fail auth deny' } })
-    expect(sheet()).toBeNull()
+    useNativeLocationChooser({ choose })
+    try {
+      await expect(chooseLocation()).resolves.toEqual({ ok: true, location: place })
+      await expect(chooseLocation()).resolves.toEqual({ ok: false, failure: { errMsg: 'chooseLocation:fail auth deny' } })
+      expect(sheet()).toBeNull()
+    } finally {
+      useNativeLocationChooser(null)
+    }
   })
 })
 

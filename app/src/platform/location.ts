@@ -1,6 +1,6 @@
-// The map place chooser. The installed app may carry a native chooser (a Capacitor plugin named
-// LocationChooser with the method below); the browser has none, so there the merchant types the
-// place's name and address into a sheet and the browser's geolocation fills the coordinates.
+// The map place chooser. A shell may plug a native chooser in (useNativeLocationChooser); without
+// one the merchant types the place's name and address into a sheet and the WebView's geolocation
+// fills the coordinates.
 import { createApp, h, reactive } from 'vue'
 import { Button, CellGroup, Field, Popup } from 'vant'
 import 'vant/es/popup/style'
@@ -37,14 +37,15 @@ export interface LocationChooser {
 
 const CANCEL: LocationFailure = { errMsg: 'chooseLocation:fail cancel' }
 
-function nativeChooser(): LocationChooser | undefined {
-  const g = globalThis as { Capacitor?: { Plugins?: { LocationChooser?: LocationChooser } } }
-  return g.Capacitor?.Plugins?.LocationChooser
+let native: LocationChooser | null = null
+
+/** A native map chooser, when a shell carries one; without it the sheet below serves everywhere. */
+export function useNativeLocationChooser(chooser: LocationChooser | null): void {
+  native = chooser
 }
 
 /** Opens the chooser. Never rejects: a cancel or failure comes back as { ok: false }. */
 export async function chooseLocation(options: ChooseLocationOptions = {}): Promise<LocationChoice> {
-  const native = nativeChooser()
   try {
     const location = native ? await native.choose(options) : await chooseInSheet(options)
     return { ok: true, location }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { network } from './network'
+import { network, useNetworkSource } from './network'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -11,11 +11,25 @@ describe('network.isConnected', () => {
     expect(await network.isConnected()).toBe(onLine)
   })
 
-  it('asks the native plugin when there is one, and falls back when it fails', async () => {
+  it('asks the installed app\'s source when there is one, and falls back to the flag when it fails', async () => {
     vi.stubGlobal('navigator', { ...navigator, onLine: true })
-    vi.stubGlobal('Capacitor', { Plugins: { Network: { getStatus: async () => ({ connected: false }) } } })
-    expect(await network.isConnected()).toBe(false)
-    vi.stubGlobal('Capacitor', { Plugins: { Network: { getStatus: async () => Promise.reject(new Error('x')) } } })
-    expect(await network.isConnected()).toBe(true)
+    useNetworkSource({ isConnected: async () => false, onChange: () => () => {} })
+    try {
+      expect(await network.isConnected()).toBe(false)
+      useNetworkSource({ isConnected: () => Promise.reject(new Error('x')), onChange: () => () => {} })
+      expect(await network.isConnected()).toBe(true)
+    } finally {
+      useNetworkSource(null)
+    }
+  })
+
+  it('hears the browser going offline and online until it stops listening', () => {
+    const seen: boolean[] = []
+    const stop = network.onChange((c) => seen.push(c))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    stop()
+    window.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([false, true])
   })
 })

@@ -51,6 +51,17 @@ export const webPermissionTips: PermissionTipFacility = {
   unregister() {},
 }
 
+let facility: PermissionTipFacility = webPermissionTips
+
+/** The installed Android app shows the tips itself; set once at start-up. */
+export function usePermissionTipFacility(next: PermissionTipFacility | null): void {
+  facility = next ?? webPermissionTips
+}
+
+export function permissionTipFacility(): PermissionTipFacility {
+  return facility
+}
+
 const LOG = 'platform/permission-tips'
 
 /**

@@ -21,7 +21,23 @@ export interface ShareResult {
   answer: { errMsg: string }
 }
 
+export type NativeShare = (msg: WechatShareMessage) => Promise<ShareResult>
+
+let native: NativeShare | null = null
+
+/** The installed app's system share sheet (the operator's WeChat SDK is not part of the shell). */
+export function useNativeShare(share: NativeShare | null): void {
+  native = share
+}
+
 export async function shareToWechat(msg: WechatShareMessage): Promise<ShareResult> {
+  if (native) {
+    try {
+      return await native(msg)
+    } catch (e) {
+      return { ok: false, answer: { errMsg: 'share:fail ' + String((e as Error)?.message ?? e) } }
+    }
+  }
   const nav = typeof navigator !== 'undefined' ? navigator : undefined
   if (nav && typeof nav.share === 'function') {
     try {

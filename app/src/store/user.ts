@@ -1,8 +1,10 @@
-// Who is signed in, the account record and the token. The token itself lives under the plain
-// storage key `token`, read by the request client on every call.
+// Who is signed in, the account record and the token. The token itself is kept by platform/session
+// (the storage key `token` in a browser, the Keychain / Keystore in the installed app), which the
+// request client reads on every call.
 import { defineStore } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { storage } from '@/platform/storage'
+import { session } from '@/platform/session'
 import { canSendAsHeader } from '@/utils/header'
 import { persist, readSaved } from './persist'
 import { useProjectStore } from './project'
@@ -51,7 +53,7 @@ export const UPDATE_INTERVAL = 5000
 export const clock = { now: (): number => Date.now() }
 
 const userState = () => ({
-  isLogin: !!storage.getItem('token'),
+  isLogin: !!session.get(),
   userInfo: defaultUserInfo(),
   numData: defaultNumData(),
   lastUpdateTime: 0,
@@ -62,9 +64,11 @@ const userState = () => ({
  * it, so it is dropped and the store starts signed out.
  */
 function savedState() {
-  const token = storage.getItem('token')
-  if (!token || canSendAsHeader(token)) return readSaved('user-store', userState())
-  storage.removeItem('token')
+  const token = session.get()
+  // the sign-in state follows the token, wherever each was kept: the installed app keeps the record
+  // and the token apart, and one can outlive the other (a restored backup, a reinstall on iOS)
+  if (!token || canSendAsHeader(token)) return { ...readSaved('user-store', userState()), isLogin: !!token }
+  session.clear()
   return { ...userState(), isLogin: false }
 }
 
@@ -84,13 +88,13 @@ const defineUser = defineStore('user', {
     setToken(token = ''): boolean {
       if (!token) {
         this.isLogin = false
-        storage.removeItem('token')
+        session.clear()
       } else {
         // the same token again (a sign-in form after the reply header already renewed it): the
         // refresh is already on its way
-        const same = this.isLogin && storage.getItem('token') === token
+        const same = this.isLogin && session.get() === token
         this.isLogin = true
-        storage.setItem('token', token)
+        session.set(token)
         if (!same) void this.loginAfter()
       }
       return this.isLogin

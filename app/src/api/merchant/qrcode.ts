@@ -1,6 +1,6 @@
 import { custom, safeSegment, std } from '../define'
 import type { ApiResult } from '../types'
-import { storage } from '@/platform/storage'
+import { session } from '@/platform/session'
 import { ui } from '@/platform/ui'
 import { downloadFile, releaseFile } from '@/platform/download'
 import { saveImageToPhotosAlbum } from '@/platform/album'
@@ -13,7 +13,7 @@ const hasTemplate = (t: unknown) => t !== '' && t !== undefined && t !== null
 function qrcodeUrl(baseUrl: string, id: Id, templateId: Id = ''): string {
   const seg = safeSegment(id)
   if (seg === null) return ''
-  let u = baseUrl + '/merchant/qrcode/download/' + seg + '?Authorization=' + (storage.getItem('token') ?? '')
+  let u = baseUrl + '/merchant/qrcode/download/' + seg + '?Authorization=' + session.get()
   if (hasTemplate(templateId)) u += '&template_id=' + encodeURIComponent(String(templateId))
   return u
 }
