@@ -1,7 +1,19 @@
 // Settings of a build, from Vite env. Defaults make the app run against the local platform that serves it.
 import { originList } from './utils/origins'
 
-const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+// The installed app's page comes from the phone (capacitor://localhost, https://localhost): its origin
+// is no address of the platform. A native build has its API address (the build refuses to run
+// without it), and the platform's other addresses default to that origin.
+const nativeBuild = import.meta.env.MODE === 'native'
+const apiOrigin = (() => {
+  try {
+    return new URL(import.meta.env.VITE_API_BASE_URL || '').origin
+  } catch {
+    return ''
+  }
+})()
+const pageOrigin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+const origin = nativeBuild && apiOrigin ? apiOrigin : pageOrigin
 
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
@@ -71,9 +72,15 @@ describe('getShareInfo', () => {
     expect(getShareInfo()).toMatchObject({ title: '', desc: '', image: '', path: '' })
   })
 
-  it('without a link address the link points at this app’s entry page', () => {
+  it('without a link address the link points at the entry page on the web site, not at the page’s own origin', () => {
     settings(['link'], {}, '')
-    const info = getShareInfo()
-    expect(info.link).toBe(location.origin + location.pathname + '#/pages/index/index?spm=' + info.query)
+    const site = config.webSiteBase
+    try {
+      config.webSiteBase = 'https://site.example.com'
+      const info = getShareInfo()
+      expect(info.link).toBe('https://site.example.com/#/pages/index/index?spm=' + info.query)
+    } finally {
+      config.webSiteBase = site
+    }
   })
 })

@@ -1,6 +1,7 @@
 // What a page offers when it is shared: texts and picture from the platform's share settings, and a
 // link and a path that bring a visitor to the entry page with a share code.
 import quillmarch from '@/quillmarch'
+import { config } from '@/config'
 import { encodeSpm, type SpmParams } from './spm'
 
 export type PosterType = 'user' | 'goods' | 'groupon'
@@ -37,10 +38,12 @@ const ENTRY = '/pages/index/index'
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** The app's own entry page as a web address: used when the platform names no link address. */
+/**
+ * The entry page on the platform's web site: used when the platform names no link address. Never the
+ * page's own origin, which in the installed app is the phone itself (capacitor://localhost).
+ */
 function ownEntry(): string {
-  if (typeof location === 'undefined') return ''
-  return location.origin + location.pathname + '#' + ENTRY
+  return config.webSiteBase + '/#' + ENTRY
 }
 
 function withSpm(base: string, spm: string): string {
