@@ -1,0 +1,99 @@
+// The shell's wiring in the installed app: Back, links and the network, through a fake lifecycle.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/platform/runtime', () => ({ runtime: { native: true, os: 'android' } }))
+
+import quillmarch from '@/quillmarch'
+import { useLifecycle, type AppLifecycle } from '@/platform/lifecycle'
+import { useNetworkSource } from '@/platform/network'
+import { registryOf, settle } from '@/platform/page-stack/test-kit'
+import { useAppStore } from '@/store/app'
+import { onExit, onLaunch } from './app-shell'
+
+const HOME = '/pages/index/index'
+const LIST = '/pages/goods/list'
+const ERROR = '/pages/public/error'
+const blank = defineComponent({ setup: () => () => h('div') })
+
+function fakeShell() {
+  const handlers: { back?: () => void; url?: (u: string) => void; net?: (c: boolean) => void } = {}
+  const life: AppLifecycle = {
+    onStateChange: () => () => {},
+    onBackButton: (fn) => ((handlers.back = fn), () => (handlers.back = undefined)),
+    onUrlOpen: (fn) => ((handlers.url = fn), () => (handlers.url = undefined)),
+    exitApp: vi.fn(),
+  }
+  useLifecycle(life)
+  useNetworkSource({ isConnected: async () => true, onChange: (fn) => ((handlers.net = fn), () => (handlers.net = undefined)) })
+  return { life, handlers }
+}
+
+const stack = quillmarch.$platform.pageStack
+const paths = () => stack.pages().map((p) => p.path)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
+  vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()
+  stack.start({ pages: registryOf({ [HOME]: blank, [LIST]: blank, [ERROR]: blank }), history: null, initialUrl: HOME })
+})
+afterEach(() => {
+  onExit()
+  stack.stop()
+  useLifecycle(null)
+  useNetworkSource(null)
+})
+
+describe('the installed app’s shell', () => {
+  it('Back pops our page, then leaves the app from the entry page; exit stops listening', async () => {
+    const { life, handlers } = fakeShell()
+    await onLaunch()
+    stack.push(LIST)
+    handlers.back!()
+    await settle()
+    expect(paths()).toEqual([HOME])
+    handlers.back!()
+    await settle()
+    expect(life.exitApp).toHaveBeenCalledTimes(1)
+    onExit()
+    expect(handlers.back).toBeUndefined()
+  })
+
+  it('Back closes the sign-in sheet before it leaves the page', async () => {
+    const { handlers } = fakeShell()
+    await onLaunch()
+    stack.push(LIST)
+    quillmarch.$store('modal').showAuthModal()
+    handlers.back!()
+    await settle()
+    expect(quillmarch.$store('modal').auth).toBe('')
+    expect(paths()).toEqual([HOME, LIST])
+  })
+
+  it('a link that opened the app opens its page of the route table, and nothing else', async () => {
+    localStorage.setItem('token', 'tk')
+    const { handlers } = fakeShell()
+    await onLaunch()
+    handlers.url!('com.quillmarch.merchant://pages/goods/list')
+    handlers.url!('https://evil.example.com/#/pages/evil')
+    expect(paths()).toEqual([HOME, LIST])
+  })
+
+  it('the network going away opens the offline page; coming back starts again on the entry page', async () => {
+    const { handlers } = fakeShell()
+    await onLaunch()
+    const init = vi.mocked(useAppStore().init)
+    init.mockClear()
+    stack.push(LIST)
+    handlers.net!(false)
+    expect(stack.current()).toMatchObject({ path: ERROR, query: { errCode: 'NetworkError' } })
+    handlers.net!(false)
+    expect(paths()).toEqual([ERROR])
+    handlers.net!(true)
+    expect(paths()).toEqual([HOME])
+    expect(init).toHaveBeenCalledTimes(1)
+  })
+})
