@@ -395,3 +395,110 @@ describe('pictures from the camera', () => {
     await expect(chooseImage()).resolves.toEqual([])
   })
 })
+
+describe('downloading a QR code into the album', () => {
+  const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+  beforeEach(async () => {
+    shell.secure.set('token', 'tk-q')
+    await installNativePlatform('android')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200, headers: { 'content-type': 'image/png' } })))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['saved', () => {}, true, [['保存成功', { icon: 'success' }]]],
+    ['refused by the user', () => vi.mocked(Share.share).mockRejectedValueOnce(new Error('Share canceled')), false, [['下载错误']]],
+  ])('%s: the toast says so', async (_case, arrange, saved, toasts) => {
+    arrange()
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const { createApi } = await import('@/api')
+    const api = createApi(async () => false, 'https://api.example.com/api')
+    await expect(api.merchant.qrcode.download(6)).resolves.toBe(saved)
+    // the address carries the token kept in secure storage
+    expect(vi.mocked(fetch).mock.calls[0][0]).toBe('https://api.example.com/api/merchant/qrcode/download/6?Authorization=tk-q')
+    expect(toast.mock.calls).toEqual(toasts)
+  })
+})
+
+describe('the one-click sign-in plugin', () => {
+  function fakePlugin() {
+    const on = new Map<string, ((r: any) => void)[]>()
+    const removed: string[] = []
+    const plugin = {
+      setAuthSDKInfo: vi.fn(async () => {}),
+      getLoginToken: vi.fn(async () => {}),
+      quitLoginPage: vi.fn(async () => {}),
+      addListener: vi.fn(async (event: string, fn: (r: any) => void) => {
+        on.set(event, [...(on.get(event) ?? []), fn])
+        return { remove: async () => void (removed.push(event), on.set(event, (on.get(event) ?? []).filter((f) => f !== fn))) }
+      }),
+    }
+    return { plugin, fire: (event: string, r: unknown) => (on.get(event) ?? []).forEach((f) => f(r)), removed }
+  }
+
+  it('hands the key and the request over and routes the two callbacks', async () => {
+    const { createNativeOneClick } = await import('./one-click')
+    const { plugin, fire } = fakePlugin()
+    const sdk = createNativeOneClick(plugin as any)
+    const results: unknown[] = []
+    const events: unknown[] = []
+    sdk.setAuthSDKInfo('KEY')
+    sdk.getLoginToken(5000, { uiConfig: { setNavHidden: 'true' } }, (r) => results.push(r), (r) => events.push(r))
+    await Promise.resolve()
+    fire('uiEvent', { resultCode: '700002' })
+    fire('result', { resultCode: '600000', token: 'op-token' })
+    expect(plugin.setAuthSDKInfo).toHaveBeenCalledWith({ key: 'KEY' })
+    expect(plugin.getLoginToken).toHaveBeenCalledWith({ timeout: 5000, config: { uiConfig: { setNavHidden: 'true' } } })
+    expect(results).toEqual([{ resultCode: '600000', token: 'op-token' }])
+    expect(events).toEqual([{ resultCode: '700002' }])
+  })
+
+  it('a second tap drops the first one’s callbacks; a failing plugin reports "600002"', async () => {
+    const { createNativeOneClick } = await import('./one-click')
+    const { plugin, fire } = fakePlugin()
+    const sdk = createNativeOneClick(plugin as any)
+    const first = vi.fn()
+    const second = vi.fn()
+    sdk.getLoginToken(5000, { uiConfig: {} }, first, () => {})
+    await Promise.resolve()
+    plugin.getLoginToken.mockRejectedValueOnce(new Error('no sdk'))
+    sdk.getLoginToken(5000, { uiConfig: {} }, second, () => {})
+    await new Promise((r) => setTimeout(r))
+    fire('result', { resultCode: '600000' })
+    expect(first).not.toHaveBeenCalled()
+    expect(second.mock.calls).toEqual([[{ resultCode: '600002', msg: 'no sdk' }], [{ resultCode: '600000' }]])
+    sdk.quitLoginPage()
+    await new Promise((r) => setTimeout(r))
+    fire('result', { resultCode: '600000' })
+    expect(second).toHaveBeenCalledTimes(2)
+    expect(plugin.quitLoginPage).toHaveBeenCalled()
+  })
+})
+
+describe('the cache directory', () => {
+  it('measures every file below it and removes its entries one by one', async () => {
+    const tree: Record<string, { name: string; type: 'file' | 'directory'; size: number }[]> = {
+      '': [
+        { name: 'album', type: 'directory', size: 0 },
+        { name: 'a.tmp', type: 'file', size: 100 },
+      ],
+      album: [{ name: 'qrcode-6.png', type: 'file', size: 2048 }],
+    }
+    vi.mocked(Filesystem.readdir).mockImplementation(async ({ path }) => ({ files: (tree[path ?? ''] ?? []) as any }))
+    vi.mocked(Filesystem.stat).mockImplementation(async ({ path }) => {
+      const f = tree[''].find((e) => e.name === path)
+      if (!f) throw new Error('no such entry')
+      return f as any
+    })
+    const { nativeCache, androidCacheDir } = await import('./cache')
+    await expect(nativeCache.size()).resolves.toBe(2148)
+    expect(await androidCacheDir.list()).toEqual(['album', 'a.tmp'])
+    const dir = await androidCacheDir.resolve('album')
+    expect(dir?.isDirectory).toBe(true)
+    await dir!.remove()
+    expect(Filesystem.rmdir).toHaveBeenCalledWith({ path: 'album', directory: 'CACHE', recursive: true })
+    await (await androidCacheDir.resolve('a.tmp'))!.remove()
+    expect(Filesystem.deleteFile).toHaveBeenCalledWith({ path: 'a.tmp', directory: 'CACHE' })
+    await expect(androidCacheDir.resolve('gone')).resolves.toBeNull()
+  })
+})
