@@ -1,6 +1,11 @@
-// Where the app runs, decided once when it starts: the installed app (the Capacitor shell injects
-// its bridge before any script of ours runs) or a browser. Nothing else asks the shell this.
-import { Capacitor } from '@capacitor/core'
+// Where the app runs, decided once when it starts: the installed app or a browser. The Capacitor
+// shell injects its bridge (window.Capacitor) before any script of ours runs, so its answer is
+// read here, once, without loading @capacitor/core into the entry: only the native chunk needs it.
+// Nothing else asks the shell this.
+interface Bridge {
+  isNativePlatform?: () => boolean
+  getPlatform?: () => string
+}
 
 function webOs(): string {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
@@ -9,11 +14,11 @@ function webOs(): string {
   return 'web'
 }
 
-function decide(): { native: boolean; os: string } {
+export function decide(bridge: Bridge | undefined = (globalThis as { Capacitor?: Bridge }).Capacitor): { native: boolean; os: string } {
   try {
-    if (Capacitor.isNativePlatform()) return { native: true, os: Capacitor.getPlatform() }
+    if (bridge?.isNativePlatform?.()) return { native: true, os: bridge.getPlatform?.() || webOs() }
   } catch {
-    // no bridge: a browser
+    // a broken bridge: a browser as far as we can tell
   }
   return { native: false, os: webOs() }
 }
