@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appId: 'com.quillmarch.merchant',
   appName: 'Quillmarch',
   webDir: 'dist',
+  android: {
+    // Android 15 draws apps edge to edge: keep the pages clear of the system bars
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 }
 
 export default config
