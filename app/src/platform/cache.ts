@@ -5,8 +5,9 @@
 // sign-in token, the stored share visit and the stores' records (keys ending in "-store") are state,
 // not cache, and are never counted or cleared, so clearing the cache keeps the user signed in.
 //
-// The installed Android app will register its cache directory (`useAndroidCacheDir`); the settings
-// screen then removes that directory's entries one by one.
+// The installed app measures and clears its cache directory instead (useNativeCache); on Android it
+// also registers the directory (`useAndroidCacheDir`), whose entries the settings screen removes one
+// by one.
 
 /** One entry of the Android cache directory, as the file system resolves it. */
 export interface CacheDirEntry {
