@@ -16,11 +16,8 @@ const cameraProbe = (kind: 'camera' | 'photos') => ({
 export function createChooser(permissions: NativePermissions): ImageChooser {
   return async ({ count, sourceType }) => {
     const only = sourceType?.length === 1 ? sourceType[0] : undefined
-    if (only === 'camera') {
-      if (!(await permissions.ensure('camera', cameraProbe('camera')))) return []
-    } else if (only === 'album' || count > 1) {
-      if (!(await permissions.ensure('photos', cameraProbe('photos')))) return []
-    }
+    // the album is read through the system's photo picker, which needs no permission of ours
+    if (only === 'camera' && !(await permissions.ensure('camera', cameraProbe('camera')))) return []
     if (count > 1 && only !== 'camera') {
       const { photos } = await Camera.pickImages({ limit: count, quality: 90 })
       return photos.map((p) => p.webPath).filter(Boolean)
