@@ -13,7 +13,7 @@ export interface LocalNotify {
   cancel(id: number): Promise<void>
 }
 
-interface NativePlugin {
+export interface NativePlugin {
   schedule(opts: { notifications: Array<{ id: number; title: string; body: string }> }): Promise<unknown>
   cancel(opts: { notifications: Array<{ id: number }> }): Promise<unknown>
   requestPermissions?(): Promise<unknown>
@@ -22,11 +22,6 @@ interface NativePlugin {
 export const webNotify: LocalNotify = {
   async notify() {},
   async cancel() {},
-}
-
-function nativePlugin(): NativePlugin | undefined {
-  const g = globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: { LocalNotifications?: NativePlugin } } }
-  return g.Capacitor?.isNativePlatform?.() ? g.Capacitor.Plugins?.LocalNotifications : undefined
 }
 
 export function nativeNotify(plugin: NativePlugin): LocalNotify {
@@ -53,8 +48,14 @@ export function nativeNotify(plugin: NativePlugin): LocalNotify {
   }
 }
 
-/** Chosen once: the native plugin when the app runs installed, else the web no-op. */
+let current: LocalNotify = webNotify
+
+/** The installed app hands its plugin over at start-up, before the first draw. */
+export function useNativeNotify(plugin: NativePlugin): void {
+  current = nativeNotify(plugin)
+}
+
+/** The web no-op until the installed app has handed its plugin over. */
 export function localNotify(): LocalNotify {
-  const plugin = nativePlugin()
-  return plugin ? nativeNotify(plugin) : webNotify
+  return current
 }

@@ -62,7 +62,7 @@ describe('live orders', () => {
     expect(live.alerting).toBe(true)
     expect(alertProbe).toMatchObject({ playing: true })
     expect(alertProbe.starts).toBeGreaterThan(0)
-    expect(notified).toEqual([{ id: 5, title: '您有新的订单', body: '￥25.00 招牌牛肉面×2、鲜榨橙汁×1' }])
+    expect(notified).toEqual([{ id: 5, title: '您有新的订单', body: '¥25.00 招牌牛肉面×2、鲜榨橙汁×1' }])
     live.seen('QS1')
     expect(live.unseenCount).toBe(0)
     expect(alertProbe.playing).toBe(false)

@@ -9,7 +9,7 @@ import { config } from '@/config'
 import { storage } from '@/platform/storage'
 import { openEventStream, type StreamEvent } from '@/platform/event-stream'
 import { alertSound, type AlertRepeat } from '@/platform/alert-sound'
-import { localNotify } from '@/platform/local-notify'
+import { localNotify, type LocalNotify } from '@/platform/local-notify'
 import { persist, readSaved } from './persist'
 
 export interface OrderNotice {
@@ -67,7 +67,8 @@ function toNotice(raw: unknown): OrderNotice | null {
 let conn: { close(): void } | null = null
 let retry: ReturnType<typeof setTimeout> | null = null
 let failures = 0
-let notifier = localNotify()
+// asked at each notice: the installed app hands its plugin over after this module loads
+let notifier: LocalNotify | null = null
 
 const defineLive = defineStore('live', {
   state: () => readSaved('live-store', state(), { shopId: ['number', 'null'], last: 'any' }),
@@ -164,7 +165,7 @@ const defineLive = defineStore('live', {
         this.alerting = true
         if (this.settings.sound) alertSound.start(this.settings.repeat)
         const first = notice.lines.map((l) => `${l.name}×${l.num}`).join('、')
-        void notifier.notify({ id: notice.id, title: '您有新的订单', body: `￥${quillmarch.$filter.amountFormat(notice.amount)} ${first}` })
+        void (notifier ?? localNotify()).notify({ id: notice.id, title: '您有新的订单', body: `¥${quillmarch.$filter.amountFormat(notice.amount)} ${first}` })
       } else if (notice.status !== 'paid') {
         // confirmed, refunded or gone (on another phone, say): no longer waiting for anyone
         this.seen(notice.order_no)
@@ -203,7 +204,7 @@ export function useLiveStore() {
 export type LiveStore = ReturnType<typeof useLiveStore>
 
 /** Tests put a recording notifier in place. */
-export function setNotifier(n: typeof notifier): void {
+export function setNotifier(n: LocalNotify | null): void {
   notifier = n
 }
 

@@ -13,6 +13,7 @@ import { useNativeShare } from '../share'
 import { useNativeClipboard } from '../clipboard'
 import { useAndroidCacheDir, useNativeCache } from '../cache'
 import { useNativeOneClick } from '../one-click'
+import { useNativeNotify } from '../local-notify'
 import { usePermissionTipFacility } from '../permission-tips'
 import { hydratePreferences, preferencesBackend } from './storage'
 import { hydrateSession, secureSession } from './session'
@@ -24,6 +25,7 @@ import { createScanner } from './scanner'
 import { nativeShare, openInBrowser, writeClipboard } from './sharing'
 import { androidCacheDir, nativeCache } from './cache'
 import { createNativeOneClick } from './one-click'
+import { LocalNotifications } from '@capacitor/local-notifications'
 
 export async function installNativePlatform(os: string): Promise<void> {
   // a store that cannot be read starts from its defaults; the app must still open
@@ -50,4 +52,5 @@ export async function installNativePlatform(os: string): Promise<void> {
   useNativeCache(nativeCache)
   if (os === 'android') useAndroidCacheDir(androidCacheDir)
   useNativeOneClick(createNativeOneClick())
+  useNativeNotify(LocalNotifications)
 }
