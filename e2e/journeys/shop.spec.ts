@@ -283,3 +283,27 @@ test('the typical request: 门店设置 → 营业时段 → add a period → �
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   expect((await platform.api('merchant/shop/hour/info', { token })).body.data.hours).toEqual([{ start: '00:00', end: '23:59' }])
 })
+
+test('a reload on 营业时段 keeps the pages below: the back arrow, Forward and save-then-back land on 门店管理', async ({ page, platform }) => {
+  await signInDemo(page, platform)
+  await open(page, platform, '/pages/index/index')
+  await page.getByText('门店设置', { exact: true }).click()
+  await expect(title(page, '门店管理')).toBeVisible()
+  await page.getByText('营业时段', { exact: true }).click()
+  await expect(title(page, '营业时间')).toBeVisible()
+
+  await page.reload()
+  await expect(title(page, '营业时间')).toBeVisible()
+  await page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__left').click()
+  await expect(title(page, '门店管理')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index/)
+
+  await page.goForward()
+  await expect(title(page, '营业时间')).toBeVisible()
+  await page.reload()
+  await expect(title(page, '营业时间')).toBeVisible()
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(title(page, '门店管理')).toBeVisible()
+  await page.goBack()
+  await expect(title(page, '项目')).toBeVisible()
+})

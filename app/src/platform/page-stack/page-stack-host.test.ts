@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from './page-stack-host.vue'
 import { onHide, onPullDownRefresh, onReachBottom, onShow } from './events'
 import { createPageStack, type PageStack } from './stack'
-import { fakePage, registryOf, settle } from './test-kit'
+import { fakeHistory, fakePage, registryOf, settle } from './test-kit'
 
 const HOME = '/pages/index/index'
 const MINE = '/pages/index/user'
@@ -142,6 +142,33 @@ describe('page stack: events and what is on screen', () => {
     stack.back(5)
     await flush()
     expect(stack.pages().map((p) => p.path)).toEqual([HOME])
+  })
+
+  it('after a reload only the top page loads; a page below loads and shows when it is uncovered', async () => {
+    const history = fakeHistory()
+    const first = createPageStack()
+    first.start({ pages: registryOf({ [HOME]: fakePage('x', []), [LIST]: fakePage('x', []), [DETAIL]: fakePage('x', []) }), history: history.adapter })
+    first.push(LIST + '?status=paid')
+    first.push(DETAIL)
+    first.stop()
+    const log: string[] = []
+    const loads: string[] = []
+    const lazy = (name: string) => () => {
+      loads.push(name)
+      return Promise.resolve(fakePage(name, log))
+    }
+    const stack = createPageStack()
+    const pages = registryOf({ [HOME]: lazy('home'), [LIST]: lazy('list'), [DETAIL]: lazy('detail') })
+    wrapper = mount(PageStackHost, { props: { pages, stack, history: history.adapter }, attachTo: document.body })
+    await settle()
+    expect(loads).toEqual(['detail'])
+    expect(log).toEqual(['detail:load', 'detail:show'])
+    stack.back()
+    await settle()
+    await wrapper.vm.$nextTick()
+    expect(loads).toEqual(['detail', 'list'])
+    expect(log).toEqual(['detail:load', 'detail:show', 'detail:unload', 'list:load {"status":"paid"}', 'list:show'])
+    expect(wrapper.findAll('.qm-page:not([aria-hidden])').map((w) => w.attributes('data-page'))).toEqual([LIST])
   })
 
   it('refuses a path it has no page for and changes nothing', async () => {

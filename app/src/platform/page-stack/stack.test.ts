@@ -57,10 +57,31 @@ describe('page stack: history', () => {
     expect(history.calls).toEqual(['replace ' + HOME, 'push ' + LIST, 'push ' + DETAIL])
   })
 
-  it('Forward onto a closed page is undone: the app steps back and the stack stays', async () => {
+  it('Forward onto a page closed by Back opens it again', async () => {
     const { stack, history, paths } = started()
-    stack.push(LIST)
+    stack.push(LIST + '?status=paid')
+    stack.push(DETAIL + '?orderSN=A1')
     history.userBack()
+    history.userBack()
+    history.userForward()
+    expect(paths()).toEqual([HOME, LIST + '?status=paid'])
+    history.userForward()
+    expect(paths()).toEqual([HOME, LIST + '?status=paid', DETAIL + '?orderSN=A1'])
+    expect(stack.current()?.query).toEqual({ orderSN: 'A1' })
+    await settle()
+    expect(history.trail()).toEqual(paths())
+    stack.back()
+    await settle()
+    expect(paths()).toEqual([HOME, LIST + '?status=paid'])
+    expect(history.trail()).toEqual(paths())
+  })
+
+  it('Forward onto a page the guard now refuses is undone: the app steps back and the stack stays', async () => {
+    let signedIn = true
+    const { stack, history, paths } = started(fakeHistory(), { guardUrl: (u) => (u.startsWith(DETAIL) && !signedIn ? HOME : u) })
+    stack.push(DETAIL)
+    history.userBack()
+    signedIn = false
     history.userForward()
     await settle()
     expect(paths()).toEqual([HOME])
@@ -110,21 +131,53 @@ describe('page stack: history', () => {
     expect(paths()).toEqual([DETAIL + '?orderSN=9'])
     await settle()
     history.userBack()
-    // the entries before the typed one belong to the old stack: they open afresh as well
-    expect(paths()).toEqual([LIST])
+    // the entry before the typed one lists the stack it belonged to: that stack comes back
+    expect(paths()).toEqual([HOME, LIST])
   })
 
-  it('after a reload, Back onto an entry of the previous run opens that page afresh', () => {
+  it('a reload keeps the stack: the back control and Back go to the page below, not the entry page', async () => {
     const history = fakeHistory()
     const before = started(history)
-    before.stack.push(LIST)
+    before.stack.push(LIST + '?status=paid')
+    before.stack.push(DETAIL + '?orderSN=A1')
     before.stack.stop()
     const after = started(history)
-    expect(after.paths()).toEqual([LIST])
+    expect(after.paths()).toEqual([HOME, LIST + '?status=paid', DETAIL + '?orderSN=A1'])
+    expect(after.stack.current()?.query).toEqual({ orderSN: 'A1' })
+    after.stack.back()
+    expect(after.paths()).toEqual([HOME, LIST + '?status=paid'])
+    expect(after.stack.current()?.query).toEqual({ status: 'paid' })
+    await settle()
+    expect(history.trail()).toEqual(after.paths())
     history.userBack()
     expect(after.paths()).toEqual([HOME])
-    after.stack.push(DETAIL)
-    expect(history.trail()).toEqual([HOME, DETAIL])
+    history.userForward()
+    expect(after.paths()).toEqual([HOME, LIST + '?status=paid'])
+    await settle()
+    after.stack.push(DETAIL + '?orderSN=B2')
+    expect(history.trail()).toEqual([HOME, LIST + '?status=paid', DETAIL + '?orderSN=B2'])
+  })
+
+  it('after a reload, a page below that the guard now refuses leaves only the reloaded page', () => {
+    const history = fakeHistory()
+    const before = started(history)
+    before.stack.push(DETAIL)
+    before.stack.push(LIST)
+    before.stack.stop()
+    const after = started(history, { guardUrl: (u) => (u.startsWith(DETAIL) ? HOME : u) })
+    expect(after.paths()).toEqual([LIST])
+    after.stack.back()
+    expect(after.paths()).toEqual([HOME])
+  })
+
+  it.each([
+    ['no list', { qm: 'x', idx: 1 }],
+    ['a list of the wrong length', { qm: 'x', idx: 1, urls: [LIST] }],
+    ['a list for another address', { qm: 'x', idx: 1, urls: [HOME, DETAIL] }],
+    ['a list of non-texts', { qm: 'x', idx: 1, urls: [HOME, 5] }],
+  ])('an entry state with %s opens only the page in the address bar', (_name, state) => {
+    const { paths } = started(fakeHistory(LIST, state))
+    expect(paths()).toEqual([LIST])
   })
 
   it('Back past the first page of a deep link lands on the entry page, still working', async () => {

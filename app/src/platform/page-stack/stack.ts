@@ -43,9 +43,19 @@ export interface StartOptions {
   guardUrl?: (url: string) => string
 }
 
+// Each entry carries the URLs of the stack up to it, so a reload or a Forward can rebuild the pages below.
 interface HistoryState {
   qm: string
   idx: number
+  urls?: string[]
+}
+
+function stackUrls(raw: unknown): { life: string; urls: string[] } | null {
+  const state = raw as Partial<HistoryState> | null
+  if (!state || typeof state.qm !== 'string' || typeof state.idx !== 'number' || !Array.isArray(state.urls)) return null
+  const urls = state.urls
+  if (urls.length !== state.idx + 1 || !urls.every((u) => typeof u === 'string')) return null
+  return { life: state.qm, urls }
 }
 
 export function createPageStack() {
@@ -57,6 +67,8 @@ export function createPageStack() {
   let seq = 0
   let appVisible = true
   let cleanup: (() => void)[] = []
+  // pages rebuilt below the top after a reload: their chunk and load wait until they are shown
+  const dormant = new WeakSet<PageInstance>()
 
   // History: entry i of our "life" in the session history holds page shadow[i]; -1 is unknown.
   let history: HistoryAdapter | null = null
@@ -66,7 +78,7 @@ export function createPageStack() {
 
   const top = (): PageInstance | undefined => stack[stack.length - 1]
 
-  function create(url: string): PageInstance | null {
+  function create(url: string, sleeping = false): PageInstance | null {
     const { path, query } = parseUrl(url)
     if (!pages.has(path)) {
       console.log('platform/page-stack: 没有页面 <' + (path || 'EMPTY') + '>')
@@ -84,6 +96,15 @@ export function createPageStack() {
       shown: false,
       animate: false,
     }) as PageInstance
+    if (sleeping) dormant.add(page)
+    else fetchComponent(page)
+    instances.push(page)
+    if (page.isTab) tabs.set(path, page)
+    return page
+  }
+
+  function fetchComponent(page: PageInstance): void {
+    const path = page.path
     const source = pages.load(path)
     if (typeof (source as Promise<Component>).then === 'function') {
       ;(source as Promise<Component>).then(
@@ -99,13 +120,15 @@ export function createPageStack() {
     } else {
       page.component = source as Component
     }
-    instances.push(page)
-    if (page.isTab) tabs.set(path, page)
-    return page
   }
 
   function show(page: PageInstance | undefined): void {
     if (!page || page.shown || !appVisible) return
+    if (dormant.has(page)) {
+      dormant.delete(page)
+      fetchComponent(page)
+      page.bus.emit('load', page.query)
+    }
     page.shown = true
     if (page.title) document.title = page.title
     page.bus.emit('show')
@@ -215,12 +238,57 @@ export function createPageStack() {
     return true
   }
 
-  /** Opens the first page of a fresh life: at start, or on an address bar entry we did not write. */
-  function open(url: string): void {
+  /**
+   * Opens the pages of an address bar entry we did not write this run: at start (a reload) or on Back
+   * onto an entry of an earlier run. When the entry lists the stack it was written for, that whole
+   * stack comes back; else the page it names opens alone in a fresh life.
+   */
+  function open(url: string, state: unknown = null): void {
+    pending = false
+    if (restore(url, state)) return
     life = Math.random().toString(36).slice(2)
     shadow = [-1]
-    pending = false
     if (!relaunch(guard(url))) relaunch(entryPage)
+  }
+
+  function restore(url: string, state: unknown): boolean {
+    const saved = stackUrls(state)
+    if (!saved || saved.urls[saved.urls.length - 1] !== url) return false
+    // every page must still be allowed as it was (route table, sign-in), else only the top one opens
+    if (!saved.urls.every((u) => guard(u) === u && pages.has(parseUrl(u).path))) return false
+    const rebuilt: PageInstance[] = []
+    for (const [i, u] of saved.urls.entries()) {
+      const page = create(u, i < saved.urls.length - 1)
+      if (!page) break
+      rebuilt.push(page)
+    }
+    if (rebuilt.length !== saved.urls.length) {
+      for (const page of rebuilt) close(page)
+      return false
+    }
+    for (const old of [...instances]) if (!rebuilt.includes(old)) close(old)
+    stack.splice(0, stack.length, ...rebuilt)
+    life = saved.life
+    shadow = rebuilt.map((p) => p.id)
+    enter(rebuilt[rebuilt.length - 1])
+    return true
+  }
+
+  /** Forward onto an entry of this run whose pages were closed: they open again over the stack. */
+  function reopen(urls: string[]): boolean {
+    if (urls.length <= stack.length || !stack.every((p, i) => p.url === urls[i])) return false
+    const more = urls.slice(stack.length)
+    if (!more.every((u) => guard(u) === u && pages.has(parseUrl(u).path) && !isTabPath(parseUrl(u).path))) return false
+    const below = top()
+    if (below) hide(below)
+    for (const [i, u] of more.entries()) {
+      const page = create(u, i < more.length - 1)
+      if (!page) break
+      page.animate = true
+      stack.push(page)
+    }
+    enter(top()!)
+    return true
   }
 
   // Brings the session history in line with the stack: step back to the first entry that differs,
@@ -239,7 +307,7 @@ export function createPageStack() {
       return
     }
     for (let i = target; i < ids.length; i++) {
-      const state: HistoryState = { qm: life, idx: i }
+      const state: HistoryState = { qm: life, idx: i, urls: stack.slice(0, i + 1).map((p) => p.url) }
       if (i <= current) history.replace(state, stack[i].url)
       else history.push(state, stack[i].url)
       shadow[i] = ids[i]
@@ -250,12 +318,15 @@ export function createPageStack() {
     const state = raw as Partial<HistoryState> | null
     if (!state || state.qm !== life || typeof state.idx !== 'number') {
       // an entry from before a reload, or an address typed into the bar: open what it names
-      open(history?.currentUrl() ?? '')
+      open(history?.currentUrl() ?? '', raw)
       return
     }
     const idx = state.idx
     if (pending) {
       pending = false
+    } else if (idx > stack.length - 1) {
+      const saved = stackUrls(raw)
+      if (saved && reopen(saved.urls)) shadow = stack.map((p) => p.id)
     } else if (idx < shadow.length - 1) {
       // the Back button: close the pages above that entry
       const covered = stack.length > idx + 1
@@ -287,7 +358,8 @@ export function createPageStack() {
     document.addEventListener('visibilitychange', onVisibility)
     cleanup.push(() => document.removeEventListener('visibilitychange', onVisibility))
     if (history) cleanup.push(history.listen(onPopState))
-    open(options.initialUrl ?? history?.currentUrl() ?? '')
+    if (options.initialUrl !== undefined || !history) open(options.initialUrl ?? '')
+    else open(history.currentUrl(), history.state)
   }
 
   function stop(): void {
