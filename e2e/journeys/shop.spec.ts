@@ -305,5 +305,5 @@ test('a reload on 营业时段 keeps the pages below: the back arrow, Forward an
   await page.getByRole('button', { name: '保存' }).click()
   await expect(title(page, '门店管理')).toBeVisible()
   await page.goBack()
-  await expect(title(page, '项目')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })

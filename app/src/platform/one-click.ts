@@ -67,6 +67,14 @@ export const oneClick: OneClickSdk = {
   quitLoginPage: () => (native ?? web).quitLoginPage(),
 }
 
+/**
+ * Whether a tap can reach an operator: the installed app's vendor SDK, or the browser stand-in where
+ * the platform allows it (it does so only in its dev mode, through the one-click configuration).
+ */
+export function oneClickAvailable(standInAllowed: boolean): boolean {
+  return native !== null || standInAllowed
+}
+
 /** Called by the installed app's native layer with its bridge to the vendor SDK. */
 export function useNativeOneClick(sdk: OneClickSdk | null): void {
   native = sdk

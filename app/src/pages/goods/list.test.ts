@@ -53,14 +53,25 @@ describe('goods list', () => {
     w.unmount()
   })
 
-  it('shows each row with its picture, title, brief and only the first price, in yuan', async () => {
+  it('shows each row with its picture, title, brief and the lowest SKU price, in yuan', async () => {
     const { w } = await open({ 'merchant.goods.goods.list': page([{ ...row(1, '牛肉面', [2800, 2200]), image: 'https://cdn.test/a.png' }]) })
     const card = w.find('.goods-card')
     expect(card.find('.s-goods-item__sub').text()).toBe('牛肉面简介')
-    expect(card.find('.s-goods-item__price').text()).toBe('¥28.00')
+    expect(card.find('.s-goods-item__price').text()).toBe('¥22.00 起')
     expect(card.find('.s-goods-item__price').attributes('style')).toContain('color: #FF3000')
     expect(card.find('img').attributes('src')).toBe('https://cdn.test/a.png')
     expect(card.findAll('button').map((b) => b.text())).toEqual(['编辑', '删除'])
+    w.unmount()
+  })
+
+  it.each([
+    [[1200], '¥12.00'],
+    [[1500, 1200, 1800], '¥12.00 起'],
+    [[900, 900], '¥9.00'],
+    [[0, 500], '¥0.00 起'],
+  ])('SKU prices %j show as "%s"', async (price, text) => {
+    const { w } = await open({ 'merchant.goods.goods.list': page([row(1, '面', price)]) })
+    expect(w.find('.s-goods-item__price').text()).toBe(text)
     w.unmount()
   })
 

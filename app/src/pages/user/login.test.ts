@@ -153,7 +153,8 @@ describe('login page, links', () => {
 
 describe('login page, one-click sign-in', () => {
   it('works with the consent off: operator token → user.mobile.dypns → signed in on the home tab', async () => {
-    useApi({ 'user.mobile.dypnsconfig': fail('未配置'), 'user.mobile.dypns': ok({ token: 'tk-dy' }), 'account.info': ok({}) })
+    // the browser stand-in, as the platform allows it in dev mode
+    useApi({ 'user.mobile.dypnsconfig': ok({ standIn: true }), 'user.mobile.dypns': ok({ token: 'tk-dy' }), 'account.info': ok({}) })
     let onResult!: OneClickCallback
     vi.spyOn(oneClick, 'setAuthSDKInfo').mockImplementation(() => {})
     vi.spyOn(oneClick, 'getLoginToken').mockImplementation((_t, _c, r) => (onResult = r))

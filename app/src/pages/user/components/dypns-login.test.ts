@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
-import { oneClick, type OneClickCallback } from '@/platform/one-click'
+import { oneClick, useNativeOneClick, type OneClickCallback, type OneClickSdk } from '@/platform/one-click'
 import { settle } from '@/components/s-auth-modal/test-kit'
 import DypnsLogin from './dypns-login.vue'
 import { defaultAuthUiConfig } from './auth-ui-config'
@@ -29,10 +29,15 @@ beforeEach(() => {
     onUiEvent = u
   }) as any
   quit = vi.spyOn(oneClick, 'quitLoginPage').mockImplementation(() => {}) as any
+  // as in the installed app: the vendor SDK is there
+  useNativeOneClick(vendorSdk)
 })
 afterEach(() => {
   quillmarch.$api = realApi
+  useNativeOneClick(null)
 })
+
+const vendorSdk: OneClickSdk = { setAuthSDKInfo() {}, getLoginToken() {}, quitLoginPage() {} }
 
 async function button(handlers: Record<string, FakeAnswer> = {}) {
   fake = fakeApi({ 'user.mobile.dypnsconfig': fail('无'), ...handlers })
@@ -56,6 +61,18 @@ describe('dypns-login', () => {
     // a failed configuration call keeps the built-in look
     expect(getToken.mock.calls[0][1]).toEqual(defaultAuthUiConfig())
     expect(w.find('button').text()).toBe('一键登录')
+  })
+
+  it.each([
+    ['the platform allows the stand-in', ok({ standIn: true }), true],
+    ['the platform does not allow it', ok({ standIn: false }), false],
+    ['the configuration failed', fail('无'), false],
+  ])('in a browser without the vendor SDK, when %s: opens the stand-in %s', async (_name, answer, opens) => {
+    useNativeOneClick(null)
+    await button({ 'user.mobile.dypnsconfig': answer })
+    expect(getToken).toHaveBeenCalledTimes(opens ? 1 : 0)
+    if (opens) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledWith('本机暂不支持一键登录')
   })
 
   it('a configuration from the back end replaces the built-in one, not the text of this button', async () => {
