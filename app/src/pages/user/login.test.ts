@@ -51,6 +51,16 @@ describe('login page, account sign-in', () => {
     expect(consent(w).attributes('aria-checked')).toBe('false')
   })
 
+  it('shows our mark and name above the form; "登录" is its own button, not inside the password field', async () => {
+    const w = await page()
+    expect(w.find('.login__brand img').attributes('src')).toBe('/static/logo.png')
+    expect(w.find('.login__brand').text()).toContain('Quillmarch')
+    const password = w.find('input[name="password"]').element.closest('.van-field')!
+    expect(password.querySelector('button')).toBeNull()
+    expect(w.findAll('button').filter((b) => b.text() === '登录')).toHaveLength(1)
+    expect(w.find('.login__ways').element.lastElementChild?.textContent?.trim()).toBe('一键登录')
+  })
+
   it('an empty account shows its rule first: no "请勾选同意", no shake, nothing sent', async () => {
     const w = await page()
     await type(w, 'password', 'demo1234')
