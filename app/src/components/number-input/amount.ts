@@ -1,10 +1,14 @@
 // Whole minor units (fen, metres) ⇄ the decimal text a merchant reads and types.
 
-/** The text shown for a stored value: 125 with 2 decimals is "1.25"; empty text shows as "0". */
+/**
+ * The text shown for a stored value: 125 with 2 decimals is "1.25"; empty text shows as "0". Money
+ * (2 decimals) always shows both places, 100 as "1.00"; other scales drop trailing zeros (500 m is "0.5").
+ */
 export function fromMinor(value: unknown, decimal: number): string {
-  if (value === '' || value === null || value === undefined) return '0'
+  if (value === '' || value === null || value === undefined) value = 0
   const n = Number(value)
   if (!Number.isFinite(n)) return ''
+  if (decimal === 2) return (n / 100).toFixed(2)
   // a correctly rounded division prints as the exact decimal, so no trailing noise appears
   return String(n / 10 ** decimal)
 }
@@ -23,9 +27,19 @@ export function toMinor(text: string, decimal: number): number | undefined {
   return Math.round(scaled) || 0
 }
 
-/** What a decimal keyboard can produce: digits and one point. */
+/**
+ * What a decimal keyboard can produce: digits and one point. A leading minus stays, so that "-5" is
+ * seen and refused rather than silently read as 5.
+ */
 export function decimalText(text: string): string {
+  const minus = text.trimStart().startsWith('-') ? '-' : ''
   const kept = text.replace(/[^\d.]/g, '')
   const dot = kept.indexOf('.')
-  return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '')
+  return minus + (dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, ''))
+}
+
+/** Whether typed text means a value below zero ("-5", "-0.5"; not "-0" or a lone "-"). */
+export function isNegativeText(text: string): boolean {
+  const n = Number(text.trim())
+  return Number.isFinite(n) && n < 0
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import quillmarch from '@/quillmarch'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import NumberInput from './number-input.vue'
@@ -14,6 +15,8 @@ function bound(initial: number | string, props: Record<string, unknown> = {}) {
   )
   return { w, value, input: () => w.find('input') }
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('number-input', () => {
   it.each([
@@ -42,10 +45,14 @@ describe('number-input', () => {
 
   it.each([
     [125, 2, '1.25'],
+    [-5, 2, '-0.05'],
     ['500', 3, '0.5'],
     [29, 2, '0.29'],
-    ['', 2, '0'],
-    [0, 2, '0'],
+    ['', 2, '0.00'],
+    [0, 2, '0.00'],
+    [10000, 2, '100.00'],
+    [150, 2, '1.50'],
+    [0, 3, '0'],
   ])('a bound value %j with %i decimals shows as "%s"', (v, decimal, text) => {
     const w = mount(NumberInput, { props: { modelValue: v, decimal } })
     expect(w.find('input').element.value).toBe(text)
@@ -65,7 +72,7 @@ describe('number-input', () => {
     await input().setValue('2.5')
     await input().trigger('keydown', { key: 'Enter' })
     expect(value.value).toBe(250)
-    expect(input().element.value).toBe('2.5')
+    expect(input().element.value).toBe('2.50')
   })
 
   it('keeps only what a decimal keyboard can type, and reports nothing for a lone point', async () => {
@@ -75,7 +82,22 @@ describe('number-input', () => {
     await input().setValue('.')
     await input().trigger('blur')
     expect(value.value).toBe(300)
-    expect(input().element.value).toBe('3')
+    expect(input().element.value).toBe('3.00')
+  })
+
+  it.each([
+    ['-5', 2],
+    ['-0.5', 3],
+    ['--12', 0],
+  ])('"%s" is refused, not read as its positive: the bound value stays and a toast says why', async (text, decimal) => {
+    const toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+    const { input, value } = bound(700, { decimal })
+    await input().setValue(text)
+    expect(input().element.value.startsWith('-')).toBe(true)
+    await input().trigger('blur')
+    expect(value.value).toBe(700)
+    expect(toast).toHaveBeenCalledWith('不能为负数')
+    expect(input().element.value).toBe(decimal === 2 ? '7.00' : decimal === 3 ? '0.7' : '700')
   })
 
   it('applies disable and inputBorder', () => {

@@ -46,7 +46,7 @@ describe('goods edit', () => {
     expect(w.find('.van-switch--on').exists()).toBe(false)
     expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
     expect(shownLabels(w)).toEqual(['尺寸:大', '尺寸:小'])
-    expect(w.findAll('.sku__row input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['15', '18', '9', '12', '0', '0'])
+    expect(w.findAll('.sku__row input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['15.00', '18.00', '9', '12.00', '0.00', '0'])
 
     await nameInput(w).setValue('鲜奶茶')
     await addValueIn(attrBox(w, 0), '中')

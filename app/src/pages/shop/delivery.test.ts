@@ -58,8 +58,8 @@ describe('delivery settings', () => {
         discounts: [{ order_amount: 5000, amount: 300 }],
       }),
     )
-    expect(tierText(w, '.shop-delivery__fee')).toEqual([['3', '5'], ['1', '2']])
-    expect(tierText(w, '.shop-delivery__discount')).toEqual([['50', '3']])
+    expect(tierText(w, '.shop-delivery__fee')).toEqual([['3', '5.00'], ['1', '2.00']])
+    expect(tierText(w, '.shop-delivery__discount')).toEqual([['50.00', '3.00']])
     // the texts between the fields keep their blanks
     const texts = (cls: string) => w.find(cls).findAll('.shop-delivery__text').map((t) => t.element.textContent)
     expect(texts('.shop-delivery__fee')).toEqual([' 公里内 ', ' 元 '])
@@ -85,7 +85,7 @@ describe('delivery settings', () => {
 
   it('tier lists with entries that are no tiers show and send the tiers only', async () => {
     const w = await open(ok({ min_amount: 0, max_distance: 0, fees: [null, { distance: 1000, amount: 100 }, 5], discounts: ['满30减3'] }))
-    expect(tierText(w, '.shop-delivery__fee')).toEqual([['1', '1']])
+    expect(tierText(w, '.shop-delivery__fee')).toEqual([['1', '1.00']])
     expect(tierText(w, '.shop-delivery__discount')).toEqual([])
     await save(w)
     expect(sent()).toEqual([[{ min_amount: 0, max_distance: 0, fees: [{ distance: 1000, amount: 100 }], discounts: [] }]])
@@ -117,7 +117,7 @@ describe('delivery settings', () => {
     await typeInto(w, '请填写起送金额', '9.9')
     await save(w)
     expect(back).not.toHaveBeenCalled()
-    expect(w.find<HTMLInputElement>('input[placeholder="请填写起送金额"]').element.value).toBe('9.9')
+    expect(w.find<HTMLInputElement>('input[placeholder="请填写起送金额"]').element.value).toBe('9.90')
     w.unmount()
   })
 })

@@ -49,7 +49,7 @@ describe('withdrawal', () => {
     expect(w.find('.withdraw-head__balance').text()).toBe('50.00')
     expect(w.find('.withdraw-card__title').text()).toBe('提现金额')
     expect(w.find('.withdraw-card__sign').text()).toBe('￥')
-    expect(input(w).element.value).toBe('0')
+    expect(input(w).element.value).toBe('0.00')
     expect(w.find('.withdraw-card__submit .van-button__text').element.textContent).toBe(' 确认提现 ')
     expect(w.find('.withdraw-rules__title').text()).toBe('提现说明')
     expect(w.find('.withdraw-rules').html()).toContain('<p>每日可提现一次</p>')
@@ -110,7 +110,7 @@ describe('withdrawal', () => {
     expect(modal).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
     expect(fake.callsOf('merchant.wallet.info')).toHaveLength(1)
-    expect(input(w).element.value).toBe('1')
+    expect(input(w).element.value).toBe('1.00')
     w.unmount()
   })
 

@@ -40,7 +40,7 @@ describe('goods groups screen', () => {
     expect(activeName(w)).toBe('热销')
     expect(fake.callsOf('merchant.goods.group.goodsList')).toEqual([[11]])
     expect(shown(w)).toEqual(['牛肉面'])
-    expect(w.find('.group-page__goods .s-goods-item__price').text()).toBe('¥28.00')
+    expect(w.find('.group-page__goods .s-goods-item__price').text()).toBe('¥22.00 起')
     expect(buttonNamed(w, '移出分组')).toBeTruthy()
     w.unmount()
   })
