@@ -34,3 +34,15 @@ export function absolutize<T>(value: T, origin: string): T {
   }
   return value
 }
+
+/** One of our shipped pictures ("/static-host/…", as demo records hold them) as an address for this origin. */
+export function ownPicture(value: unknown, origin: string): unknown {
+  return typeof value === 'string' && value.startsWith('/static-host/') ? origin + value : value
+}
+
+/** The record with the named picture fields made absolute; other fields untouched. */
+export function withOwnPictures<T extends Record<string, unknown>>(record: T, origin: string, fields: string[]): T {
+  const out: Record<string, unknown> = { ...record }
+  for (const f of fields) if (f in out) out[f] = ownPicture(out[f], origin)
+  return out as T
+}

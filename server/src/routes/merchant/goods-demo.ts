@@ -19,14 +19,20 @@ function sized(pairs: Array<[string, number]>) {
   }))
 }
 
+/** Our shipped picture of a demo goods item, server-relative (the replies make it absolute). */
+export const demoPicture = (file: string) => `/static-host/material/goods/${file}.png`
+
 export const DEMO_GOODS = [
-  { name: '招牌牛肉面', brief: '慢炖牛骨汤底', status: 'on', skus: sized([['大份', 2800], ['小份', 2200]]), grouped: true },
-  { name: '红烧排骨饭', brief: '配时令青菜', status: 'on', skus: plain(2600, 3000), grouped: true },
-  { name: '鲜榨橙汁', brief: '当日现榨', status: 'on', skus: plain(1200, 1500) },
-  { name: '凉拌黄瓜', brief: '清爽开胃', status: 'on', skus: plain(800, 0) },
-  { name: '卤蛋', brief: '秘制卤汁', status: 'off', skus: plain(300, 0, 0) },
-  { name: '冰镇酸梅汤', brief: '夏季限定', status: 'off', skus: plain(600, 800) },
+  { name: '招牌牛肉面', brief: '慢炖牛骨汤底', image: demoPicture('beef-noodles'), status: 'on', skus: sized([['大份', 2800], ['小份', 2200]]), grouped: true },
+  { name: '红烧排骨饭', brief: '配时令青菜', image: demoPicture('pork-rice'), status: 'on', skus: plain(2600, 3000), grouped: true },
+  { name: '鲜榨橙汁', brief: '当日现榨', image: demoPicture('orange-juice'), status: 'on', skus: plain(1200, 1500) },
+  { name: '凉拌黄瓜', brief: '清爽开胃', image: demoPicture('cucumber'), status: 'on', skus: plain(800, 0) },
+  { name: '卤蛋', brief: '秘制卤汁', image: demoPicture('braised-egg'), status: 'off', skus: plain(300, 0, 0) },
+  { name: '冰镇酸梅汤', brief: '夏季限定', image: demoPicture('plum-drink'), status: 'off', skus: plain(600, 800) },
 ]
+
+/** The demo picture of a goods item by name ('' for one we have none of). */
+export const demoPictureOf = (name: string) => DEMO_GOODS.find((g) => g.name === name)?.image ?? ''
 
 export function seedDemoGoods(db: DB, now: number): void {
   if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
@@ -48,7 +54,7 @@ export function seedDemoGoods(db: DB, now: number): void {
     // The goods list shows the newest first: insert from the end so it reads in the order above.
     const ids = new Map<string, number | bigint>()
     for (const g of [...DEMO_GOODS].reverse()) {
-      const record = { name: g.name, brief: g.brief, image: '', status: g.status, skus: g.skus }
+      const record = { name: g.name, brief: g.brief, image: g.image, status: g.status, skus: g.skus }
       const sql = 'INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)'
       ids.set(g.name, run(db, sql, shop.id, g.name, g.status, JSON.stringify(record), now, now).lastInsertRowid)
     }

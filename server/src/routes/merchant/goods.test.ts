@@ -47,7 +47,12 @@ describe('goods list', () => {
     expect(await names({ status: 'on' })).toEqual(['招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜'])
     expect(await names({ status: 'off' })).toEqual(['卤蛋', '冰镇酸梅汤'])
     const [first] = (await list()).data
-    expect(first).toMatchObject({ name: '招牌牛肉面', brief: '慢炖牛骨汤底', image: '', status: 'on', price: [2800, 2200] })
+    expect(first).toMatchObject({ name: '招牌牛肉面', brief: '慢炖牛骨汤底', status: 'on', price: [2800, 2200] })
+    // our shipped picture, as an address of this server that serves it
+    expect(first.image).toMatch(/^http:\/\/[^/]+\/static-host\/material\/goods\/beef-noodles\.png$/)
+    const picture = await app.inject({ url: new URL(first.image).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
   })
 
   it('pages five at a time', async () => {

@@ -6,6 +6,7 @@ import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
+import { ownPicture } from '../../origin.js'
 import { readId } from '../manage/project.js'
 import { seedDemoGoods } from './goods-demo.js'
 import { GOODS_MSG, goodsRecord, groupRecord, isRecord } from './goods-record.js'
@@ -82,6 +83,12 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   const goodsBody = { config: auth, schema: objectBody, bodyLimit: limits.goodsBodyBytes }
   seedDemoGoods(db, deps.now())
 
+  // demo goods hold our shipped pictures as server-relative addresses
+  const summaryOut = (request: FastifyRequest, row: GoodsRow) => {
+    const summary = goodsSummary(row)
+    return { ...summary, image: ownPicture(summary.image, deps.origin(request)) }
+  }
+
   const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : one<GoodsRow>(db, `SELECT * FROM goods WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
@@ -110,7 +117,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const ids = all<{ id: number }>(db, `SELECT id FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
     const rows = goodsByIds(ids.map((r) => r.id))
     return ok({
-      data: rows.map(goodsSummary),
+      data: rows.map((r) => summaryOut(request, r)),
       current_page: page,
       per_page: size,
       total,
@@ -127,12 +134,14 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       .filter((v): v is number => v != null)
       .slice(0, 100)
     const rows = ids.map((id) => findGoods(project, id)).filter((r): r is GoodsRow => !!r)
-    return ok(rows.map(goodsSummary))
+    return ok(rows.map((r) => summaryOut(request, r)))
   })
 
   app.get<{ Params: { id: string } }>('/merchant/goods/goods/info/:id', { config: auth }, async (request) => {
     const row = findGoods(projectOf(request), request.params.id)
-    return row ? ok(goodsInfo(row)) : fail(GOODS_MSG.notFound)
+    if (!row) return fail(GOODS_MSG.notFound)
+    const info = goodsInfo(row)
+    return ok({ ...info, image: ownPicture(info.image, deps.origin(request)) })
   })
 
   app.post<{ Body: Rec }>('/merchant/goods/goods/add', goodsBody, async (request) => {
@@ -279,7 +288,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       project,
       limits.goods,
     )
-    return ok(goodsByIds(ids.map((r) => r.id)).map(goodsSummary))
+    return ok(goodsByIds(ids.map((r) => r.id)).map((r) => summaryOut(request, r)))
   })
 
   const filing = (projectId: number, params: { id: string; value: string }) => {

@@ -2,6 +2,7 @@
 // first sign-in. Runs once per database (a meta flag records it) and only into a shop that has no
 // orders yet, so nothing is ever put back or overwritten.
 import { all, one, run, tx, type DB } from '../../db/index.js'
+import { demoPictureOf } from './goods-demo.js'
 import { formatTime } from './order-record.js'
 
 const FLAG = 'demo_orders'
@@ -50,7 +51,7 @@ export function demoOrderData(order: DemoOrder, goodsId: (name: string) => numbe
   const discount = order.discount ?? 0
   return {
     address: order.address ? ADDRESS : null,
-    goodsList: order.lines.map((l, i) => ({ id: i + 1, goods_id: goodsId(l.name), image: '', name: l.name, attr: l.attr, num: l.num, price: l.price })),
+    goodsList: order.lines.map((l, i) => ({ id: i + 1, goods_id: goodsId(l.name), image: demoPictureOf(l.name), name: l.name, attr: l.attr, num: l.num, price: l.price })),
     price,
     delivery_fee,
     pack_fee,

@@ -1,10 +1,11 @@
 // The selected shop's orders: state tabs, the paged list, one order, and the actions on it. Every
 // action checks the order's current state; the shop gate (merchant/shop.ts) has already refused
 // callers without a selected shop of their project.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, one, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { ownPicture } from '../../origin.js'
 import { readId } from '../manage/project.js'
 import { selectedShop } from './shop.js'
 import { seedDemoOrders } from './order-demo.js'
@@ -37,6 +38,15 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/merchant/order/order/status/list', { config: auth }, async () => ok(ORDER_STATES.map(({ name, value }) => ({ name, value }))))
 
+  // demo order lines hold our shipped pictures as server-relative addresses
+  const orderOut = (request: FastifyRequest, row: Parameters<typeof orderRecord>[0]) => {
+    const record = orderRecord(row)
+    const origin = deps.origin(request)
+    const lines = record.goodsList
+    if (!Array.isArray(lines)) return record
+    return { ...record, goodsList: lines.map((l) => (l && typeof l === 'object' ? { ...l, image: ownPicture((l as Record<string, unknown>).image, origin) } : l)) }
+  }
+
   app.get<{ Querystring: Query }>('/merchant/order/order/list', { config: auth }, async (request) => {
     const shop = selectedShop(request)
     const q = request.query
@@ -49,7 +59,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...params)?.n ?? 0
     const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
     return ok({
-      data: rows.map(orderRecord),
+      data: rows.map((r) => orderOut(request, r)),
       current_page: page,
       per_page: size,
       total,
@@ -59,7 +69,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Params: { no: string } }>('/merchant/order/order/info/:no', { config: auth }, async (request) => {
     const row = findOrder(selectedShop(request).id, request.params.no)
-    return row ? ok(orderRecord(row)) : fail(ORDER_MSG.notFound)
+    return row ? ok(orderOut(request, row)) : fail(ORDER_MSG.notFound)
   })
 
   const act = (action: OrderAction) =>

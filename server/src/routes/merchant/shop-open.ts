@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { one, readObject, run, type DB } from '../../db/index.js'
 import { shopRecord, type ShopRow } from '../../db/records.js'
+import { withOwnPictures } from '../../origin.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
 import { clockTime } from '../../time.js'
@@ -55,7 +56,8 @@ export default function shopOpenRoutes(app: FastifyInstance, deps: Deps): void {
       const shop = selectedShop(request)
       run(db, 'UPDATE shops SET is_open = ?, updated_at = ? WHERE id = ?', open ? 1 : 0, deps.now(), shop.id)
       const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', shop.id)
-      return ok(row ? shopState(db, row, deps.now()) : null, done)
+      // the same record as the shop routes answer, pictures included
+      return ok(row ? withOwnPictures(shopState(db, row, deps.now()), deps.origin(request), ['logo', 'banner']) : null, done)
     })
   set('/merchant/shop/open', true, '已开始营业')
   set('/merchant/shop/close', false, '已暂停营业')

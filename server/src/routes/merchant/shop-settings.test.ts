@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { seedDemoShops } from './shop-demo.js'
 
 let app: FastifyInstance
 let token: string
@@ -8,6 +9,8 @@ let token: string
 beforeEach(async () => {
   app = await makeServer()
   token = await signIn(app)
+  // the records below start from shops with nothing saved; the demo settings have their own test
+  app.db.prepare('DELETE FROM shop_settings').run()
 })
 afterEach(() => app.close())
 
@@ -18,6 +21,39 @@ const set = (kind: string, record: unknown) => api('POST', kind + '/set', record
 
 const times = (n: number) => Array.from({ length: n }, () => ({ start: '08:00', end: '20:00' }))
 const tiers = (n: number) => Array.from({ length: n }, () => ({ distance: 1000, amount: 500 }))
+
+describe('demo shops', () => {
+  it('both come with hours, a notice, an address with a location, delivery tiers and pictures served by us', async () => {
+    const fresh = await makeServer()
+    const t = await signIn(fresh)
+    const call = async (method: 'GET' | 'POST', path: string, payload?: object) =>
+      (await fresh.inject({ method, url: '/api/merchant/shop/' + path, headers: { authorization: t }, payload })).json()
+    for (const id of [1, 2]) {
+      const shop = (await call('POST', 'select', { id })).data
+      for (const picture of [shop.logo, shop.banner]) {
+        expect(picture).toMatch(/^http:\/\/[^/]+\/static-host\/material\/shop\/.+\.png$/)
+        expect((await fresh.inject({ url: new URL(picture).pathname })).statusCode).toBe(200)
+      }
+      expect((await call('GET', 'hour/info')).data.hours.length).toBeGreaterThan(0)
+      expect((await call('GET', 'bulletin/info')).data.content).not.toBe('')
+      const address = (await call('GET', 'address/info')).data
+      expect(Number(address.longitude)).not.toBeNaN()
+      expect(Number(address.latitude)).not.toBeNaN()
+      expect(address.street).not.toBe('')
+      const delivery = (await call('GET', 'delivery/info')).data
+      expect(delivery.fees.length).toBeGreaterThan(0)
+      expect(delivery.discounts.length).toBeGreaterThan(0)
+    }
+    await fresh.close()
+  })
+
+  it('are seeded once: what the merchant saves stays through a restart on the same data', async () => {
+    await set('bulletin', { content: '今日休息' })
+    seedDemoShops(app.db, Date.now())
+    expect((await info('bulletin')).content).toBe('今日休息')
+    expect((await info('hour')).hours).toEqual([])
+  })
+})
 
 describe('shop settings records', () => {
   it.each([

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { one, readObject, run } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import { seedDemoShops } from './shop-demo.js'
 import { selectedShop } from './shop.js'
 
 type Rec = Record<string, unknown>
@@ -126,6 +127,7 @@ export const KINDS: Record<'hour' | 'bulletin' | 'address' | 'delivery', Kind> =
 
 export default function shopSettingsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
+  seedDemoShops(db, deps.now())
   for (const [kind, rules] of Object.entries(KINDS)) {
     app.get(`/merchant/shop/${kind}/info`, { config: { auth: true } }, async (request) => {
       const shop = selectedShop(request)

@@ -142,12 +142,13 @@ describe('the shop gate of merchant calls', () => {
   ]
 
   it.each(states)('refuses every shop-level call with %s and changes nothing', async (_name, arrange, msg) => {
+    const settings = get('SELECT COUNT(*) AS n, MAX(updated_at) AS at FROM shop_settings')
     arrange()
     for (const [method, path, body] of calls) {
       expect(await api(method, path, body), path).toEqual({ error: 1, msg, data: null })
     }
     expect(get('SELECT name FROM shops WHERE id = 1')).toEqual({ name: '演示门店一' })
-    expect(get('SELECT COUNT(*) AS n FROM shop_settings')).toEqual({ n: 0 })
+    expect(get('SELECT COUNT(*) AS n, MAX(updated_at) AS at FROM shop_settings')).toEqual(settings)
   })
 
   it('refuses the kept shop of the previous project after another project is selected', async () => {

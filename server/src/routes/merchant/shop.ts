@@ -2,11 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctxOf, type RequestContext } from '../../auth.js'
 import { all, one, run, tx, type DB } from '../../db/index.js'
-import { shopRecord, type ShopRow } from '../../db/records.js'
+import type { ShopRow } from '../../db/records.js'
 import type { Deps } from '../../deps.js'
 import { fail, MSG, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
 import { shopState } from './shop-open.js'
+import { withOwnPictures } from '../../origin.js'
 import { PROJECT_MSG, readId, setSelection, splitRecord, type ColumnRule } from '../manage/project.js'
 
 export const SHOP_MSG = {
@@ -45,6 +46,8 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
+  // demo shops hold our shipped pictures as server-relative addresses
+  const shopOut = (request: FastifyRequest, row: ShopRow) => withOwnPictures(shopState(db, row, deps.now()), deps.origin(request), ['logo', 'banner'])
 
   // Every merchant/… route of this API, whichever module adds it, acts on the selected shop, and
   // that shop must belong to the selected project. Runs after sign-in and before the body is read.
@@ -59,13 +62,13 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/merchant/shop/selected', { config: auth }, async (request) => {
     const { shop } = ctxOf(request)
-    return ok(shop ? shopState(db, shop, deps.now()) : null)
+    return ok(shop ? shopOut(request, shop) : null)
   })
 
   app.get('/merchant/shop/list', { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<ShopRow>(db, 'SELECT * FROM shops WHERE project_id = ? ORDER BY id LIMIT ?', project.id, deps.limits.shops).map(shopRecord))
+    return ok(all<ShopRow>(db, 'SELECT * FROM shops WHERE project_id = ? ORDER BY id LIMIT ?', project.id, deps.limits.shops).map((row) => shopOut(request, row)))
   })
 
   app.post<{ Body: { id?: unknown } }>('/merchant/shop/select', { config: auth, schema: objectBody }, async (request) => {
@@ -75,7 +78,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     const shop = id == null ? undefined : one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND project_id = ?', id, project.id)
     if (!shop) return fail(SHOP_MSG.notFound)
     setSelection(db, account.id, project.id, shop.id)
-    return ok(shopState(db, shop, deps.now()))
+    return ok(shopOut(request, shop))
   })
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/create', { config: auth, schema: objectBody }, async (request) => {
@@ -96,10 +99,10 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     })
     if (typeof id === 'string') return fail(id)
     const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', id)
-    return ok(row ? shopRecord(row) : null, '创建成功')
+    return ok(row ? shopOut(request, row) : null, '创建成功')
   })
 
-  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(shopState(db, selectedShop(request), deps.now())))
+  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(shopOut(request, selectedShop(request))))
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/update', { config: auth, schema: objectBody }, async (request) => {
     const shop = selectedShop(request)
@@ -113,6 +116,6 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
       c.name, c.logo, c.banner, c.business, fields.extra, deps.now(), shop.id,
     )
     const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', shop.id)
-    return ok(row ? shopState(db, row, deps.now()) : null, '保存成功')
+    return ok(row ? shopOut(request, row) : null, '保存成功')
   })
 }
