@@ -96,7 +96,7 @@ test('order detail: the whole order, copying its number, and an action that ends
   await expect(top(page).locator('.order-state__picture')).toHaveCount(2)
   await expect(top(page).locator('.order-meta__no')).toHaveText('订单编号：' + pending.order_no)
   await expect(top(page).locator('.order-address__where')).toHaveText(pending.address.fullinfo)
-  await expect(top(page).locator('.order-price__row')).toHaveText(['商品总价￥30.00', '配送费￥5.00', '总金额￥35.00'])
+  await expect(top(page).locator('.order-price__row')).toHaveText(['商品总价¥30.00', '配送费¥5.00', '总金额¥35.00'])
   await expect(top(page).locator('.s-fixed-bottom button')).toHaveText(['退款', '完成'])
   // the band's picture loads from the artwork host
   const bg = await top(page).locator('.order-state').evaluate((el) => getComputedStyle(el).backgroundImage)

@@ -6,7 +6,7 @@ const LAYOUT: PosterLayout = {
   background: 'https://img.example.com/bg.png',
   list: [
     { name: 'nickname', type: 'text', val: '演示', x: 0, y: 0, paintbrushProps: { font: { fontSize: 14, fontFamily: 'sans-serif' } } },
-    { name: 'goodsPrice', type: 'text', val: '￥1', x: 0, y: 0, paintbrushProps: { font: { fontSize: 20, fontFamily: 'OPPOSANS' } } },
+    { name: 'goodsPrice', type: 'text', val: '¥1', x: 0, y: 0, paintbrushProps: { font: { fontSize: 20, fontFamily: 'OPPOSANS' } } },
     { name: 'avatar', type: 'image', val: 'https://img.example.com/a.png', x: 0, y: 0, d: 10 },
     { name: 'missing', type: 'image', val: 'https://img.example.com/gone.png', x: 0, y: 0, d: 10 },
     { name: 'qrcode', type: 'qrcode', val: 'https://m.example.com/?spm=1.1.0.1.2', x: 0, y: 0, size: 10 },

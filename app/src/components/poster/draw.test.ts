@@ -68,9 +68,9 @@ describe('poster drawing', () => {
       background: '',
       list: [
         { name: 'nickname', type: 'text', val: '演示', x: 187.5, y: 150, paintbrushProps: { textAlign: 'center', fillStyle: '#333', font: { fontSize: 14, fontFamily: 'sans-serif' } } },
-        { name: 'goodsPrice', type: 'text', val: '￥18.00', x: 15, y: 487.5, paintbrushProps: { fillStyle: '#ff0000', font: { fontSize: 20, fontFamily: 'OPPOSANS' } } },
+        { name: 'goodsPrice', type: 'text', val: '¥18.00', x: 15, y: 487.5, paintbrushProps: { fillStyle: '#ff0000', font: { fontSize: 20, fontFamily: 'OPPOSANS' } } },
         { name: 'goodsOriginalPrice', type: 'text', val: '', x: 112.5, y: 495, paintbrushProps: { fillStyle: '#999', font: { fontSize: 10, fontFamily: 'OPPOSANS' } }, textDecoration: { line: 'line-through' } },
-        { name: 'struck', type: 'text', val: '￥25', x: 112.5, y: 495, paintbrushProps: { fillStyle: '#999', font: { fontSize: 10, fontFamily: 'OPPOSANS' } }, textDecoration: { line: 'line-through' } },
+        { name: 'struck', type: 'text', val: '¥25', x: 112.5, y: 495, paintbrushProps: { fillStyle: '#999', font: { fontSize: 10, fontFamily: 'OPPOSANS' } }, textDecoration: { line: 'line-through' } },
       ],
     }
     const { painter, calls } = rasterPainter(10, 10)
@@ -78,8 +78,8 @@ describe('poster drawing', () => {
     const texts = calls.filter((c) => c.startsWith('text'))
     expect(texts).toEqual([
       'text 演示 @187.5,150 14px sans-serif #333 center',
-      'text ￥18.00 @15,487.5 20px "OPPOSANS", sans-serif #ff0000 left',
-      'text ￥25 @112.5,495 10px "OPPOSANS", sans-serif #999 left',
+      'text ¥18.00 @15,487.5 20px "OPPOSANS", sans-serif #ff0000 left',
+      'text ¥25 @112.5,495 10px "OPPOSANS", sans-serif #999 left',
     ])
     expect(calls.filter((c) => c === 'stroke')).toHaveLength(1)
     expect(calls).toContain('moveTo 112.5,500.5')

@@ -44,8 +44,8 @@ describe('posterLayout', () => {
     expect(el.goodsImage).toMatchObject({ val: 'https://img.example.com/g.png', width: 282, height: 282, r: 10 })
     expect(el.goodsTitle).toMatchObject({ val: '招牌牛肉面', line: 2, lineHeight: 5 })
     expect(el.goodsTitle.maxWidth).toBeCloseTo(273)
-    expect(el.goodsPrice).toMatchObject({ val: '￥18.00', paintbrushProps: { fillStyle: '#ff0000', font: { fontSize: 20, fontFamily: 'OPPOSANS' } } })
-    expect(el.goodsOriginalPrice).toMatchObject({ val: '￥25.00', textDecoration: { line: 'line-through' } })
+    expect(el.goodsPrice).toMatchObject({ val: '¥18.00', paintbrushProps: { fillStyle: '#ff0000', font: { fontSize: 20, fontFamily: 'OPPOSANS' } } })
+    expect(el.goodsOriginalPrice).toMatchObject({ val: '¥25.00', textDecoration: { line: 'line-through' } })
     expect(el.qrcode).toMatchObject({ x: 225, y: 390, size: 60 })
   })
 
@@ -59,7 +59,7 @@ describe('posterLayout', () => {
     expect(layout.background).toBe('https://files.example.com/share/groupon.png')
     expect(layout.list.map((e) => e.name)).toEqual(['nickname', 'avatar', 'goodsImage', 'goodsTitle', 'goodsPrice', 'grouponNum', 'qrcode'])
     const el = byName(layout.list)
-    expect(el.goodsPrice.val).toBe('￥39.9')
+    expect(el.goodsPrice.val).toBe('¥39.9')
     expect(el.grouponNum).toMatchObject({ val: '2人团', paintbrushProps: { fillStyle: '#ff0000', font: { fontSize: 10 } } })
   })
 

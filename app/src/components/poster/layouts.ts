@@ -91,11 +91,11 @@ export function posterLayout(info: ShareInfo, w: number): PosterLayout | null {
       background: $url.cdn(bg.goods_bg ?? ''),
       list: [
         ...head,
-        { name: 'goodsPrice', type: 'text', val: '￥' + $filter.amountFormat(poster.price), x: w * 0.04, y: w * 1.3, paintbrushProps: paint('#ff0000', 20, 'OPPOSANS') },
+        { name: 'goodsPrice', type: 'text', val: '¥' + $filter.amountFormat(poster.price), x: w * 0.04, y: w * 1.3, paintbrushProps: paint('#ff0000', 20, 'OPPOSANS') },
         {
           name: 'goodsOriginalPrice',
           type: 'text',
-          val: original > 0 ? '￥' + $filter.amountFormat(original) : '',
+          val: original > 0 ? '¥' + $filter.amountFormat(original) : '',
           x: w * 0.3,
           y: w * 1.32,
           paintbrushProps: paint('#999', 10, 'OPPOSANS'),
@@ -109,7 +109,7 @@ export function posterLayout(info: ShareInfo, w: number): PosterLayout | null {
     background: $url.cdn(bg.groupon_bg ?? ''),
     list: [
       ...head,
-      { name: 'goodsPrice', type: 'text', val: '￥' + String(poster.price ?? ''), x: w * 0.04, y: w * 1.3, paintbrushProps: paint('#ff0000', 20, 'OPPOSANS') },
+      { name: 'goodsPrice', type: 'text', val: '¥' + String(poster.price ?? ''), x: w * 0.04, y: w * 1.3, paintbrushProps: paint('#ff0000', 20, 'OPPOSANS') },
       { name: 'grouponNum', type: 'text', val: '2人团', x: w * 0.3, y: w * 1.32, paintbrushProps: paint('#ff0000', 10, 'OPPOSANS') },
       qrcode,
     ],

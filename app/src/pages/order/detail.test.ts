@@ -73,11 +73,11 @@ describe('order detail: what it shows', () => {
     expect(w.find('.order-meta__no').text()).toBe('订单编号：QM202612230001')
     expect(w.text()).toContain('下单时间：2026-12-23 10:30:00')
     expect(priceRows(w)).toEqual([
-      ['商品总价', '￥68.00'],
-      ['配送费', '￥5.00'],
-      ['包装费', '￥2.00'],
-      ['优惠', '-￥3.00'],
-      ['总金额', '￥72.00'],
+      ['商品总价', '¥68.00'],
+      ['配送费', '¥5.00'],
+      ['包装费', '¥2.00'],
+      ['优惠', '-¥3.00'],
+      ['总金额', '¥72.00'],
     ])
   })
 
@@ -85,8 +85,8 @@ describe('order detail: what it shows', () => {
     const { w } = await open({ 'merchant.order.order.info': ok(withOrder({ address: null, delivery_fee: 0, pack_fee: 0, discount: undefined, amount: 6800 })) })
     expect(w.find('.order-address').exists()).toBe(false)
     expect(priceRows(w)).toEqual([
-      ['商品总价', '￥68.00'],
-      ['总金额', '￥68.00'],
+      ['商品总价', '¥68.00'],
+      ['总金额', '¥68.00'],
     ])
   })
 

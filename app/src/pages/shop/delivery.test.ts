@@ -63,7 +63,9 @@ describe('delivery settings', () => {
     // the texts between the fields keep their blanks
     const texts = (cls: string) => w.find(cls).findAll('.shop-delivery__text').map((t) => t.element.textContent)
     expect(texts('.shop-delivery__fee')).toEqual([' 公里内 ', ' 元 '])
-    expect(texts('.shop-delivery__discount')).toEqual([' 订单金额满 ', ' 元，优惠 ', ' 元 '])
+    // on two lines, " 元，" ending the first and "优惠 " starting the second
+    expect(texts('.shop-delivery__discount').join('')).toBe(' 订单金额满 ' + ' 元，优惠 ' + ' 元 ')
+    expect(w.find('.shop-delivery__discount').findAll('.shop-delivery__line')).toHaveLength(2)
     w.unmount()
   })
 

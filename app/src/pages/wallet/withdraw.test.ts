@@ -48,7 +48,7 @@ describe('withdrawal', () => {
     expect(w.find('.withdraw-head__label').text()).toBe('可提现金额（元）')
     expect(w.find('.withdraw-head__balance').text()).toBe('50.00')
     expect(w.find('.withdraw-card__title').text()).toBe('提现金额')
-    expect(w.find('.withdraw-card__sign').text()).toBe('￥')
+    expect(w.find('.withdraw-card__sign').text()).toBe('¥')
     expect(input(w).element.value).toBe('0.00')
     expect(w.find('.withdraw-card__submit .van-button__text').element.textContent).toBe(' 确认提现 ')
     expect(w.find('.withdraw-rules__title').text()).toBe('提现说明')
