@@ -75,6 +75,22 @@ describe('image-upload', () => {
     expect(style).toContain('height: calc(300 *')
   })
 
+  it.each([
+    [{}, 'cover', null],
+    [{ fit: 'contain' }, 'contain', null],
+    [{ width: 0, ratio: 750 / 300 }, 'cover', '2.5'],
+  ])('never stretches the picture: %j fits it by %s, with the box shape %s', (props, fit, ratio) => {
+    const img = mount(ImageUpload, { props: { modelValue: 'https://cdn.test/b.png', ...props } }).find('img').element as HTMLImageElement
+    expect(img.style.objectFit).toBe(fit)
+    if (ratio) {
+      expect(img.style.aspectRatio.replace(' / 1', '')).toBe(ratio)
+      expect(img.style.height).toBe('auto')
+      expect(img.style.width).toBe('100%')
+    } else {
+      expect(img.style.aspectRatio).toBe('')
+    }
+  })
+
   it('content of the parent replaces the picture; a tap on it and onUpload both open the chooser', async () => {
     chooseImage.mockResolvedValue(['blob:a'])
     const { w, value } = bound('', {}, () => h('span', { class: 'mine' }, '修改'))
