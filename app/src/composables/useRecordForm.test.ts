@@ -164,6 +164,22 @@ describe('useRecordForm', () => {
     expect(sent).toEqual([{ content: 'b', keep: 1 }, { content: 'b', keep: 1 }])
   })
 
+  it.each([
+    ['保存成功', ['保存成功']],
+    ['申请已记录', ['申请已记录']],
+    ['', []],
+  ])('an accepted save with the message "%s" shows it as the success toast, then goes back', async (msg, toasts) => {
+    const toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+    const order: string[] = []
+    toast.mockImplementation((m: string) => void order.push('toast ' + m))
+    vi.mocked(quillmarch.$router.back).mockImplementation(() => void order.push('back'))
+    const form = host(async () => ok({ content: 'a' }), async () => ok(null, msg))
+    await flushPromises()
+    expect(await form().submit()).toBe(true)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(order).toEqual([...toasts.map((m) => 'toast ' + m), 'back'])
+  })
+
   it('lets the screen shape the loaded record', async () => {
     const form = host(async () => ok({ list: 'broken' }), async () => ok(null), (d) => ({ ...d, list: listOf(d.list) }))
     await flushPromises()

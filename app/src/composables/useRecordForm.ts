@@ -6,6 +6,7 @@
 // Such a screen is `failed` until `reload()` (a tap, or a pull-down) brings the record.
 import { computed, getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
 import quillmarch from '@/quillmarch'
+import { backSaved } from './useSaved'
 import { onLoad } from '@/platform/page-stack'
 import { PAGE_BUS } from '@/platform/page-stack/events'
 import type { ApiResult } from '@/api/types'
@@ -105,7 +106,7 @@ export function useRecordForm<T extends Record<string, any>>(opts: RecordFormOpt
     if (!opts.prefill && !load.loaded.value) return false
     const res = await opts.save(load.record.value)
     if (res && res.error === 0) {
-      quillmarch.$router.back()
+      backSaved(res)
       return true
     }
     return false

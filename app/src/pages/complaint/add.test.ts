@@ -21,7 +21,7 @@ const categories = [
 async function open(handlers: Record<string, FakeAnswer> = {}) {
   const opened = await openPage(ComplaintAdd, {
     'complaint.category.children': ok(categories),
-    'complaint.add': ok(null),
+    'complaint.add': ok(null, '提交成功'),
     'manage.file.upload': (file: string) => ({ path: 'http://host/uploads/' + file }),
     ...handlers,
   })
@@ -77,6 +77,8 @@ describe('complaint', () => {
     await w.findAll('.s-uploader__remove')[0].trigger('click')
     await tapBottomButton(w)
     expect(sent()).toEqual([[{ category_id: '12', phone: '打我电话', content: '   ', attachments: ['http://host/uploads/b.png'] }]])
+    // the back end's word for it is the success toast
+    expect(toast).toHaveBeenCalledWith('提交成功')
     expect(back).toHaveBeenCalledTimes(1)
     w.unmount()
   })

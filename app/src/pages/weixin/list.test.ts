@@ -17,6 +17,13 @@ const rows = [
   { id: 8, nick_name: '演示外卖', appid: 'wx222', type_title: '外卖小程序' },
 ]
 
+const applyments = [
+  { id: 3, kind: 'merchant', name: '演示商户有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
+  { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
+]
+const applied = (w: VueWrapper<any>) =>
+  w.findAll('.applyment-list__card').map((c) => [c.find('.applyment-list__name').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
+
 beforeEach(() => {
   setActivePinia(createPinia())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
@@ -75,5 +82,17 @@ describe('mini-program list', () => {
     expect(apply.text()).toBe('申请')
     await apply.trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/weixin/apply')
+  })
+
+  it('a filed application shows with its state, before anything exists for it; only those of its kind', async () => {
+    const { w } = await open({ 'manage.weixin.app.list': ok([]), 'manage.weixin.applyment.list': ok(applyments) })
+    expect(applied(w)).toEqual([['演示餐饮管理有限公司', '待平台处理', '申请已记录。']])
+    expect(w.find('.s-empty').exists()).toBe(false)
+  })
+
+  it('with neither rows nor applications the empty state stays', async () => {
+    const { w } = await open({ 'manage.weixin.app.list': ok([]), 'manage.weixin.applyment.list': ok([]) })
+    expect(w.find('.s-empty__text').text()).toBe('暂无应用')
+    expect(applied(w)).toEqual([])
   })
 })

@@ -86,7 +86,8 @@ describe('applications', () => {
   it('records a mini-program application as recorded with its note, never approved', async () => {
     const res = await api('POST', 'manage/weixin/applyment/add', { ...application, name: '  演示餐饮管理有限公司 ', remark: 'kept' })
     expect(res.error).toBe(0)
-    expect(res.data).toMatchObject({ ...application, kind: 'mini', status: 'recorded', note: APPLYMENT_NOTE, remark: 'kept' })
+    expect(res).toMatchObject({ msg: '申请已记录' })
+    expect(res.data).toMatchObject({ ...application, kind: 'mini', status: 'recorded', status_title: '待平台处理', note: APPLYMENT_NOTE, remark: 'kept' })
     expect(res.data.status).not.toMatch(/approved|success|pass/)
     const list = await api('GET', 'manage/weixin/applyment/list')
     expect(list.data.map((r: Row) => [r.id, r.name])).toEqual([[res.data.id, '演示餐饮管理有限公司']])

@@ -19,6 +19,8 @@ export const WEIXIN_MSG = {
 } as const
 
 export const APPLYMENT_STATUS = 'recorded'
+/** What the lists show for a state. */
+export const APPLYMENT_STATUS_TITLE: Record<string, string> = { recorded: '待平台处理' }
 export const APPLYMENT_NOTE = '申请已记录。本平台尚未接入微信开放平台，申请不会自动提交给微信，也不会自动通过，请等待平台人工处理。'
 
 interface AppRow {
@@ -76,6 +78,7 @@ function applymentRecord(row: ApplymentRow): Record<string, unknown> {
     kind: row.kind,
     appid: row.appid,
     status: row.status,
+    status_title: APPLYMENT_STATUS_TITLE[row.status] ?? row.status,
     note: row.note,
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import MerchantList from './list.vue'
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(MerchantList, handlers, { show: true })
+
+const applyments = [
+  { id: 3, kind: 'merchant', name: '演示商户有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
+  { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
+]
+const applied = (w: VueWrapper<any>) =>
+  w.findAll('.applyment-list__card').map((c) => [c.find('.applyment-list__name').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -42,5 +49,17 @@ describe('sub-merchant list', () => {
     bus.emit('show')
     await flushPromises()
     expect(w.findAll('.merchant-list__card')).toHaveLength(1)
+  })
+
+  it('a filed application shows with its state, before anything exists for it; only those of its kind', async () => {
+    const { w } = await open({ 'manage.weixin.merchant.list': ok([]), 'manage.weixin.applyment.list': ok(applyments) })
+    expect(applied(w)).toEqual([['演示商户有限公司', '待平台处理', '申请已记录。']])
+    expect(w.find('.s-empty').exists()).toBe(false)
+  })
+
+  it('with neither rows nor applications the empty state stays', async () => {
+    const { w } = await open({ 'manage.weixin.merchant.list': ok([]), 'manage.weixin.applyment.list': ok([]) })
+    expect(w.find('.s-empty__text').text()).toBe('暂无商户')
+    expect(applied(w)).toEqual([])
   })
 })
