@@ -118,4 +118,29 @@ describe('add member', () => {
     expect(back).not.toHaveBeenCalled()
     w.unmount()
   })
+
+  it('the role list is asked again when the form comes back on top: a role made in 角色管理 shows at once', async () => {
+    let roles = [{ id: 3, name: '店长' }]
+    const { w, bus, fake } = await open({ 'manage.admin.role.list': () => ok(roles) as any })
+    bus.emit('show')
+    await flushPromises()
+    // the first showing does not ask twice
+    expect(fake.callsOf('manage.admin.role.list')).toHaveLength(1)
+    bus.emit('hide')
+    roles = [{ id: 3, name: '店长' }, { id: 9, name: '后厨' }]
+    bus.emit('show')
+    await flushPromises()
+    expect(fake.callsOf('manage.admin.role.list')).toHaveLength(2)
+    await chooseRole(w, '后厨')
+    expect(w.find('.van-dropdown-menu__title').text()).toBe('后厨')
+    // and one deleted there is gone
+    bus.emit('hide')
+    roles = [{ id: 9, name: '后厨' }]
+    bus.emit('show')
+    await flushPromises()
+    await w.find('.van-dropdown-menu__item').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.van-dropdown-item__option').map((o) => o.text())).toEqual(['后厨'])
+    w.unmount()
+  })
 })
