@@ -12,15 +12,30 @@ describe('envelope helpers', () => {
     expect(fail('请先登录', 401)).toEqual({ error: 401, msg: '请先登录', data: null })
   })
 
+  const schema = {
+    type: 'object',
+    properties: {
+      account: { type: 'string', title: '账号' },
+      password: { type: 'string', title: '密码' },
+      a: { type: 'object', properties: { b: { type: 'string', title: '类型' } } },
+      list: { type: 'array', items: { type: 'object', properties: { name: { type: 'string', title: '名称' } } } },
+      bare: { type: 'string' },
+    },
+  }
   it.each([
-    [{ keyword: 'required', params: { missingProperty: 'password' } }, '缺少参数“password”'],
-    [{ keyword: 'type', instancePath: '/account', params: { type: 'string' } }, '参数“account”类型错误'],
-    [{ keyword: 'minLength', instancePath: '/account', params: { limit: 1 } }, '参数“account”不能为空'],
-    [{ keyword: 'maxLength', instancePath: '/account', params: { limit: 100 } }, '参数“account”不能超过 100 个字符'],
-    [{ keyword: 'enum', instancePath: '/a/b', params: {} }, '参数“a.b”取值无效'],
+    [{ keyword: 'required', params: { missingProperty: 'password' } }, '请填写密码'],
+    [{ keyword: 'type', instancePath: '/account', params: { type: 'string' } }, '账号格式错误'],
+    [{ keyword: 'minLength', instancePath: '/account', params: { limit: 1 } }, '请填写账号'],
+    [{ keyword: 'minLength', instancePath: '/account', params: { limit: 6 } }, '账号至少 6 个字'],
+    [{ keyword: 'maxLength', instancePath: '/account', params: { limit: 100 } }, '账号不能超过 100 个字'],
+    [{ keyword: 'enum', instancePath: '/a/b', params: {} }, '类型取值无效'],
+    [{ keyword: 'maxLength', instancePath: '/list/2/name', params: { limit: 30 } }, '名称不能超过 30 个字'],
     [{ keyword: 'type', instancePath: '', params: { type: 'object' } }, '请求数据格式错误，请提交有效的 JSON'],
+    // a field without a label is not named: the wire key never reaches the merchant
+    [{ keyword: 'maxLength', instancePath: '/bare', params: { limit: 5 } }, '提交的内容有误'],
+    [{ keyword: 'required', params: { missingProperty: 'other' } }, '缺少必填内容'],
   ])('validation issue %j reads "%s"', (issue, msg) => {
-    expect(validationMessage([issue], 'body')).toBe(msg)
+    expect(validationMessage([issue], 'body', schema)).toBe(msg)
   })
 })
 
@@ -39,10 +54,10 @@ describe('error handling', () => {
     expect(r.body).not.toMatch(/at |stack|SyntaxError/)
   })
 
-  it('answers a body that breaks the schema with a Chinese message naming the field', async () => {
+  it('answers a body that breaks the schema with a Chinese message naming the field in Chinese', async () => {
     const r = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: 'demo', password: { x: 1 } } })
     expect(r.statusCode).toBe(200)
-    expect(r.json()).toMatchObject({ error: 1, msg: '参数“password”类型错误' })
+    expect(r.json()).toMatchObject({ error: 1, msg: '密码格式错误' })
   })
 
   it('treats an empty JSON body as no body: a bodiless POST still works', async () => {

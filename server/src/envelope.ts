@@ -34,39 +34,53 @@ interface ValidationIssue {
   params?: Record<string, unknown>
 }
 
-/** Turns the first schema violation into a sentence a merchant can act on. */
-export function validationMessage(issues: ValidationIssue[], context?: string): string {
+type SchemaNode = { properties?: Record<string, SchemaNode>; items?: SchemaNode; title?: unknown }
+
+/** The schema of the value at a JSON pointer ("/a/0/b"), following properties and items. */
+function schemaAt(schema: unknown, pointer: string): SchemaNode | undefined {
+  let node = schema as SchemaNode | undefined
+  for (const seg of pointer.split('/').filter(Boolean)) {
+    if (!node || typeof node !== 'object') return undefined
+    node = node.properties?.[seg] ?? (node.items && /^\d+$/.test(seg) ? node.items : undefined)
+  }
+  return node
+}
+
+/**
+ * Turns the first schema violation into a sentence a merchant can act on. Fields are named by their
+ * schema's `title` ("昵称"), never by the wire key; a field without one is not named at all.
+ */
+export function validationMessage(issues: ValidationIssue[], context?: string, schema?: unknown): string {
   const first = issues[0]
   if (!first) return MSG.badParams
-  const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-  const field = String(first.keyword === 'required' ? first.params?.missingProperty ?? '' : path)
-  // The whole body or query is of the wrong kind (e.g. a list instead of a record).
-  if (!field) return context === 'querystring' ? '查询参数格式错误' : MSG.badJson
-  const name = `“${field}”`
+  const pointer = first.instancePath ?? ''
   const p = first.params ?? {}
+  const missing = first.keyword === 'required' ? String(p.missingProperty ?? '') : ''
+  // The whole body or query is of the wrong kind (e.g. a list instead of a record).
+  if (!pointer && !missing) return context === 'querystring' ? '查询参数格式错误' : MSG.badJson
+  const node = schemaAt(schema, missing ? pointer + '/' + missing : pointer)
+  const label = typeof node?.title === 'string' && node.title ? node.title : ''
+  if (!label) return first.keyword === 'required' ? '缺少必填内容' : '提交的内容有误'
   switch (first.keyword) {
     case 'required':
-      return `缺少参数${name}`
-    case 'type':
-      return `参数${name}类型错误`
+      return `请填写${label}`
     case 'minLength':
-      return Number(p.limit) <= 1 ? `参数${name}不能为空` : `参数${name}至少 ${String(p.limit)} 个字符`
+      return Number(p.limit) <= 1 ? `请填写${label}` : `${label}至少 ${String(p.limit)} 个字`
     case 'maxLength':
-      return `参数${name}不能超过 ${String(p.limit)} 个字符`
+      return `${label}不能超过 ${String(p.limit)} 个字`
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
-      return `参数${name}超出范围`
+      return `${label}超出范围`
     case 'enum':
-      return `参数${name}取值无效`
+      return `${label}取值无效`
+    case 'type':
     case 'pattern':
     case 'format':
-      return `参数${name}格式错误`
-    case 'additionalProperties':
-      return `不支持的参数“${String(p.additionalProperty ?? '')}”`
+      return `${label}格式错误`
     default:
-      return `参数${name}无效`
+      return `${label}无效`
   }
 }
 
@@ -106,7 +120,9 @@ export function installJsonParser(app: FastifyInstance): void {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (err.validation) {
-      return reply.code(200).send(fail(validationMessage(err.validation, err.validationContext)))
+      const context = err.validationContext
+      const schemas = request.routeOptions.schema as Record<string, unknown> | undefined
+      return reply.code(200).send(fail(validationMessage(err.validation, context, context ? schemas?.[context] : undefined)))
     }
     const known = err.code ? FRAMEWORK_MESSAGES[err.code] : undefined
     if (known) return reply.code(200).send(fail(known))

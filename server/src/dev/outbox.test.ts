@@ -33,7 +33,7 @@ describe('GET /api/dev/outbox', () => {
 
   it('needs the address', async () => {
     app = await makeServer({ dev: true })
-    expect((await app.inject({ url: '/api/dev/outbox' })).json()).toMatchObject({ error: 1, msg: '缺少参数“to”' })
+    expect((await app.inject({ url: '/api/dev/outbox' })).json()).toMatchObject({ error: 1, msg: '请填写收件人' })
   })
 
   it('keeps one outbox per server', async () => {

@@ -44,7 +44,7 @@ export default function devRoutes(app: FastifyInstance, deps: Deps): void {
         querystring: {
           type: 'object',
           required: ['to'],
-          properties: { to: { type: 'string', minLength: 1, maxLength: 100 } },
+          properties: { to: { title: '收件人', type: 'string', minLength: 1, maxLength: 100 } },
         },
       },
     },

@@ -75,8 +75,8 @@ describe('account record and profile', () => {
   })
 
   it.each([
-    [{ gender: 'other' }, '参数“gender”取值无效'],
-    [{ nickname: 'x'.repeat(31) }, '参数“nickname”不能超过 30 个字符'],
+    [{ gender: 'other' }, '性别取值无效'],
+    [{ nickname: 'x'.repeat(31) }, '昵称不能超过 30 个字'],
     [{ notes: 'x'.repeat(5000) }, '资料内容过多'],
   ])('refuses the profile %j', async (body, msg) => {
     expect((await call(app, 'account/profile/set', token, body)).json()).toMatchObject({ error: 1, msg })
@@ -132,7 +132,7 @@ describe('account/password/set', () => {
     [{ oldPassword: DEMO.password, newPassword: 'fresh123', reNewPassword: 'fresh124' }, '两次输入的密码不一致'],
     [{ oldPassword: DEMO.password, newPassword: DEMO.password, reNewPassword: DEMO.password }, '新密码不能与旧密码相同'],
     [{ oldPassword: DEMO.password, newPassword: 'abc', reNewPassword: 'abc' }, '密码为6-20位字符，不能包含空格'],
-    [{ oldPassword: DEMO.password, newPassword: 'fresh123' }, '缺少参数“reNewPassword”'],
+    [{ oldPassword: DEMO.password, newPassword: 'fresh123' }, '请填写确认密码'],
   ])('refuses %j with "%s" and keeps the password', async (body, msg) => {
     const token = await signIn(app)
     expect((await call(app, 'account/password/set', token, body)).json()).toMatchObject({ error: 1, msg })
@@ -248,7 +248,7 @@ describe('binding a mobile number and an e-mail address', () => {
   it.each([
     [{ email: 'Other@Shop.cn' }, '该邮箱已被其他账号绑定'],
     [{ email: 'not-an-address' }, '邮箱格式不正确'],
-    [{ email: 'a@b.cn', event: 'smsLogin' }, '参数“event”取值无效'],
+    [{ email: 'a@b.cn', event: 'smsLogin' }, '验证码用途取值无效'],
   ])('email/send refuses %j', async (body, msg) => {
     expect((await call(app, 'email/send', token, body)).json()).toMatchObject({ error: 1, msg })
   })

@@ -99,9 +99,9 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
         body: {
           type: 'object',
           properties: {
-            avatar: { type: 'string', maxLength: 500 },
-            nickname: { type: 'string', maxLength: 30 },
-            gender: { type: 'string', enum: ['male', 'female', 'unknow', ''] },
+            avatar: { title: '头像', type: 'string', maxLength: 500 },
+            nickname: { title: '昵称', type: 'string', maxLength: 30 },
+            gender: { title: '性别', type: 'string', enum: ['male', 'female', 'unknow', ''] },
           },
         },
       },
@@ -136,7 +136,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
         body: {
           type: 'object',
           required: ['nickname', 'avatar'],
-          properties: { nickname: { type: 'string', maxLength: 30 }, avatar: { type: 'string', maxLength: 500 } },
+          properties: { nickname: { title: '昵称', type: 'string', maxLength: 30 }, avatar: { title: '头像', type: 'string', maxLength: 500 } },
         },
       },
     },
@@ -159,9 +159,9 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['oldPassword', 'newPassword', 'reNewPassword'],
           properties: {
-            oldPassword: { type: 'string', maxLength: 200 },
-            newPassword: { type: 'string', maxLength: 200 },
-            reNewPassword: { type: 'string', maxLength: 200 },
+            oldPassword: { title: '原密码', type: 'string', maxLength: 200 },
+            newPassword: { title: '新密码', type: 'string', maxLength: 200 },
+            reNewPassword: { title: '确认密码', type: 'string', maxLength: 200 },
           },
         },
       },
@@ -200,7 +200,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
     '/account/name/set',
     {
       config: auth,
-      schema: { body: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 50 } } } },
+      schema: { body: { type: 'object', required: ['username'], properties: { username: { title: '用户名', type: 'string', maxLength: 50 } } } },
     },
     async (request) => {
       const username = request.body.username.trim()
@@ -227,7 +227,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
         body: {
           type: 'object',
           required: ['mobile', 'verify_code'],
-          properties: { mobile: { type: 'string', maxLength: 20 }, verify_code: { type: 'string', maxLength: 10 } },
+          properties: { mobile: { title: '手机号', type: 'string', maxLength: 20 }, verify_code: { title: '验证码', type: 'string', maxLength: 10 } },
         },
       },
     },
@@ -256,7 +256,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
         body: {
           type: 'object',
           required: ['email', 'verify_code'],
-          properties: { email: { type: 'string', maxLength: 100 }, verify_code: { type: 'string', maxLength: 10 } },
+          properties: { email: { title: '邮箱', type: 'string', maxLength: 100 }, verify_code: { title: '验证码', type: 'string', maxLength: 10 } },
         },
       },
     },

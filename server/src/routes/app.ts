@@ -23,7 +23,7 @@ export default function appRoutes(app: FastifyInstance, deps: Deps): void {
       schema: {
         querystring: {
           type: 'object',
-          properties: { platform: { type: 'string', maxLength: 32 }, version: { type: 'string', maxLength: 32 } },
+          properties: { platform: { title: '平台', type: 'string', maxLength: 32 }, version: { title: '版本号', type: 'string', maxLength: 32 } },
         },
       },
     },

@@ -16,8 +16,8 @@ export default function emailRoutes(app: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['email'],
           properties: {
-            email: { type: 'string', maxLength: 100 },
-            event: { type: 'string', enum: [...EMAIL_EVENTS] },
+            email: { title: '邮箱', type: 'string', maxLength: 100 },
+            event: { title: '验证码用途', type: 'string', enum: [...EMAIL_EVENTS] },
           },
         },
       },

@@ -15,7 +15,7 @@ interface TemplateRow {
 export default function templateRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Querystring: { id?: string } }>(
     '/template/page/info',
-    { schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } } },
+    { schema: { querystring: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } } },
     async (request) => {
       const id = request.query.id ?? ''
       const row = /^[1-9]\d{0,15}$/.test(id) ? one<TemplateRow>(deps.db, 'SELECT * FROM page_templates WHERE id = ?', Number(id)) : undefined

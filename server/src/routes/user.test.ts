@@ -52,9 +52,9 @@ describe('POST /api/user/login', () => {
   })
 
   it.each([
-    [{ account: 'demo' }, '缺少参数“password”'],
-    [{ account: '', password: 'x' }, '参数“account”不能为空'],
-    [{ account: 'demo', password: 'x'.repeat(201) }, '参数“password”不能超过 200 个字符'],
+    [{ account: 'demo' }, '请填写密码'],
+    [{ account: '', password: 'x' }, '请填写账号'],
+    [{ account: 'demo', password: 'x'.repeat(201) }, '密码不能超过 200 个字'],
   ])('refuses the body %j with "%s"', async (payload, msg) => {
     const r = await app.inject({ method: 'POST', url: '/api/user/login', payload })
     expect(r.json()).toMatchObject({ error: 1, msg })
@@ -171,8 +171,8 @@ describe('POST /api/user/sms/send', () => {
   it.each([
     [{ mobile: '12345', event: 'smsLogin' }, '手机号格式不正确'],
     [{ mobile: '', event: 'smsLogin' }, '手机号格式不正确'],
-    [{ mobile: '13900004444', event: 'changeEmail' }, '参数“event”取值无效'],
-    [{ mobile: '13900004444' }, '缺少参数“event”'],
+    [{ mobile: '13900004444', event: 'changeEmail' }, '验证码用途取值无效'],
+    [{ mobile: '13900004444' }, '请填写验证码用途'],
   ])('refuses %j with "%s"', async (payload, msg) => {
     expect((await post(app, '/user/sms/send', payload)).json()).toMatchObject({ error: 1, msg })
   })
@@ -270,7 +270,7 @@ describe('POST /api/user/mobile/signup', () => {
     ['a password with a blank', { password: 'abc def1' }, '密码为6-20位字符，不能包含空格'],
     ['a malformed number', { mobile: '1390000' }, '手机号格式不正确'],
     ['a wrong code', { wrongCode: true }, '验证码错误'],
-    ['no password', { password: undefined }, '缺少参数“password”'],
+    ['no password', { password: undefined }, '请填写密码'],
   ])('refuses %s and makes no account', async (_case, over, msg) => {
     const { wrongCode, codeTo, ...fields } = over as Record<string, unknown>
     const code = await sendSms(app, (codeTo as string | undefined) ?? (fields.mobile === DEMO.mobile ? DEMO.mobile : NEW_MOBILE), 'smsRegister')

@@ -127,8 +127,8 @@ const codeBody = (extra: Record<string, unknown> = {}, required: string[] = []) 
     type: 'object',
     required: ['mobile', 'verify_code', ...required],
     properties: {
-      mobile: { type: 'string', maxLength: 20 },
-      verify_code: { type: 'string', maxLength: 10 },
+      mobile: { title: '手机号', type: 'string', maxLength: 20 },
+      verify_code: { title: '验证码', type: 'string', maxLength: 10 },
       ...extra,
     },
   },
@@ -180,8 +180,8 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['account', 'password'],
           properties: {
-            account: { type: 'string', minLength: 1, maxLength: 100 },
-            password: { type: 'string', minLength: 1, maxLength: 200 },
+            account: { title: '账号', type: 'string', minLength: 1, maxLength: 100 },
+            password: { title: '密码', type: 'string', minLength: 1, maxLength: 200 },
           },
         },
       },
@@ -210,8 +210,8 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['mobile', 'event'],
           properties: {
-            mobile: { type: 'string', maxLength: 20 },
-            event: { type: 'string', enum: [...SMS_EVENTS] },
+            mobile: { title: '手机号', type: 'string', maxLength: 20 },
+            event: { title: '验证码用途', type: 'string', enum: [...SMS_EVENTS] },
           },
         },
       },
@@ -258,7 +258,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post<{ Body: CodeBody & { password: string; shareInfo?: unknown } }>(
     '/user/mobile/signup',
-    { schema: codeBody({ password: { type: 'string', maxLength: 200 }, shareInfo: {} }, ['password']) },
+    { schema: codeBody({ password: { title: '密码', type: 'string', maxLength: 200 }, shareInfo: {} }, ['password']) },
     async (request, reply) => {
       const mobile = request.body.mobile.trim()
       const { password } = request.body
@@ -294,7 +294,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post<{ Body: CodeBody & { password: string } }>(
     '/user/mobile/password',
-    { schema: codeBody({ password: { type: 'string', maxLength: 200 } }, ['password']) },
+    { schema: codeBody({ password: { title: '密码', type: 'string', maxLength: 200 } }, ['password']) },
     async (request) => {
       const mobile = request.body.mobile.trim()
       const { password } = request.body
@@ -326,7 +326,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     '/user/mobile/dypns',
     {
       schema: {
-        body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 2000 } } },
+        body: { type: 'object', required: ['token'], properties: { token: { title: '登录凭证', type: 'string', minLength: 1, maxLength: 2000 } } },
       },
     },
     async (request, reply) => {

@@ -43,7 +43,7 @@ export default function walletRoutes(app: FastifyInstance, deps: Deps): void {
     '/manage/fund/count',
     {
       config: { auth: true },
-      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 20 } } } },
+      schema: { querystring: { type: 'object', properties: { status: { title: '状态', type: 'string', maxLength: 20 } } } },
     },
     async (request) => {
       const { project } = ctxOf(request)

@@ -148,7 +148,7 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
-  const idParams = { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } }
+  const idParams = { params: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } }
 
   function caller(request: FastifyRequest): Caller | { refused: string } {
     const { project, account } = ctxOf(request)
@@ -172,7 +172,7 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Querystring: { mobile?: string } }>(
     '/account/mobile/search',
-    { config: auth, schema: { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } } } },
+    { config: auth, schema: { querystring: { type: 'object', properties: { mobile: { title: '手机号', type: 'string', maxLength: 20 } } } } },
     async (request) => {
       // Only those who may add staff can ask which numbers are registered, and they learn only the id.
       const c = caller(request)
