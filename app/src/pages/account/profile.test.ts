@@ -46,6 +46,9 @@ describe('profile page', () => {
       'account.profile.set': ok(null),
     })
     expect((w.find('input[name="nickname"]').element as HTMLInputElement).value).toBe('老王')
+    // no longer than the server takes a nickname
+    await w.find('input[name="nickname"]').setValue('长'.repeat(31))
+    expect((w.find('input[name="nickname"]').element as HTMLInputElement).value).toBe('长'.repeat(30))
     expect(checked(w)).toEqual(['男'])
     await type(w, 'nickname', '王老板')
     await w.findAll('.van-radio')[1].trigger('click')

@@ -38,6 +38,12 @@ describe('shop address', () => {
     expect(w.find('.s-layout__header').text()).toContain('地址')
     expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(['联系人', '电 话', '地址', '门牌号'])
     expect(field(w, '请填写联系人').element.value).toBe('张三')
+    // no longer than the server takes them
+    for (const [p, n] of [['请填写联系人', 50], ['请填写手机号码', 20], ['请填写门牌号', 50]] as const) {
+      await field(w, p).setValue('9'.repeat(n + 5))
+      expect(field(w, p).element.value).toHaveLength(n)
+    }
+    await field(w, '请填写联系人').setValue('张三')
     expect(w.find('.shop-address__building').text()).toBe('旧楼')
     expect(w.find('.shop-address__street').text()).toBe('旧路1号')
     expect(w.text()).not.toContain('请选择地址')
