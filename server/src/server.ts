@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
     latestVersion: options.latestVersion ?? '1.1.8',
     versionRequired: options.versionRequired ?? false,
-    downloadUrl: options.downloadUrl ?? '/',
+    downloadUrl: options.downloadUrl ?? '/download',
     loginLimit: options.loginLimit ?? { max: 10, windowMs: 10 * 60 * 1000 },
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
@@ -211,7 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const routes of API_ROUTES) routes(api, deps)
   }, { prefix: '/api' })
 
-  siteRoutes(app)
+  siteRoutes(app, deps.latestVersion)
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -17,7 +17,7 @@ describe('readSettings', () => {
       trustProxy: false,
       latestVersion: '1.1.8',
       versionRequired: false,
-      downloadUrl: '/',
+      downloadUrl: '/download',
       publicUrl: undefined,
       timeZone: 'Asia/Shanghai',
       corsOrigins: [],

@@ -69,7 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.QM_TRUST_PROXY),
     latestVersion,
     versionRequired: flag(env.QM_VERSION_REQUIRED),
-    downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/',
+    downloadUrl: env.QM_DOWNLOAD_URL?.trim() || '/download',
     publicUrl,
     timeZone,
     corsOrigins: parseCorsOrigins(env.QM_CORS_ORIGINS),

@@ -1,4 +1,5 @@
-// The platform's web site pages that the app opens in its web-view: the user agreement and the privacy policy.
+// The platform's web site pages that the app opens in its web-view: the user agreement, the privacy
+// policy and the app's download page.
 import type { FastifyInstance } from 'fastify'
 
 export function escapeHtml(s: string): string {
@@ -33,7 +34,7 @@ const ARTICLES: Record<string, Article> = {
   },
 }
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -45,6 +46,7 @@ body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","
 h1{font-size:20px;margin:4px 0 16px;text-align:center}
 h2{font-size:16px;margin:20px 0 6px}
 p{margin:0 0 8px;color:#555}
+${style}
 </style>
 </head>
 <body>
@@ -61,7 +63,37 @@ export function articlePage(name: string): { status: number; html: string } {
   return { status: 200, html: page(article.title, `<h1>${escapeHtml(article.title)}</h1>\n${sections}`) }
 }
 
-export default function siteRoutes(app: FastifyInstance): void {
+/** The download page: what the app's "下载" entry opens, in the style of the agreement pages. */
+export function downloadPage(latestVersion: string): string {
+  const version = escapeHtml(latestVersion)
+  return page(
+    '下载 Quillmarch',
+    `<div class="app">
+<img class="logo" src="/static/logo.png" alt="">
+<h1>Quillmarch 商户助手</h1>
+<p class="tag">门店、菜单、订单，一部手机全搞定</p>
+<p class="ver">最新版本 ${version}</p>
+</div>
+<a class="btn" href="/#/pages/index/index">打开网页版</a>
+<h2>安装到手机</h2>
+<p>Android 与 iOS 安装包由平台统一发放，请联系您的平台管理员获取 ${version} 版本的安装包。</p>
+<p>在手机浏览器中打开网页版后，也可以通过浏览器的“添加到主屏幕”把它放到桌面上使用。</p>`,
+    `.app{text-align:center;padding-top:16px}
+.logo{width:80px;height:80px;border-radius:20px}
+.tag{color:#999;font-size:13px}
+.ver{color:#666}
+.btn{display:block;margin:20px 0 8px;padding:11px 0;border-radius:22px;background:#ff7a0c;color:#fff;text-align:center;text-decoration:none;font-size:16px}`,
+  )
+}
+
+export default function siteRoutes(app: FastifyInstance, latestVersion = ''): void {
+  app.get('/download', async (_request, reply) =>
+    reply
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      .type('text/html; charset=utf-8')
+      .send(downloadPage(latestVersion)),
+  )
+
   app.get<{ Querystring: { name?: unknown } }>('/article/detail', async (request, reply) => {
     const name = typeof request.query.name === 'string' ? request.query.name : ''
     const { status, html } = articlePage(name)

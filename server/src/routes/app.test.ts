@@ -35,12 +35,25 @@ describe('GET /api/app/version/info', () => {
     expect(data.islatest).toBe(islatest)
     expect(data.required).toBe(false)
     expect(data.latest).toMatch(/^1\.1\.8 /)
-    expect(data.log).toEqual({ describe: expect.stringContaining('1.1.8'), url: 'http://h:1/' })
+    expect(data.log).toEqual({ describe: expect.stringContaining('1.1.8'), url: 'http://h:1/download' })
   })
 
   it('marks an older version as required only when the setting says so', async () => {
     const r = await ask('?version=1.0.0', { versionRequired: true, latestVersion: '1.2.0' })
     expect(r.data).toMatchObject({ islatest: false, required: true })
     expect((await ask('?version=1.2.0', { versionRequired: true, latestVersion: '1.2.0' })).data).toMatchObject({ islatest: true, required: false })
+  })
+
+  it('points the download at the platform\'s download page, which names the version, not at the app itself', async () => {
+    const app = await makeServer({ seed: false, latestVersion: '1.2.0' })
+    const { data } = (await app.inject({ url: '/api/app/version/info?version=1.0.0', headers: { host: 'h:1' } })).json()
+    expect(data.log.url).toBe('http://h:1/download')
+    const page = await app.inject({ url: new URL(data.log.url).pathname, headers: { host: 'h:1' } })
+    await app.close()
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(page.body).toContain('<title>下载 Quillmarch</title>')
+    expect(page.body).toContain('最新版本 1.2.0')
+    expect(page.body).not.toContain('id="app"')
   })
 })
