@@ -256,6 +256,9 @@ test('shops: create one with a logo, select it, and set its four settings', asyn
 
 test('the typical request: 门店设置 → 营业时段 → add a period → 保存 → back on the shop index', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
+  // the demo shop comes with its opening hours
+  const before = (await platform.api('merchant/shop/hour/info', { token })).body.data.hours
+  expect(before.length).toBeGreaterThan(0)
   await open(page, platform, '/pages/index/index')
   await page.getByText('门店设置', { exact: true }).click()
   await expect(title(page, '门店管理')).toBeVisible()
@@ -269,7 +272,7 @@ test('the typical request: 门店设置 → 营业时段 → add a period → �
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('门店已停业')).toBeVisible()
   await expect(title(page, '营业时间')).toBeVisible()
-  await expect(page.locator('.shop-hour__row')).toHaveCount(1)
+  await expect(page.locator('.shop-hour__row')).toHaveCount(before.length + 1)
 
   // the second goes through, slowly enough to see the loading indicator
   await page.route('**/api/merchant/shop/hour/set', async (route) => {
@@ -281,7 +284,7 @@ test('the typical request: 门店设置 → 营业时段 → add a period → �
   await expect(title(page, '门店管理')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/shop\/index/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  expect((await platform.api('merchant/shop/hour/info', { token })).body.data.hours).toEqual([{ start: '00:00', end: '23:59' }])
+  expect((await platform.api('merchant/shop/hour/info', { token })).body.data.hours).toEqual([...before, { start: '00:00', end: '23:59' }])
 })
 
 test('a reload on 营业时段 keeps the pages below: the back arrow, Forward and save-then-back land on 门店管理', async ({ page, platform }) => {
