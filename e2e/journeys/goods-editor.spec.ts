@@ -153,7 +153,7 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await expect(top(page).locator('input[name="name"]')).toHaveValue('牛肉面')
   await expect(top(page).locator('.sku__attr')).toHaveText(['份量大份小份增加规格值'])
   const rows = top(page).locator('.sku__row')
-  await expect(rows.nth(0).getByPlaceholder('请填写价格')).toHaveValue('28')
+  await expect(rows.nth(0).getByPlaceholder('请填写价格')).toHaveValue('28.00')
 
   await top(page).locator('input[name="name"]').fill('招牌牛肉面')
   await rows.nth(1).getByPlaceholder('请填写价格').fill('23')
@@ -168,7 +168,7 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   await expect(top(page).locator('.sku__attr')).toHaveText(['份量大份小份增加规格值'])
-  await expect(rows.nth(1).getByPlaceholder('请填写价格')).toHaveValue('23')
+  await expect(rows.nth(1).getByPlaceholder('请填写价格')).toHaveValue('23.00')
 
   // the back arrow asks before the edits are left behind; "取消" stays
   await top(page).locator('.van-nav-bar__left').click()

@@ -32,8 +32,8 @@ test('goods list: five at a time, by shelf state, and a deleted goods item is go
   await open(page, platform, '/pages/goods/list')
   await expect(title(page, '商品列表')).toBeVisible()
   await expect(cardTitles(page)).toHaveText(['招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜', '卤蛋'])
-  // the first price of a goods item with two sizes, in yuan
-  await expect(cards(page).first().locator('.s-goods-item__price')).toHaveText('¥28.00')
+  // the lowest price of a goods item with two sizes, in yuan, with 起
+  await expect(cards(page).first().locator('.s-goods-item__price')).toHaveText('¥22.00 起')
   await expect(top(page).locator('.load-more')).toHaveText('上拉加载更多')
   await shot(page, 'goods-list')
 

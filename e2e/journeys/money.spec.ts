@@ -91,7 +91,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   await shot(page, 'withdraw-done')
   await dialog.getByRole('button', { name: '继续提现' }).click()
   await expect(form.locator('.withdraw-head__balance')).toHaveText('1238.00')
-  await expect(amount).toHaveValue('50')
+  await expect(amount).toHaveValue('50.00')
 
   await amount.fill('0.01')
   await form.getByRole('button', { name: '确认提现' }).click()
@@ -161,7 +161,7 @@ test('cards: the held cards by state, and card goods created, edited and deleted
   await list.locator('.card-goods__card', { hasText: '五十元饭票' }).getByRole('button', { name: '编辑' }).click()
   await expect(title(page, '编辑饭票')).toBeVisible()
   const edit = top(page)
-  await expect(edit.getByPlaceholder('请输入金额')).toHaveValue('50')
+  await expect(edit.getByPlaceholder('请输入金额')).toHaveValue('50.00')
   await expect(edit.locator('.unit-select')).toHaveText('月')
   await edit.getByPlaceholder('请填写名称').fill('半百饭票')
   await edit.getByRole('button', { name: '保存' }).click()
