@@ -5,7 +5,6 @@
 // A record that could not be loaded is never saved: the defaults would overwrite what is stored.
 // Such a screen is `failed` until `reload()` (a tap, or a pull-down) brings the record.
 import { computed, getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
-import quillmarch from '@/quillmarch'
 import { backSaved } from './useSaved'
 import { onLoad } from '@/platform/page-stack'
 import { PAGE_BUS } from '@/platform/page-stack/events'

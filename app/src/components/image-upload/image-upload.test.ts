@@ -77,7 +77,7 @@ describe('image-upload', () => {
 
   it.each([
     [{}, 'cover', null],
-    [{ fit: 'contain' }, 'contain', null],
+    [{ fit: 'contain' as const }, 'contain', null],
     [{ width: 0, ratio: 750 / 300 }, 'cover', '2.5'],
   ])('never stretches the picture: %j fits it by %s, with the box shape %s', (props, fit, ratio) => {
     const img = mount(ImageUpload, { props: { modelValue: 'https://cdn.test/b.png', ...props } }).find('img').element as HTMLImageElement
