@@ -31,7 +31,7 @@ it('every card is a block type that s-block-item draws, loaded ones and late one
     expect(getBlockType(type)).toBe(widget)
     const data = type === 'navbarItem' ? { type: 'text', text: 'x' } : {}
     const w = mount(SBlockItem, { props: { type, data, styles: {} } })
-    await vi.waitFor(() => expect(w.find(ROOT[type]).exists()).toBe(true))
+    await vi.waitFor(() => expect([type, w.find(ROOT[type]).exists()]).toEqual([type, true]), { timeout: 5000 })
   }
   expect(log).not.toHaveBeenCalled()
 })

@@ -72,6 +72,19 @@ describe('sku builder', () => {
     w.unmount()
   })
 
+  it.each([
+    ['stock', 2, 30],
+    ['price', 0, 1250],
+  ])('"-5" typed into the %s is refused with a toast, not taken as 5', async (field, input, kept) => {
+    const { w, rows } = bound([{ attrs: [], price: 1250, original_price: 0, stock: 30 }])
+    const box = w.findAll('.sku__row input')[input]
+    await box.setValue('-5')
+    await box.trigger('blur')
+    expect(toast).toHaveBeenCalledWith('不能为负数')
+    expect((rows.value[0] as Record<string, unknown>)[field]).toBe(kept)
+    w.unmount()
+  })
+
   it('two specifications give the four rows in combination order with the defaults', async () => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大', '小'])
@@ -283,7 +296,7 @@ describe('sku builder', () => {
         ['尺寸:小、温度:冷', 880, 0, 100],
       ])
       // the blocks show what the rows hold
-      expect(w.findAll('.sku__row').map((r) => (r.find('input').element as HTMLInputElement).value)).toEqual(['8.8', '8.8', '8.8', '8.8'])
+      expect(w.findAll('.sku__row').map((r) => (r.find('input').element as HTMLInputElement).value)).toEqual(['8.80', '8.80', '8.80', '8.80'])
       w.unmount()
     })
 
@@ -316,7 +329,7 @@ describe('sku builder', () => {
 
     it('the amount keeps only what its keyboard can type', async () => {
       const { w, rows } = await fourRows()
-      await bulkFill(w, '价格', '热', '-1a2.5.0')
+      await bulkFill(w, '价格', '热', '1a2.5.0')
       expect(rows.value.map((r: any) => r.price)).toEqual([1250, 0, 1250, 0])
       await bulkFill(w, '库存', '大', '7.5')
       expect(rows.value.map((r: any) => r.stock)).toEqual([75, 75, 100, 100])
