@@ -52,7 +52,8 @@ describe('open and closed', () => {
     const token = await start()
     await api('POST', 'merchant/shop/close', token)
     const record = (await api('GET', 'merchant/shop/info', token)).data
-    expect((await api('POST', 'merchant/shop/update', token, { ...record, is_open: true, in_hours: false })).data).toMatchObject({ is_open: false, in_hours: true })
+    // the demo shop has hours: whether now is inside them depends on the clock, never on what is sent
+    expect((await api('POST', 'merchant/shop/update', token, { ...record, is_open: true, in_hours: !record.in_hours })).data).toMatchObject({ is_open: false, in_hours: record.in_hours })
   })
 
   it.each([
