@@ -127,7 +127,7 @@ describe('new order banner', () => {
     live.receive(created(6, 'QS2', { amount: 990, lines: [{ name: '凉拌黄瓜', num: 1 }], line_count: 1 }))
     await w.vm.$nextTick()
     expect(w.find('.new-order-banner__no').text()).toBe('订单号：QS2')
-    expect(w.find('.new-order-banner__amount').text()).toBe('￥9.90')
+    expect(w.find('.new-order-banner__amount').text()).toBe('¥9.90')
     expect(w.find('.new-order-banner__lines').text()).toBe('凉拌黄瓜×1')
     expect(w.find('.new-order-banner__more').text()).toBe('另有 1 笔新订单待查看')
     await w.find('.new-order-banner__dismiss').trigger('click')
