@@ -1,0 +1,312 @@
+// A brand-new merchant, from the app's first page: registers, creates a project and a shop, walks every area,
+// sets the shop up and adds a first goods item — by tapping only, on a large and a small phone.
+import { mkdirSync } from 'node:fs'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type Platform } from '../fixtures'
+
+test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] })
+
+mkdirSync('/tmp/shots', { recursive: true })
+
+/** The page on top; covered pages stay in the document. */
+const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
+const screenTitle = (page: Page) => top(page).locator('.van-nav-bar__title, .s-layout__title').first()
+const tab = (page: Page, text: string) => top(page).locator('.s-layout__tabbar').getByText(text, { exact: true })
+const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
+const authSheet = (page: Page) => page.locator('.s-auth-modal')
+const bottomButton = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+
+/** The latest code the dev outbox holds for a number. */
+async function codeFor(platform: Platform, to: string): Promise<string> {
+  await expect.poll(async () => (await platform.api('dev/outbox?to=' + to)).body?.data?.length ?? 0).toBeGreaterThan(0)
+  return (await platform.api('dev/outbox?to=' + to)).body.data[0].code
+}
+
+/** Taps, checks the screen that opens by its title, and taps back to where it started. */
+async function reaches(page: Page, target: Locator, title: string, from: string) {
+  await target.click()
+  await expect(screenTitle(page)).toHaveText(title)
+  await back(page)
+  await expect(screenTitle(page)).toHaveText(from)
+}
+
+const HOME: [entry: string, title: string][] = [
+  ['订单管理', '订单列表'],
+  ['菜单管理', '分组管理'],
+  ['打印机管理', '打印机列表'],
+  ['扫码点餐', '二维码列表'],
+  ['门店设置', '门店管理'],
+  ['项目信息', '编辑项目'],
+  ['成员管理', '成员列表'],
+  ['主体信息', '主体信息'],
+  ['微信小程序', '应用列表'],
+  ['商品管理', '商品列表'],
+  ['饭票管理', '饭票列表'],
+  ['饭票商品', '饭票列表'],
+  ['角色管理', '角色列表'],
+  ['特约商户', '商户列表'],
+]
+
+const MINE: [entry: string, title: string][] = [
+  ['钱包', '钱包'],
+  ['提现记录', '提现记录'],
+  ['投诉建议', '投诉建议'],
+  ['账户信息', '用户信息'],
+  ['账户安全', '账户安全'],
+  ['设置', '设置'],
+]
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+]
+
+for (const viewport of VIEWPORTS) {
+  const vp = String(viewport.width)
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('a new merchant registers, opens a project and a shop, reaches every area, sets the shop up and adds goods', async ({ page, platform }) => {
+      test.setTimeout(120_000)
+      const shot = async (step: string) => {
+        // the picture is of the screen, not of a fading indicator or a sheet sliding in
+        await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(300)
+        await page.screenshot({ path: `/tmp/shots/new-merchant-${vp}-${step}.png` })
+      }
+      const mobile = '13912300001'
+
+      // --- registration, from the login page the signed-out app opens on
+      await page.goto(platform.url + '/')
+      await expect(page).toHaveURL(/#\/pages\/user\/login/)
+      await page.getByRole('button', { name: '立即注册' }).click()
+      const sheet = authSheet(page)
+      await expect(sheet.locator('.form-header__title--current')).toHaveText('注册')
+      await sheet.getByPlaceholder('请输入手机号').fill(mobile)
+      await sheet.getByRole('button', { name: '获取验证码' }).click()
+      await expect(sheet.locator('.code-button')).toHaveText(/秒后重新获取/)
+      await sheet.getByPlaceholder('请输入验证码').fill(await codeFor(platform, mobile))
+      await sheet.getByPlaceholder('请输入密码').fill('newshop123')
+      await sheet.locator('.consent-line__toggle').click()
+      await expect(sheet.locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
+      await sheet.getByRole('button', { name: '注册' }).click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index/)
+      const token = (await page.evaluate(() => localStorage.getItem('token')))!
+      expect(token).toBeTruthy()
+      expect((await platform.api('account/info', { token })).body.data.mobile).toEqual({ mobile })
+
+      // --- no project yet: the empty state leads to the project list, which has none
+      await expect(top(page).getByText('还未选择项目')).toBeVisible()
+      await shot('home-empty')
+      await top(page).getByRole('button', { name: '选择项目' }).click()
+      await expect(screenTitle(page)).toHaveText('项目列表')
+      await expect(top(page).getByText('暂无项目')).toBeVisible()
+      await bottomButton(page, '创 建').click()
+      await expect(screenTitle(page)).toHaveText('创建项目')
+      await top(page).getByPlaceholder('请输入名称').fill('街角小馆')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('项目列表')
+      await top(page).getByText('街角小馆', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('项目')
+      await expect(top(page).locator('.s-project-card .s-selection-card__name')).toHaveText('街角小馆')
+      await expect(top(page).locator('.s-shop-card .s-selection-card__action')).toHaveText('选择门店')
+      expect((await platform.api('manage/project/selected', { token })).body.data.name).toBe('街角小馆')
+
+      // --- the first shop, created from the shop card and selected
+      await top(page).locator('.s-shop-card').click()
+      await expect(screenTitle(page)).toHaveText('店铺列表')
+      await expect(top(page).getByText('暂无店铺')).toBeVisible()
+      await bottomButton(page, '创 建').click()
+      await expect(screenTitle(page)).toHaveText('创建店铺')
+      await top(page).getByPlaceholder('请输入名称').fill('街角小馆人民路店')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('店铺列表')
+      await top(page).getByText('街角小馆人民路店', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('项目')
+      await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('街角小馆人民路店')
+      expect((await platform.api('merchant/shop/selected', { token })).body.data.name).toBe('街角小馆人民路店')
+
+      // --- every area, from the home tab
+      await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME.map(([e]) => e))
+      await shot('home')
+      await reaches(page, top(page).locator('.s-shop-card'), '店铺列表', '项目')
+      for (const [entry, title] of HOME) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, '项目')
+
+      // --- and from the mine tab
+      await tab(page, '我的').click()
+      await expect(screenTitle(page)).toHaveText('我的')
+      await expect(top(page).locator('.s-wallet-card__col').first()).toContainText('钱包余额')
+      await shot('mine')
+      await reaches(page, top(page).locator('.s-wallet-card__col').first(), '钱包', '我的')
+      for (const [entry, title] of MINE) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, '我的')
+      await tab(page, '项目').click()
+      await expect(screenTitle(page)).toHaveText('项目')
+
+      // --- the shop settings
+      await top(page).locator('.menu-grid__cell', { hasText: '门店设置' }).click()
+      await expect(screenTitle(page)).toHaveText('门店管理')
+      await shot('shop-index')
+
+      // opening hours: lunch from the picker and an all-day period
+      await top(page).getByText('营业时段', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('营业时间')
+      await expect(top(page).locator('.shop-hour__row')).toHaveCount(0)
+      await top(page).getByRole('button', { name: '增加时段' }).click()
+      await top(page).getByRole('button', { name: '增加时段' }).click()
+      await expect(top(page).locator('.shop-hour__row')).toHaveCount(2)
+      await top(page).locator('.shop-hour__row').first().getByText('00:00').click()
+      const picker = page.locator('.van-picker')
+      await expect(picker.getByText('开始时间')).toBeVisible()
+      await picker.locator('.van-picker-column').first().getByText('10', { exact: true }).click()
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect(picker).toBeHidden()
+      await expect(top(page).locator('.shop-hour__row').first()).toContainText('10:00')
+      await shot('shop-hour')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('门店管理')
+      expect((await platform.api('merchant/shop/hour/info', { token })).body.data).toEqual({
+        hours: [
+          { start: '10:00', end: '23:59' },
+          { start: '00:00', end: '23:59' },
+        ],
+      })
+
+      // notice
+      await top(page).getByText('店铺公告', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('公告')
+      await top(page).getByPlaceholder('请填写内容').fill('新店开张\n全场九折')
+      await shot('shop-bulletin')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('门店管理')
+      expect((await platform.api('merchant/shop/bulletin/info', { token })).body.data).toEqual({ content: '新店开张\n全场九折' })
+
+      // address, with the place from the chooser sheet at the phone's position
+      await top(page).getByText('店铺地址', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('地址')
+      await top(page).getByPlaceholder('请填写联系人').fill('赵小满')
+      await top(page).getByPlaceholder('请填写手机号码').fill(mobile)
+      await top(page).getByRole('button', { name: '请选择地址' }).click()
+      const place = page.locator('.qm-location-sheet')
+      await expect(place.getByText('选择位置')).toBeVisible()
+      await place.getByPlaceholder('地点名称，如店铺名').fill('街角小馆')
+      await place.getByPlaceholder('请填写详细地址').fill('人民路88号')
+      await place.getByRole('button', { name: '使用我的位置' }).click()
+      await expect(place.getByPlaceholder('如 116.397128')).toHaveValue('121.4737')
+      await shot('location-sheet')
+      await place.getByRole('button', { name: '确定' }).click()
+      await expect(top(page).locator('.shop-address__building')).toHaveText('街角小馆')
+      await expect(top(page).locator('.shop-address__street')).toHaveText('人民路88号')
+      await top(page).getByPlaceholder('请填写门牌号').fill('一楼')
+      await shot('shop-address')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('门店管理')
+      expect((await platform.api('merchant/shop/address/info', { token })).body.data).toEqual({
+        name: '赵小满',
+        phone: mobile,
+        longitude: '121.4737',
+        latitude: '31.2304',
+        street: '人民路88号',
+        building: '街角小馆',
+        room: '一楼',
+      })
+
+      // delivery: two fee tiers and a discount, yuan and kilometres on screen
+      await top(page).getByText('配送设置', { exact: true }).click()
+      await expect(screenTitle(page)).toHaveText('配送设置')
+      await top(page).getByPlaceholder('请填写起送金额').fill('20')
+      await top(page).getByPlaceholder('请填写最大配送距离').fill('5')
+      await top(page).getByRole('button', { name: '添加距离' }).click()
+      await top(page).getByRole('button', { name: '添加距离' }).click()
+      const distances = top(page).getByPlaceholder('请填写距离')
+      const fees = top(page).getByPlaceholder('请填写价格')
+      await distances.nth(0).fill('1.5')
+      await fees.nth(0).fill('3')
+      await distances.nth(1).fill('5')
+      await fees.nth(1).fill('6.5')
+      await top(page).getByRole('button', { name: '添加优惠' }).click()
+      await top(page).getByPlaceholder('请填写订单金额').fill('100')
+      await top(page).getByPlaceholder('请填写优惠金额').fill('12.5')
+      await top(page).getByPlaceholder('请填写起送金额').focus()
+      await expect(top(page).getByPlaceholder('请填写优惠金额')).toHaveValue('12.5')
+      await shot('shop-delivery')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('门店管理')
+      expect((await platform.api('merchant/shop/delivery/info', { token })).body.data).toEqual({
+        min_amount: 2000,
+        max_distance: 5000,
+        fees: [
+          { distance: 1500, amount: 300 },
+          { distance: 5000, amount: 650 },
+        ],
+        discounts: [{ order_amount: 10000, amount: 1250 }],
+      })
+      await back(page)
+      await expect(screenTitle(page)).toHaveText('项目')
+
+      // --- the first goods item: a group for it, then the editor with one specification of two values
+      await top(page).locator('.menu-grid__cell', { hasText: '菜单管理' }).click()
+      await expect(screenTitle(page)).toHaveText('分组管理')
+      await top(page).getByRole('button', { name: '添加分组' }).click()
+      await expect(screenTitle(page)).toHaveText('创建分组')
+      await top(page).getByPlaceholder('请填写名称').fill('招牌菜')
+      await top(page).getByPlaceholder('请填写排序').fill('1')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('分组管理')
+      await expect(top(page).locator('.group-page__entry')).toHaveText(['招牌菜'])
+      await top(page).getByRole('button', { name: '添加商品' }).click()
+      await expect(screenTitle(page)).toHaveText('添加商品')
+      await top(page).locator('input[name="name"]').fill('红烧牛肉面')
+      await top(page).getByPlaceholder('请填写简介').fill('慢炖四小时')
+
+      await top(page).locator('.sku-attr-add').click()
+      const attrSheet = page.locator('.sku-attr-add__sheet:visible')
+      await expect(attrSheet).toBeVisible()
+      await attrSheet.getByPlaceholder('请填写名称').fill('份量')
+      for (const value of ['大碗', '小碗']) {
+        await attrSheet.locator('.sku-attr-value-add').click()
+        const valueSheet = page.locator('.sku-attr-value-add__sheet:visible')
+        await expect(valueSheet).toBeVisible()
+        await valueSheet.getByPlaceholder('请填写规格值').fill(value)
+        await valueSheet.getByRole('button', { name: '确定' }).click()
+        await expect(valueSheet).toBeHidden()
+      }
+      await expect(attrSheet.locator('.sku-attr-add__value')).toHaveText(['大碗', '小碗'])
+      await attrSheet.getByRole('button', { name: '确定' }).click()
+      await expect(attrSheet).toBeHidden()
+      await expect(top(page).locator('.sku__row-label')).toHaveText(['份量:大碗', '份量:小碗'])
+      const rows = top(page).locator('.sku__row')
+      for (const [i, [price, stock]] of [['26', '30'], ['22', '40']].entries()) {
+        await rows.nth(i).getByPlaceholder('请填写价格').fill(price)
+        await rows.nth(i).getByPlaceholder('请填写划线价').fill('0')
+        await rows.nth(i).getByPlaceholder('请填写库存').fill(stock)
+      }
+      await top(page).locator('input[name="name"]').click()
+      await shot('goods-editor')
+      await bottomButton(page, '保存').click()
+      await expect(screenTitle(page)).toHaveText('分组管理')
+      await expect(top(page).locator('.goods-card .s-goods-item__title')).toHaveText(['红烧牛肉面'])
+      const listed = (await platform.api('merchant/goods/goods/list?page=1&pagesize=5', { token })).body.data.data
+      expect(listed).toHaveLength(1)
+      const info = (await platform.api(`merchant/goods/goods/info/${listed[0].id}`, { token })).body.data
+      expect(info).toMatchObject({ name: '红烧牛肉面', brief: '慢炖四小时', status: 'on' })
+      expect(info.skus.map((s: any) => [s.attr, s.price, s.stock])).toEqual([
+        ['份量:大碗', 2600, 30],
+        ['份量:小碗', 2200, 40],
+      ])
+
+      // --- and it is in the goods list
+      await back(page)
+      await expect(screenTitle(page)).toHaveText('项目')
+      await top(page).locator('.menu-grid__cell', { hasText: '商品管理' }).click()
+      await expect(screenTitle(page)).toHaveText('商品列表')
+      const card = top(page).locator('.goods-card')
+      await expect(card.locator('.s-goods-item__title')).toHaveText(['红烧牛肉面'])
+      await expect(card.locator('.s-goods-item__price')).toHaveText(['¥26.00'])
+      await shot('goods-list')
+      await card.getByRole('button', { name: '编辑' }).click()
+      await expect(screenTitle(page)).toHaveText('编辑商品')
+      await expect(top(page).locator('.sku__row-label')).toHaveText(['份量:大碗', '份量:小碗'])
+    })
+  })
+}
