@@ -56,6 +56,28 @@ const MINE: [entry: string, title: string][] = [
   ['设置', '设置'],
 ]
 
+/** Inputs whose text runs past their box: an amount the merchant cannot read whole. */
+const cutInputs = (where: Locator) =>
+  where.locator('input').evaluateAll((inputs) =>
+    // the two widths are rounded apart by up to a pixel
+    (inputs as HTMLInputElement[]).filter((i) => i.value && i.scrollWidth > i.clientWidth + 1).map((i) => i.placeholder + ': ' + i.value),
+  )
+
+/** Buttons whose caption wrapped onto a second line, or that stick out of their row. */
+const brokenButtons = (rows: Locator) =>
+  rows.evaluateAll((els) =>
+    els.flatMap((row) => {
+      const box = row.getBoundingClientRect()
+      return Array.from(row.querySelectorAll('.van-button')).flatMap((b) => {
+        const text = b.querySelector('.van-button__text')
+        const r = b.getBoundingClientRect()
+        const lineHeight = text ? parseFloat(getComputedStyle(text).lineHeight) || 0 : 0
+        const wrapped = text && lineHeight > 0 && text.getBoundingClientRect().height > lineHeight * 1.5
+        return wrapped || r.right > box.right + 0.5 ? [b.textContent?.trim() ?? ''] : []
+      })
+    }),
+  )
+
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
@@ -162,6 +184,7 @@ for (const viewport of VIEWPORTS) {
       await picker.getByRole('button', { name: '确认' }).click()
       await expect(picker).toBeHidden()
       await expect(top(page).locator('.shop-hour__row').first()).toContainText('10:00')
+      expect(await brokenButtons(top(page).locator('.shop-hour__row'))).toEqual([])
       await shot('shop-hour')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
@@ -229,6 +252,8 @@ for (const viewport of VIEWPORTS) {
       await top(page).getByPlaceholder('请填写优惠金额').fill('12.5')
       await top(page).getByPlaceholder('请填写起送金额').focus()
       await expect(top(page).getByPlaceholder('请填写优惠金额')).toHaveValue('12.5')
+      expect(await cutInputs(top(page).locator('.shop-delivery'))).toEqual([])
+      expect(await brokenButtons(top(page).locator('.shop-delivery__tier'))).toEqual([])
       await shot('shop-delivery')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
