@@ -251,7 +251,7 @@ for (const viewport of VIEWPORTS) {
       await top(page).getByPlaceholder('请填写订单金额').fill('100')
       await top(page).getByPlaceholder('请填写优惠金额').fill('12.5')
       await top(page).getByPlaceholder('请填写起送金额').focus()
-      await expect(top(page).getByPlaceholder('请填写优惠金额')).toHaveValue('12.5')
+      await expect(top(page).getByPlaceholder('请填写优惠金额')).toHaveValue('12.50')
       expect(await cutInputs(top(page).locator('.shop-delivery'))).toEqual([])
       expect(await brokenButtons(top(page).locator('.shop-delivery__tier'))).toEqual([])
       await shot('shop-delivery')
@@ -327,7 +327,8 @@ for (const viewport of VIEWPORTS) {
       await expect(screenTitle(page)).toHaveText('商品列表')
       const card = top(page).locator('.goods-card')
       await expect(card.locator('.s-goods-item__title')).toHaveText(['红烧牛肉面'])
-      await expect(card.locator('.s-goods-item__price')).toHaveText(['¥26.00'])
+      // the lowest of the two prices, marked as a starting price
+      await expect(card.locator('.s-goods-item__price')).toHaveText(['¥22.00 起'])
       await shot('goods-list')
       await card.getByRole('button', { name: '编辑' }).click()
       await expect(screenTitle(page)).toHaveText('编辑商品')
