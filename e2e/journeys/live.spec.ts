@@ -34,7 +34,7 @@ test('a simulated order rings until seen; a closed shop refuses orders; today ad
   const order = placed.data
   await expect(banner(page)).toBeVisible({ timeout: 2000 })
   await expect(banner(page)).toContainText('订单号：' + order.order_no)
-  await expect(banner(page).locator('.new-order-banner__amount')).toHaveText('￥' + (order.amount / 100).toFixed(2))
+  await expect(banner(page).locator('.new-order-banner__amount')).toHaveText('¥' + (order.amount / 100).toFixed(2))
   await expect(banner(page).locator('.new-order-banner__lines')).toContainText(`${order.goodsList[0].name}×${order.goodsList[0].num}`)
   await expect(top(page).locator('.menu-grid__cell', { hasText: '订单管理' }).locator('.menu-grid__badge')).toHaveText('1', { timeout: 2000 })
   const playing = await sound(page)
