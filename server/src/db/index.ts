@@ -45,16 +45,41 @@ export function migrate(db: DB, list: Migration[] = migrations): void {
   }
 }
 
+// Preparing parses and plans the SQL, which costs more than running a small query: each
+// connection keeps its statements by SQL text. Routes build their SQL from a few fixed pieces, so
+// the set is small; the bound only keeps a stray dynamic SQL from growing it without end.
+export const STATEMENT_CACHE_SIZE = 500
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * The connection's prepared statement for this SQL, prepared on first use. Shared: callers run it
+ * and never switch its modes (raw, pluck, expand); a statement in another mode is prepared apart.
+ */
+export function statement(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let st = cache.get(sql)
+  if (st) {
+    // most recently used last, so the first entry is the one to drop
+    cache.delete(sql)
+  } else {
+    st = db.prepare(sql)
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  }
+  cache.set(sql, st)
+  return st
+}
+
 export function one<T>(db: DB, sql: string, ...params: Param[]): T | undefined {
-  return db.prepare(sql).get(...params) as T | undefined
+  return statement(db, sql).get(...params) as T | undefined
 }
 
 export function all<T>(db: DB, sql: string, ...params: Param[]): T[] {
-  return db.prepare(sql).all(...params) as T[]
+  return statement(db, sql).all(...params) as T[]
 }
 
 export function run(db: DB, sql: string, ...params: Param[]): Database.RunResult {
-  return db.prepare(sql).run(...params)
+  return statement(db, sql).run(...params)
 }
 
 /** Runs fn inside one transaction: all of its writes land, or none. */
