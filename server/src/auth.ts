@@ -1,7 +1,8 @@
 // Sign-in: password hashing, tokens and the per-request context (account, selection, role).
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { one, run, type DB } from './db/index.js'
+import type { Statement } from 'better-sqlite3'
+import { one, readJson, run, type DB } from './db/index.js'
 import { findAccount, type AccountRow, type ProjectRow, type ShopRow } from './db/records.js'
 import { fail, MSG } from './envelope.js'
 
@@ -76,31 +77,63 @@ export interface RequestContext {
   shop: ShopRow | null
   /** The account's role in the selected project. */
   role: string | null
+  /** What the role lets the member use in the selected project; null for the owner, who may use all. */
+  permissions: string[] | null
 }
 
-export function loadContext(db: DB, token: string, account: AccountRow): RequestContext {
-  const sel = one<{ project_id: number | null; shop_id: number | null }>(db, 'SELECT project_id, shop_id FROM selections WHERE account_id = ?', account.id)
-  let project: ProjectRow | null = null
-  let role: string | null = null
-  let shop: ShopRow | null = null
-  if (sel?.project_id != null) {
-    const row = one<ProjectRow & { role: string }>(
-      db,
-      `SELECT p.*, m.role AS role FROM projects p JOIN project_members m ON m.project_id = p.id
-       WHERE p.id = ? AND m.account_id = ?`,
-      sel.project_id,
-      account.id,
-    )
-    if (row) {
-      const { role: r, ...p } = row
-      project = p
-      role = r
-    }
+// One query for the whole context: every route marked auth needs it before anything else runs.
+// Each table's columns come whole (a.*, p.*, s.*), split by the table SQLite reports for them.
+const CONTEXT_SQL = `
+  SELECT a.*, p.*, s.*, m.role AS ctx_role, r.permissions AS ctx_permissions
+  FROM tokens t
+  JOIN accounts a ON a.id = t.account_id
+  LEFT JOIN selections sel ON sel.account_id = a.id
+  LEFT JOIN project_members m ON m.project_id = sel.project_id AND m.account_id = a.id
+  LEFT JOIN projects p ON p.id = m.project_id
+  LEFT JOIN shops s ON s.id = sel.shop_id AND s.project_id = p.id
+  LEFT JOIN staff_members sm ON sm.project_id = m.project_id AND sm.account_id = a.id
+  LEFT JOIN staff_roles r ON r.id = sm.role_id
+  WHERE t.token_hash = ? AND t.expires_at > ?`
+
+interface ContextQuery {
+  statement: Statement
+  /** For each result column: which record it belongs to, and its name there. */
+  layout: Array<[part: 'account' | 'project' | 'shop' | 'extra', name: string]>
+}
+
+const contextQueries = new WeakMap<DB, ContextQuery>()
+
+function contextQuery(db: DB): ContextQuery {
+  let q = contextQueries.get(db)
+  if (!q) {
+    // prepared apart from the shared cache: it runs in raw mode
+    const statement = db.prepare(CONTEXT_SQL).raw(true)
+    const part = (table: string | null) => (table === 'accounts' ? 'account' : table === 'projects' ? 'project' : table === 'shops' ? 'shop' : 'extra')
+    const layout = statement.columns().map((c) => [c.name.startsWith('ctx_') ? 'extra' : part(c.table), c.name] as ContextQuery['layout'][number])
+    q = { statement, layout }
+    contextQueries.set(db, q)
   }
-  if (project && sel?.shop_id != null) {
-    shop = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND project_id = ?', sel.shop_id, project.id) ?? null
+  return q
+}
+
+/** The signed-in caller's account, selection, role and permissions, or undefined for a token that does not work. */
+export function contextForToken(db: DB, token: string, now: number): RequestContext | undefined {
+  if (!token) return undefined
+  const { statement, layout } = contextQuery(db)
+  const values = statement.get(hashToken(token), now) as unknown[] | undefined
+  if (!values) return undefined
+  const parts: Record<'account' | 'project' | 'shop' | 'extra', Record<string, unknown>> = { account: {}, project: {}, shop: {}, extra: {} }
+  layout.forEach(([part, name], i) => (parts[part][name] = values[i]))
+  const project = parts.project.id == null ? null : (parts.project as unknown as ProjectRow)
+  const shop = project && parts.shop.id != null ? (parts.shop as unknown as ShopRow) : null
+  const role = project ? (parts.extra.ctx_role as string) : null
+  let permissions: string[] | null = []
+  if (role === 'owner') permissions = null
+  else if (project) {
+    const held = readJson<unknown[]>(parts.extra.ctx_permissions as string | null, [])
+    permissions = Array.isArray(held) ? held.filter((p): p is string => typeof p === 'string') : []
   }
-  return { token, account, project, shop, role }
+  return { token, account: parts.account as unknown as AccountRow, project, shop, role, permissions }
 }
 
 declare module 'fastify' {
@@ -129,9 +162,9 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     const query = request.query as Record<string, unknown> | undefined
     const fromQuery = request.routeOptions.config.queryToken && typeof query?.Authorization === 'string' ? query.Authorization : ''
     const token = readToken(request.headers.authorization) || readToken(fromQuery)
-    const account = accountForToken(db, token, now())
+    const ctx = contextForToken(db, token, now())
     // A token that was sent but no longer works has expired (or was revoked); none at all means signed out.
-    if (!account) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
-    request.ctx = loadContext(db, token, account)
+    if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
+    request.ctx = ctx
   })
 }

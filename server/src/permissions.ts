@@ -139,8 +139,11 @@ declare module 'fastify' {
   }
 }
 
-/** Runs after sign-in (the context is set) and before the route. Install it before the API routes. */
-export function installPermissions(app: FastifyInstance, db: DB, prefix = '/api'): void {
+/**
+ * Runs after sign-in (the context is set, with the role's permissions) and before the route.
+ * Install it before the API routes. The database is not read here: the context already holds the role.
+ */
+export function installPermissions(app: FastifyInstance, _db: DB, prefix = '/api'): void {
   const base = prefix + '/'
   const paths = new Set<string>()
   app.decorate('apiRoutes', [] as string[])
@@ -164,7 +167,7 @@ export function installPermissions(app: FastifyInstance, db: DB, prefix = '/api'
     }
     if ('open' in right) return
     if ('owner' in right) return reply.send(fail(right.owner))
-    const held = heldPermissions(db, ctx.project.id, ctx.account.id)
+    const held = ctx.permissions
     if (held != null && !right.areas.some((a) => grants(held, a))) return reply.send(fail(PERMISSION_MSG))
   })
 }
