@@ -51,10 +51,39 @@ interface Wall {
   s: number
 }
 
-function wallClock(ms: number, zone: string): Wall {
+function zoneWall(ms: number, zone: string): Wall {
   const parts: Record<string, number> = {}
   for (const p of formatter(zone).formatToParts(ms)) if (p.type !== 'literal') parts[p.type] = Number(p.value)
   return { y: parts.year, mo: parts.month, d: parts.day, h: parts.hour, mi: parts.minute, s: parts.second }
+}
+
+const HOUR = 3600 * 1000
+const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000
+const zoneOffset = (ms: number, zone: string) => {
+  const w = zoneWall(ms, zone)
+  return Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - wholeSecond(ms)
+}
+
+// Asking Intl for the parts costs microseconds, and lists format two times a row: the zone's
+// offset is kept per hour of UTC, when it is the same at both ends of that hour (no change in it).
+const hourOffsets = new Map<string, number | null>()
+const FAST_FROM = Date.UTC(1900, 0, 1)
+const FAST_TO = Date.UTC(9999, 0, 1)
+
+function wallClock(ms: number, zone: string): Wall {
+  if (!(ms >= FAST_FROM && ms < FAST_TO)) return zoneWall(ms, zone)
+  const hour = Math.floor(ms / HOUR) * HOUR
+  const key = zone + ' ' + hour
+  let offset = hourOffsets.get(key)
+  if (offset === undefined) {
+    const first = zoneOffset(hour, zone)
+    offset = first === zoneOffset(hour + HOUR - 1000, zone) ? first : null
+    if (hourOffsets.size >= 10000) hourOffsets.clear()
+    hourOffsets.set(key, offset)
+  }
+  if (offset === null) return zoneWall(ms, zone)
+  const t = new Date(wholeSecond(ms) + offset)
+  return { y: t.getUTCFullYear(), mo: t.getUTCMonth() + 1, d: t.getUTCDate(), h: t.getUTCHours(), mi: t.getUTCMinutes(), s: t.getUTCSeconds() }
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -68,7 +97,7 @@ export function formatTime(ms: number, zone = current): string {
 /** The zone's offset from UTC at that instant, in milliseconds (whole seconds). */
 function offsetAt(ms: number, zone: string): number {
   const w = wallClock(ms, zone)
-  return Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - Math.floor(ms / 1000) * 1000
+  return Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - wholeSecond(ms)
 }
 
 /** The instant a wall-clock time of the zone names; across a change of offset the later reading wins. */

@@ -42,4 +42,11 @@ export const goodsMigrations: Migration[] = [
       CREATE INDEX goods_group_items_goods ON goods_group_items(goods_id);
     `,
   },
+  {
+    version: 61,
+    sql: `
+      -- The list of all goods reads each shop's newest first (one state: goods_shop_status).
+      CREATE INDEX goods_shop_id ON goods(shop_id, id);
+    `,
+  },
 ]

@@ -3,6 +3,7 @@
 // the selected project, so another project's goods or groups read as missing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, one, readObject, run, tx } from '../../db/index.js'
+import { listPage, mergeDescending } from '../../db/list-window.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
@@ -36,6 +37,12 @@ interface GroupRow {
 }
 
 export const PAGE_SIZE = { default: 10, max: 50 }
+
+/** A shop's goods in list order, all or of one shelf state. */
+export const GOODS_LIST_SQL = {
+  all: 'SELECT id FROM goods WHERE shop_id = ? ORDER BY id DESC',
+  status: 'SELECT id FROM goods WHERE shop_id = ? AND status = ? ORDER BY id DESC',
+}
 
 /** Rows of the project's shops; takes the project id. */
 const IN_PROJECT = 'shop_id IN (SELECT id FROM shops WHERE project_id = ?)'
@@ -99,6 +106,16 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     const rows = new Map(all<GoodsRow>(db, 'SELECT * FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)).map((r) => [r.id, r]))
     return ids.map((id) => rows.get(id)).filter((r): r is GoodsRow => !!r)
   }
+  // The list's ids, newest first: each shop's straight off its index, merged.
+  const goodsListIds = (projectId: number, status: string) => {
+    const shops = all<{ id: number }>(db, 'SELECT id FROM shops WHERE project_id = ?', projectId)
+    const ofShop = (shop: number) =>
+      (status
+        ? all<{ id: number }>(db, GOODS_LIST_SQL.status, shop, status)
+        : all<{ id: number }>(db, GOODS_LIST_SQL.all, shop)
+      ).map((r) => r.id)
+    return mergeDescending(shops.map((s) => ofShop(s.id)))
+  }
   const findGroup = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : one<GroupRow>(db, `SELECT * FROM goods_groups WHERE id = ? AND ${IN_PROJECT}`, gid, projectId)
@@ -111,11 +128,8 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     if (status !== '' && status !== 'on' && status !== 'off') return fail(GOODS_MSG.status)
     const size = Math.min(queryNumber(q.pagesize, PAGE_SIZE.default), PAGE_SIZE.max)
     const page = queryNumber(q.page, 1)
-    const where = status ? `${IN_PROJECT} AND status = ?` : IN_PROJECT
-    const params = status ? [project, status as string] : [project]
-    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`, ...params)?.n ?? 0
-    const ids = all<{ id: number }>(db, `SELECT id FROM goods WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
-    const rows = goodsByIds(ids.map((r) => r.id))
+    const { total, ids } = listPage(db, `goods:${project}:${status}`, () => goodsListIds(project, status as string), page, size)
+    const rows = goodsByIds(ids)
     return ok({
       data: rows.map((r) => summaryOut(request, r)),
       current_page: page,

@@ -70,15 +70,16 @@ export function readOrderNo(value: unknown): string | null {
 
 export function orderRecord(row: OrderRow): Record<string, unknown> {
   const state = stateOf(row.status)
-  return {
-    ...readObject(row.data),
-    id: row.id,
-    order_no: row.order_no,
-    status: row.status,
-    status_title: state?.name ?? row.status,
-    status_desc: state?.desc ?? '',
-    btns: orderButtons(row.status),
-    created_at: formatTime(row.created_at),
-    updated_at: formatTime(row.updated_at),
-  }
+  // The stored order with the columns over it. Set on the freshly parsed object rather than
+  // spread into a new one: a spread copy is several times slower to build and to serialise.
+  const record = readObject(row.data)
+  record.id = row.id
+  record.order_no = row.order_no
+  record.status = row.status
+  record.status_title = state?.name ?? row.status
+  record.status_desc = state?.desc ?? ''
+  record.btns = orderButtons(row.status)
+  record.created_at = formatTime(row.created_at)
+  record.updated_at = formatTime(row.updated_at)
+  return record
 }

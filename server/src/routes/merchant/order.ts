@@ -3,6 +3,7 @@
 // callers without a selected shop of their project.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, one, run, tx } from '../../db/index.js'
+import { listPage } from '../../db/list-window.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { ownPicture } from '../../origin.js'
@@ -23,6 +24,12 @@ import {
 } from './order-record.js'
 
 const PAGE_SIZE = { default: 10, max: 50 }
+
+/** A shop's orders in list order (newest first), all or in one state; each walks its own index. */
+export const ORDER_LIST_SQL = {
+  all: 'SELECT id FROM orders WHERE shop_id = ? ORDER BY created_at DESC, id DESC',
+  status: 'SELECT id FROM orders WHERE shop_id = ? AND status = ? ORDER BY created_at DESC, id DESC',
+}
 
 type Query = Record<string, unknown>
 
@@ -54,10 +61,11 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     if (status !== '' && !isOrderState(status)) return fail(ORDER_MSG.badStatus)
     const size = Math.min(readId(q.pagesize) ?? PAGE_SIZE.default, PAGE_SIZE.max)
     const page = readId(q.page) ?? 1
-    const where = status ? 'shop_id = ? AND status = ?' : 'shop_id = ?'
-    const params = status ? [shop.id, status] : [shop.id]
-    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...params)?.n ?? 0
-    const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
+    const build = () => (status ? all<{ id: number }>(db, ORDER_LIST_SQL.status, shop.id, status) : all<{ id: number }>(db, ORDER_LIST_SQL.all, shop.id)).map((r) => r.id)
+    const { total, ids } = listPage(db, `orders:${shop.id}:${status}`, build, page, size)
+    // the page's records only, read by id and put back in list order
+    const byId = new Map(all<OrderRow>(db, 'SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)).map((r) => [r.id, r]))
+    const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => !!r)
     return ok({
       data: rows.map((r) => orderOut(request, r)),
       current_page: page,
