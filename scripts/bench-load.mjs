@@ -4,7 +4,7 @@
 // server and a bare Fastify route as child processes on free loopback ports, and runs autocannon
 // against each for a few seconds. Prints req/s, p50 and p99 and the ratio to the bare route, beside
 // the goals. A report only: it exits 0 whether the goals are met or not.
-// Usage: node scripts/bench-load.mjs [--seconds N] [--connections N] [--no-build]
+// Usage: node scripts/bench-load.mjs [--seconds N] [--connections N] [--pagesize N] [--no-build]
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -24,7 +24,8 @@ const SECONDS = opt('--seconds', 5)
 const CONNECTIONS = opt('--connections', 100)
 const GOODS = 5000
 const ORDERS = 5000
-const PAGE_SIZE = 10
+// the page size the app's lists ask for
+const PAGE_SIZE = opt('--pagesize', 5)
 const DEEP_PAGE = 400
 const GOAL = { rps: 5000, p99: 20 }
 const PASSWORD = 'bench-' + Math.random().toString(36).slice(2)
