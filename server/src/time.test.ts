@@ -61,3 +61,41 @@ describe('the platform clock', () => {
     expect(rangeToEpoch('2026-05-01', '2026-05-32', 'Asia/Shanghai')).toBeNull()
   })
 })
+
+describe('formatting across changes of offset', () => {
+  // what Intl itself reads for an instant
+  const formats = new Map<string, Intl.DateTimeFormat>()
+  const intl = (ms: number, zone: string) => {
+    if (!formats.has(zone)) {
+      const opts = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' } as const
+      formats.set(zone, new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...opts }))
+    }
+    const p = Object.fromEntries((formats.get(zone) as Intl.DateTimeFormat).formatToParts(ms).map((x) => [x.type, x.value]))
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  }
+  const offset = (ms: number, zone: string) => Date.parse(intl(ms, zone).replace(' ', 'T') + 'Z') - ms
+
+  it.each([
+    ['America/New_York', 2026],
+    ['Europe/London', 2026],
+    // half an hour of summer time
+    ['Australia/Lord_Howe', 2026],
+    ['Asia/Kathmandu', 2026],
+    // the years China kept summer time
+    ['Asia/Shanghai', 1988],
+  ])('%s in %i reads as Intl reads it, every few minutes and on each side of a change', (zone, year) => {
+    const from = utc(year, 1, 1)
+    const to = utc(year + 1, 1, 1)
+    const instants: number[] = []
+    for (let ms = from; ms < to; ms += 97 * 60 * 1000 + 7777) instants.push(ms)
+    // around each change of offset, every quarter hour of that hour
+    let changes = 0
+    for (let hour = from; hour < to; hour += 3600 * 1000) {
+      if (offset(hour, zone) === offset(hour + 3600 * 1000, zone)) continue
+      changes++
+      for (let ms = hour; ms <= hour + 3600 * 1000; ms += 15 * 60 * 1000) instants.push(ms - 1000, ms, ms + 999)
+    }
+    expect(changes).toBe(zone === 'Asia/Kathmandu' ? 0 : 2)
+    for (const ms of instants) expect(formatTime(ms, zone), new Date(ms).toISOString()).toBe(intl(ms, zone))
+  })
+})

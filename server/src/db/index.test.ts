@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase, readJson, readObject } from './index.js'
+import { describe, expect, it, vi } from 'vitest'
+import { all, migrate, one, openDatabase, readJson, readObject, run, statement, STATEMENT_CACHE_SIZE } from './index.js'
 import { migrations } from './migrations.js'
 
 describe('database', () => {
@@ -75,5 +75,48 @@ describe('database', () => {
   it('readJson falls back on damage', () => {
     expect(readJson('[1]', [])).toEqual([1])
     expect(readJson('{', ['fallback'])).toEqual(['fallback'])
+  })
+})
+
+describe('prepared statements', () => {
+  const fresh = () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)')
+    return db
+  }
+
+  it('prepares a SQL text once per connection and runs it again with new values', () => {
+    const db = fresh()
+    const other = fresh()
+    const prepare = vi.spyOn(db, 'prepare')
+    run(db, 'INSERT INTO t (v) VALUES (?)', 'a')
+    run(db, 'INSERT INTO t (v) VALUES (?)', 'b')
+    expect(one(db, 'SELECT v FROM t WHERE id = ?', 1)).toEqual({ v: 'a' })
+    expect(one(db, 'SELECT v FROM t WHERE id = ?', 2)).toEqual({ v: 'b' })
+    expect(all(db, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'a' }, { v: 'b' }])
+    expect(prepare).toHaveBeenCalledTimes(3)
+    expect(statement(db, 'SELECT v FROM t ORDER BY id')).toBe(statement(db, 'SELECT v FROM t ORDER BY id'))
+    // another connection has statements of its own
+    expect(statement(other, 'SELECT v FROM t ORDER BY id')).not.toBe(statement(db, 'SELECT v FROM t ORDER BY id'))
+  })
+
+  it('keeps at most its bound, dropping the statement used longest ago', () => {
+    const db = fresh()
+    const kept = statement(db, 'SELECT 0')
+    const dropped = statement(db, 'SELECT 1')
+    for (let i = 2; i <= STATEMENT_CACHE_SIZE; i++) {
+      statement(db, `SELECT ${i}`)
+      // used all along, so never the oldest
+      statement(db, 'SELECT 0')
+    }
+    expect(statement(db, 'SELECT 0')).toBe(kept)
+    expect(statement(db, 'SELECT 1')).not.toBe(dropped)
+  })
+
+  it('a statement that fails to prepare is not kept, and the error reaches the caller', () => {
+    const db = fresh()
+    expect(() => one(db, 'SELECT * FROM missing')).toThrow(/no such table/)
+    db.exec('CREATE TABLE missing (x)')
+    expect(one(db, 'SELECT * FROM missing')).toBeUndefined()
   })
 })

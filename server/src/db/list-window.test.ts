@@ -1,0 +1,240 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server.js'
+import { makeServer, signIn } from '../test/helpers.js'
+import { planOf, statementsRun } from '../test/statements.js'
+import { GOODS_LIST_SQL } from '../routes/merchant/goods.js'
+import { ORDER_LIST_SQL } from '../routes/merchant/order.js'
+import { LIST_WINDOW_IDS, listPage, mergeDescending } from './list-window.js'
+import { openDatabase, run } from './index.js'
+
+let app: FastifyInstance
+let token: string
+let dir: string | undefined
+
+async function start(dataDir?: string) {
+  app = await (dataDir ? buildServer({ dataDir, logger: false }) : makeServer())
+  token = await signIn(app)
+}
+afterEach(async () => {
+  await app?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+  dir = undefined
+})
+
+const exec = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args)
+const get = async (path: string, query: Record<string, string> = {}) =>
+  (await app.inject({ url: '/api/merchant/' + path, query, headers: { authorization: token } })).json()
+
+interface Page {
+  data: { id: number; status: string }[]
+  current_page: number
+  per_page: number
+  total: number
+  last_page: number
+}
+
+/** Every page of a list, one past the last included, checked against the ids it must show. */
+async function expectPages(path: string, status: string, size: number, want: number[]) {
+  const last = Math.max(1, Math.ceil(want.length / size))
+  for (let page = 1; page <= last + 1; page++) {
+    const r = await get(path, { status, pagesize: String(size), page: String(page) })
+    expect(r.error).toBe(0)
+    const p = r.data as Page
+    expect({ ids: p.data.map((row) => row.id), total: p.total, last: p.last_page, page: p.current_page, size: p.per_page }, `page ${page}`).toEqual({
+      ids: want.slice((page - 1) * size, page * size),
+      total: want.length,
+      last,
+      page,
+      size,
+    })
+  }
+}
+
+const states = ['unpaid', 'paid', 'pending', 'completed', 'refund', 'canceled']
+
+/** The demo project's two shops, each with goods and orders, and a shop of another project. */
+function fill() {
+  const shops = (app.db.prepare('SELECT id FROM shops WHERE project_id = 1 ORDER BY id').all() as { id: number }[]).map((s) => s.id)
+  const other = exec("INSERT INTO projects (name, created_at, updated_at) VALUES ('p2', 0, 0)").lastInsertRowid
+  const foreign = Number(exec("INSERT INTO shops (project_id, name, created_at, updated_at) VALUES (?, 's', 0, 0)", other).lastInsertRowid)
+  for (let i = 0; i < 37; i++) {
+    const shop = i % 5 === 4 ? foreign : shops[i % 2]
+    exec("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', 0, 0)", shop, 'g' + i, i % 3 ? 'on' : 'off')
+  }
+  for (let i = 0; i < 41; i++) {
+    const shop = i % 6 === 5 ? shops[1] : shops[0]
+    // several orders share a time: the later id comes first among them
+    exec("INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', ?, 0)", shop, 'T' + i, states[i % 6], 1000 + ((i * 7) % 13))
+  }
+  return shops
+}
+
+const goodsWanted = (status: string) =>
+  (app.db.prepare('SELECT g.id, g.status FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.project_id = 1').all() as { id: number; status: string }[])
+    .filter((g) => !status || g.status === status)
+    .map((g) => g.id)
+    .sort((a, b) => b - a)
+
+const ordersWanted = (shop: number, status: string) =>
+  (app.db.prepare('SELECT id, status, created_at FROM orders WHERE shop_id = ?').all(shop) as { id: number; status: string; created_at: number }[])
+    .filter((o) => !status || o.status === status)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .map((o) => o.id)
+
+describe('list pages', () => {
+  it.each([
+    ['', 5],
+    ['', 7],
+    ['on', 5],
+    ['off', 3],
+  ])('the goods of every shop of the project (status %j, %i a page): newest first, each page in turn', async (status, size) => {
+    await start()
+    fill()
+    await expectPages('goods/goods/list', status, size, goodsWanted(status))
+  })
+
+  it.each([['', 5], ['', 50], ...states.map((s) => [s, 2] as [string, number])])(
+    "the selected shop's orders (status %j, %i a page): newest first, ties by the later id",
+    async (status, size) => {
+      await start()
+      const [shop] = fill()
+      await expectPages('order/order/list', status, size, ordersWanted(shop, status))
+    },
+  )
+
+  it('follow every change: adding, moving between tabs, deleting, and a direct write', async () => {
+    await start()
+    fill()
+    const ids = async (path: string, status = '') => ((await get(path, { status, pagesize: '50' })).data as Page).data.map((r) => r.id)
+    const before = await ids('goods/goods/list', 'on')
+    const added = (await app.inject({ method: 'POST', url: '/api/merchant/goods/goods/add', headers: { authorization: token }, payload: { name: '新品', status: 'on', skus: [{ attrs: [], price: 100, original_price: 0, stock: 1 }] } })).json().data
+    expect(await ids('goods/goods/list', 'on')).toEqual([added, ...before])
+    await app.inject({ method: 'POST', url: `/api/merchant/goods/goods/status/${added}`, headers: { authorization: token } })
+    expect(await ids('goods/goods/list', 'on')).toEqual(before)
+    expect((await ids('goods/goods/list', 'off'))[0]).toBe(added)
+    await app.inject({ method: 'POST', url: `/api/merchant/goods/goods/delete/${added}`, headers: { authorization: token } })
+    expect(await ids('goods/goods/list')).not.toContain(added)
+    exec('DELETE FROM goods WHERE id = ?', before[0])
+    expect(await ids('goods/goods/list', 'on')).toEqual(before.slice(1))
+
+    const unpaid = await ids('order/order/list', 'unpaid')
+    const no = (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(unpaid[0]) as { order_no: string }).order_no
+    await app.inject({ method: 'POST', url: `/api/merchant/order/order/cancel/${no}`, headers: { authorization: token } })
+    expect(await ids('order/order/list', 'unpaid')).toEqual(unpaid.slice(1))
+    expect(await ids('order/order/list', 'canceled')).toContain(unpaid[0])
+  })
+
+  it("follow another connection's commits to the same database", async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-window-'))
+    await start(dir)
+    const count = async () => ((await get('order/order/list')).data as Page).total
+    const before = await count()
+    const other = new Database(join(dir, 'quillmarch.db'))
+    try {
+      other.prepare("INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (1, 'X1', 'paid', '{}', ?, 0)").run(Date.now())
+    } finally {
+      other.close()
+    }
+    expect(await count()).toBe(before + 1)
+    expect(((await get('order/order/list')).data as Page).data[0]).toMatchObject({ order_no: 'X1' })
+  })
+
+  it('a page asked again runs no list query: only the caller, a change check and the page records', async () => {
+    await start()
+    fill()
+    for (const path of ['goods/goods/list', 'order/order/list']) {
+      await get(path, { page: '3', pagesize: '5' })
+      const ran = await statementsRun(app.db, () => get(path, { page: '3', pagesize: '5' }))
+      expect(ran, path).toHaveLength(3)
+      expect(ran.map((s) => s.sql).join('\n')).not.toMatch(/COUNT|OFFSET|ORDER BY/)
+    }
+  })
+})
+
+describe('list query plans', () => {
+  it.each([
+    ['all goods of a shop', GOODS_LIST_SQL.all, [1]],
+    ['goods of a shop in one shelf state', GOODS_LIST_SQL.status, [1, 'on']],
+    ['all orders of a shop', ORDER_LIST_SQL.all, [1]],
+    ['orders of a shop in one state', ORDER_LIST_SQL.status, [1, 'paid']],
+  ])('%s walk an index in list order, never sorting', (_what, sql, args) => {
+    const db = openDatabase(':memory:')
+    try {
+      const plan = planOf(db, { sql, args })
+      expect(plan).toMatch(/USING COVERING INDEX/)
+      expect(plan).not.toMatch(/TEMP B-TREE/)
+    } finally {
+      db.close()
+    }
+  })
+
+  it.each([['goods/goods/list'], ['goods/goods/list?status=off'], ['order/order/list'], ['order/order/list?status=paid']])(
+    'every statement of %s, built afresh, runs without sorting',
+    async (url) => {
+      await start()
+      fill()
+      const ran = await statementsRun(app.db, () => app.inject({ url: '/api/merchant/' + url, headers: { authorization: token } }))
+      const reads = ran.filter((s) => /^\s*SELECT/i.test(s.sql))
+      expect(reads.length).toBeGreaterThanOrEqual(3)
+      for (const s of reads) expect(planOf(app.db, s), s.sql).not.toMatch(/TEMP B-TREE/)
+    },
+  )
+})
+
+describe('the window of a list', () => {
+  const fresh = () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)')
+    return db
+  }
+
+  it('builds a list once while nothing changes, and again after any change, a rolled back one too', () => {
+    const db = fresh()
+    const build = vi.fn(() => [5, 4, 3, 2, 1])
+    expect(listPage(db, 'k', build, 1, 2)).toEqual({ total: 5, ids: [5, 4] })
+    expect(listPage(db, 'k', build, 3, 2)).toEqual({ total: 5, ids: [1] })
+    expect(listPage(db, 'k', build, 4, 2)).toEqual({ total: 5, ids: [] })
+    expect(build).toHaveBeenCalledTimes(1)
+    run(db, 'INSERT INTO t (id) VALUES (1)')
+    listPage(db, 'k', build, 1, 2)
+    expect(build).toHaveBeenCalledTimes(2)
+    try {
+      db.transaction(() => {
+        run(db, 'INSERT INTO t (id) VALUES (2)')
+        throw new Error('undo')
+      })()
+    } catch {
+      // rolled back
+    }
+    listPage(db, 'k', build, 1, 2)
+    expect(build).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps lists by key and gives up the least recently used past its budget', () => {
+    const db = fresh()
+    const big = Array.from({ length: LIST_WINDOW_IDS / 2 + 1 }, (_, i) => i)
+    const a = vi.fn(() => big)
+    const b = vi.fn(() => big)
+    const c = vi.fn(() => [1])
+    listPage(db, 'a', a, 1, 1)
+    listPage(db, 'c', c, 1, 1)
+    listPage(db, 'b', b, 1, 1)
+    // a and b do not fit together: a, used longest ago, goes; c is small and stays
+    listPage(db, 'c', c, 1, 1)
+    listPage(db, 'a', a, 1, 1)
+    expect([a.mock.calls.length, b.mock.calls.length, c.mock.calls.length]).toEqual([2, 1, 1])
+  })
+
+  it.each([
+    [[[9, 4, 1]], [9, 4, 1]],
+    [[[9, 4, 1], [8, 7, 2], []], [9, 8, 7, 4, 2, 1]],
+    [[], []],
+  ])('merges %j into %j', (lists, want) => {
+    expect(mergeDescending(lists)).toEqual(want)
+  })
+})
