@@ -3,7 +3,8 @@
 // draw: index.html's module script, everything it imports statically, the modulepreloads and the CSS)
 // against its budget, then every lazy chunk group. A report only: it exits 0 whether OK or OVER.
 // Last, the write cost of the local platform's database with synchronous=NORMAL against FULL (what
-// it runs with), and the goods editor with long SKU tables, in Chromium (scripts/bench-sku.mjs).
+// it runs with), the goods editor with long SKU tables, in Chromium (scripts/bench-sku.mjs), and the
+// server load report of its list pages (scripts/bench-load.mjs).
 // Usage: node scripts/bench.mjs [distDir]   (default app/dist)
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -171,3 +172,6 @@ console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / 
 
 const sku = spawnSync(process.execPath, [join(root, 'scripts', 'bench-sku.mjs')], { stdio: 'inherit' })
 if (sku.status !== 0) console.log('sku bench: could not run (see above)')
+// The load report builds the server and runs it apart, on loopback ports of its own.
+const load = spawnSync(process.execPath, [join(root, 'scripts', 'bench-load.mjs')], { cwd: root, stdio: 'inherit' })
+if (load.status !== 0) console.log('server load report: failed (see above)')

@@ -9,7 +9,7 @@ import { makeServer, signIn } from '../test/helpers.js'
 import { planOf, statementsRun } from '../test/statements.js'
 import { GOODS_LIST_SQL } from '../routes/merchant/goods.js'
 import { ORDER_LIST_SQL } from '../routes/merchant/order.js'
-import { LIST_WINDOW_IDS, listPage, mergeDescending } from './list-window.js'
+import { LIST_WINDOW_IDS, LIST_WINDOW_RECORDS, listPage, mergeDescending } from './list-window.js'
 import { openDatabase, run } from './index.js'
 
 let app: FastifyInstance
@@ -121,12 +121,16 @@ describe('list pages', () => {
     expect(await ids('goods/goods/list')).not.toContain(added)
     exec('DELETE FROM goods WHERE id = ?', before[0])
     expect(await ids('goods/goods/list', 'on')).toEqual(before.slice(1))
+    // the records shown change with their rows
+    exec("UPDATE goods SET name = '改名' WHERE id = ?", before[1])
+    expect(((await get('goods/goods/list', { status: 'on' })).data as Page).data[0]).toMatchObject({ id: before[1], name: '改名' })
 
     const unpaid = await ids('order/order/list', 'unpaid')
     const no = (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(unpaid[0]) as { order_no: string }).order_no
     await app.inject({ method: 'POST', url: `/api/merchant/order/order/cancel/${no}`, headers: { authorization: token } })
     expect(await ids('order/order/list', 'unpaid')).toEqual(unpaid.slice(1))
-    expect(await ids('order/order/list', 'canceled')).toContain(unpaid[0])
+    const canceled = ((await get('order/order/list', { status: 'canceled', pagesize: '50' })).data as Page).data
+    expect(canceled.find((o) => o.id === unpaid[0])).toMatchObject({ status: 'canceled', status_title: '已取消', btns: ['delete'] })
   })
 
   it("follow another connection's commits to the same database", async () => {
@@ -144,14 +148,16 @@ describe('list pages', () => {
     expect(((await get('order/order/list')).data as Page).data[0]).toMatchObject({ order_no: 'X1' })
   })
 
-  it('a page asked again runs no list query: only the caller, a change check and the page records', async () => {
+  it('a list shown once runs no list query for its other pages: only the caller, a change check and the page records', async () => {
     await start()
     fill()
     for (const path of ['goods/goods/list', 'order/order/list']) {
-      await get(path, { page: '3', pagesize: '5' })
-      const ran = await statementsRun(app.db, () => get(path, { page: '3', pagesize: '5' }))
-      expect(ran, path).toHaveLength(3)
-      expect(ran.map((s) => s.sql).join('\n')).not.toMatch(/COUNT|OFFSET|ORDER BY/)
+      await get(path, { page: '1', pagesize: '5' })
+      const other = await statementsRun(app.db, () => get(path, { page: '3', pagesize: '5' }))
+      expect(other, path).toHaveLength(3)
+      expect(other.map((s) => s.sql).join('\n')).not.toMatch(/COUNT|OFFSET|ORDER BY/)
+      // and a page shown since the last change reads no records either
+      expect(await statementsRun(app.db, () => get(path, { page: '3', pagesize: '5' })), path).toHaveLength(2)
     }
   })
 })
@@ -193,16 +199,31 @@ describe('the window of a list', () => {
     return db
   }
 
-  it('builds a list once while nothing changes, and again after any change, a rolled back one too', () => {
+  /** A list of these ids whose records are { id } read by `records`. */
+  const spec = (key: string, ids: () => number[], records = vi.fn((list: number[]) => list.map((id) => ({ id })))) => ({
+    key,
+    ids,
+    kind: 'r',
+    records,
+    idOf: (r: { id: number }) => r.id,
+  })
+  const shown = (p: { total: number; rows: { id: number }[] }) => ({ total: p.total, ids: p.rows.map((r) => r.id) })
+
+  it('builds a list and reads its records once while nothing changes, and again after any change, a rolled back one too', () => {
     const db = fresh()
     const build = vi.fn(() => [5, 4, 3, 2, 1])
-    expect(listPage(db, 'k', build, 1, 2)).toEqual({ total: 5, ids: [5, 4] })
-    expect(listPage(db, 'k', build, 3, 2)).toEqual({ total: 5, ids: [1] })
-    expect(listPage(db, 'k', build, 4, 2)).toEqual({ total: 5, ids: [] })
+    const s = spec('k', build)
+    expect(shown(listPage(db, s, 1, 2))).toEqual({ total: 5, ids: [5, 4] })
+    expect(shown(listPage(db, s, 3, 2))).toEqual({ total: 5, ids: [1] })
+    expect(shown(listPage(db, s, 4, 2))).toEqual({ total: 5, ids: [] })
+    expect(shown(listPage(db, s, 1, 3))).toEqual({ total: 5, ids: [5, 4, 3] })
     expect(build).toHaveBeenCalledTimes(1)
+    // only the records not read yet
+    expect(s.records.mock.calls).toEqual([[[5, 4]], [[1]], [[3]]])
     run(db, 'INSERT INTO t (id) VALUES (1)')
-    listPage(db, 'k', build, 1, 2)
+    listPage(db, s, 1, 2)
     expect(build).toHaveBeenCalledTimes(2)
+    expect(s.records).toHaveBeenLastCalledWith([5, 4])
     try {
       db.transaction(() => {
         run(db, 'INSERT INTO t (id) VALUES (2)')
@@ -211,8 +232,14 @@ describe('the window of a list', () => {
     } catch {
       // rolled back
     }
-    listPage(db, 'k', build, 1, 2)
+    listPage(db, s, 1, 2)
     expect(build).toHaveBeenCalledTimes(3)
+  })
+
+  it('leaves out an id whose record is gone', () => {
+    const db = fresh()
+    const s = spec('k', () => [3, 2, 1], vi.fn((list: number[]) => list.filter((id) => id !== 2).map((id) => ({ id }))))
+    expect(shown(listPage(db, s, 1, 3))).toEqual({ total: 3, ids: [3, 1] })
   })
 
   it('keeps lists by key and gives up the least recently used past its budget', () => {
@@ -221,13 +248,25 @@ describe('the window of a list', () => {
     const a = vi.fn(() => big)
     const b = vi.fn(() => big)
     const c = vi.fn(() => [1])
-    listPage(db, 'a', a, 1, 1)
-    listPage(db, 'c', c, 1, 1)
-    listPage(db, 'b', b, 1, 1)
+    listPage(db, spec('a', a), 1, 1)
+    listPage(db, spec('c', c), 1, 1)
+    listPage(db, spec('b', b), 1, 1)
     // a and b do not fit together: a, used longest ago, goes; c is small and stays
-    listPage(db, 'c', c, 1, 1)
-    listPage(db, 'a', a, 1, 1)
+    listPage(db, spec('c', c), 1, 1)
+    listPage(db, spec('a', a), 1, 1)
     expect([a.mock.calls.length, b.mock.calls.length, c.mock.calls.length]).toEqual([2, 1, 1])
+  })
+
+  it('reads all records afresh once more are kept than its budget', () => {
+    const db = fresh()
+    const ids = Array.from({ length: LIST_WINDOW_RECORDS + 50 }, (_, i) => i)
+    const s = spec('k', () => ids)
+    for (let page = 1; page <= LIST_WINDOW_RECORDS / 50; page++) listPage(db, s, page, 50)
+    listPage(db, s, 1, 50)
+    expect(s.records).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50)
+    listPage(db, s, LIST_WINDOW_RECORDS / 50 + 1, 50)
+    listPage(db, s, 1, 50)
+    expect(s.records).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50 + 2)
   })
 
   it.each([

@@ -128,8 +128,18 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     if (status !== '' && status !== 'on' && status !== 'off') return fail(GOODS_MSG.status)
     const size = Math.min(queryNumber(q.pagesize, PAGE_SIZE.default), PAGE_SIZE.max)
     const page = queryNumber(q.page, 1)
-    const { total, ids } = listPage(db, `goods:${project}:${status}`, () => goodsListIds(project, status as string), page, size)
-    const rows = goodsByIds(ids)
+    const { total, rows } = listPage(
+      db,
+      {
+        key: `goods:${project}:${status}`,
+        ids: () => goodsListIds(project, status as string),
+        kind: 'goods summary',
+        records: (ids) => goodsByIds(ids).map(goodsSummary),
+        idOf: (r) => r.id as number,
+      },
+      page,
+      size,
+    )
     return ok({
       data: rows.map((r) => summaryOut(request, r)),
       current_page: page,

@@ -61,11 +61,19 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     if (status !== '' && !isOrderState(status)) return fail(ORDER_MSG.badStatus)
     const size = Math.min(readId(q.pagesize) ?? PAGE_SIZE.default, PAGE_SIZE.max)
     const page = readId(q.page) ?? 1
-    const build = () => (status ? all<{ id: number }>(db, ORDER_LIST_SQL.status, shop.id, status) : all<{ id: number }>(db, ORDER_LIST_SQL.all, shop.id)).map((r) => r.id)
-    const { total, ids } = listPage(db, `orders:${shop.id}:${status}`, build, page, size)
-    // the page's records only, read by id and put back in list order
-    const byId = new Map(all<OrderRow>(db, 'SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)).map((r) => [r.id, r]))
-    const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => !!r)
+    const { total, rows } = listPage(
+      db,
+      {
+        key: `orders:${shop.id}:${status}`,
+        ids: () => (status ? all<{ id: number }>(db, ORDER_LIST_SQL.status, shop.id, status) : all<{ id: number }>(db, ORDER_LIST_SQL.all, shop.id)).map((r) => r.id),
+        kind: 'order',
+        // the page's records only, read by id
+        records: (ids) => all<OrderRow>(db, 'SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)).map(orderRecord),
+        idOf: (r) => r.id as number,
+      },
+      page,
+      size,
+    )
     return ok({
       data: rows.map((r) => orderOut(request, r)),
       current_page: page,
