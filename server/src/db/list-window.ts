@@ -13,7 +13,7 @@ const CHANGES_SQL = 'SELECT total_changes() AS c, (SELECT data_version FROM prag
 /** Ids kept over all lists of a connection; the least recently used lists go first. */
 export const LIST_WINDOW_IDS = 500_000
 /** Records kept over all kinds of a connection; past it they are all read afresh. */
-export const LIST_WINDOW_RECORDS = 20_000
+export const LIST_WINDOW_RECORDS = 5_000
 
 interface Kept {
   changes: number
