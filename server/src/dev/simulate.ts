@@ -1,7 +1,7 @@
 // Dev helper: a guest orders from the selected shop's menu, as a real order would arrive, so the
 // live alerts can be tried without a guest app. Dev mode and this machine only (dev/gate).
 import type { FastifyInstance } from 'fastify'
-import { accountForToken, loadContext, readToken } from '../auth.js'
+import { contextForToken, readToken } from '../auth.js'
 import { all, readObject } from '../db/index.js'
 import type { Deps } from '../deps.js'
 import { fail, MSG, ok } from '../envelope.js'
@@ -66,9 +66,8 @@ export default function simulateRoutes(app: FastifyInstance, deps: Deps): void {
   // signed in by hand after the dev gate, so that nobody else learns the route exists
   app.post('/dev/order/simulate', { onRequest: devOnly(deps) }, async (request, reply) => {
     const token = readToken(request.headers.authorization)
-    const account = accountForToken(deps.db, token, deps.now())
-    if (!account) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
-    const ctx = loadContext(deps.db, token, account)
+    const ctx = contextForToken(deps.db, token, deps.now())
+    if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     const refusal = shopRefusal(deps.db, ctx)
     if (refusal || !ctx.shop || !ctx.project) return fail(refusal ?? '请先选择店铺')
     const menu = menuOf(deps.db, ctx.project.id)

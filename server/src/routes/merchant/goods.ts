@@ -90,11 +90,9 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   const goodsBody = { config: auth, schema: objectBody, bodyLimit: limits.goodsBodyBytes }
   seedDemoGoods(db, deps.now())
 
-  // demo goods hold our shipped pictures as server-relative addresses
-  const summaryOut = (request: FastifyRequest, row: GoodsRow) => {
-    const summary = goodsSummary(row)
-    return { ...summary, image: ownPicture(summary.image, deps.origin(request)) }
-  }
+  // demo goods hold our shipped pictures as server-relative addresses; made absolute per reply,
+  // on a copy, since the list keeps its summaries for later replies to other origins
+  const summaryOut = (request: FastifyRequest, summary: Rec) => ({ ...summary, image: ownPicture(summary.image, deps.origin(request)) })
 
   const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)
@@ -158,7 +156,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       .filter((v): v is number => v != null)
       .slice(0, 100)
     const rows = ids.map((id) => findGoods(project, id)).filter((r): r is GoodsRow => !!r)
-    return ok(rows.map((r) => summaryOut(request, r)))
+    return ok(rows.map((r) => summaryOut(request, goodsSummary(r))))
   })
 
   app.get<{ Params: { id: string } }>('/merchant/goods/goods/info/:id', { config: auth }, async (request) => {
@@ -312,7 +310,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       project,
       limits.goods,
     )
-    return ok(goodsByIds(ids.map((r) => r.id)).map((r) => summaryOut(request, r)))
+    return ok(goodsByIds(ids.map((r) => r.id)).map((r) => summaryOut(request, goodsSummary(r))))
   })
 
   const filing = (projectId: number, params: { id: string; value: string }) => {

@@ -4,11 +4,11 @@
 // rolled back never goes out, and a client that lost its connection resumes from its last id.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerResponse } from 'node:http'
-import { accountForToken, ctxOf, hashToken, loadContext } from '../../auth.js'
+import { contextForToken, ctxOf, hashToken } from '../../auth.js'
 import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
-import { grants, heldPermissions } from '../../permissions.js'
+import { grants } from '../../permissions.js'
 import { selectedShop } from './shop.js'
 import { formatTime, ORDER_STATES, type OrderRow } from './order-record.js'
 
@@ -102,12 +102,9 @@ class Hub {
 
   /** The token still signs in, the shop is still its selection, and the role still reaches orders. */
   stillAllowed(stream: Stream): boolean {
-    const account = accountForToken(this.db, stream.token, this.now())
-    if (!account) return false
-    const ctx = loadContext(this.db, stream.token, account)
-    if (!ctx.project || ctx.shop?.id !== stream.shopId) return false
-    const held = ctx.role === 'owner' ? null : heldPermissions(this.db, ctx.project.id, account.id)
-    return held == null || grants(held, 'order')
+    const ctx = contextForToken(this.db, stream.token, this.now())
+    if (!ctx?.project || ctx.shop?.id !== stream.shopId) return false
+    return ctx.permissions == null || grants(ctx.permissions, 'order')
   }
 
   /** Sends what the stream has not had yet; ends a stream whose session no longer allows it. */

@@ -45,9 +45,9 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/merchant/order/order/status/list', { config: auth }, async () => ok(ORDER_STATES.map(({ name, value }) => ({ name, value }))))
 
-  // demo order lines hold our shipped pictures as server-relative addresses
-  const orderOut = (request: FastifyRequest, row: Parameters<typeof orderRecord>[0]) => {
-    const record = orderRecord(row)
+  // demo order lines hold our shipped pictures as server-relative addresses; made absolute per
+  // reply, on a copy, since the list keeps its records for later replies to other origins
+  const orderOut = (request: FastifyRequest, record: Record<string, unknown>) => {
     const origin = deps.origin(request)
     const lines = record.goodsList
     if (!Array.isArray(lines)) return record
@@ -85,7 +85,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Params: { no: string } }>('/merchant/order/order/info/:no', { config: auth }, async (request) => {
     const row = findOrder(selectedShop(request).id, request.params.no)
-    return row ? ok(orderOut(request, row)) : fail(ORDER_MSG.notFound)
+    return row ? ok(orderOut(request, orderRecord(row))) : fail(ORDER_MSG.notFound)
   })
 
   const act = (action: OrderAction) =>
