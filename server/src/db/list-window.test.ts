@@ -148,6 +148,64 @@ describe('list pages', () => {
     expect(((await get('order/order/list')).data as Page).data[0]).toMatchObject({ order_no: 'X1' })
   })
 
+  it("make pictures absolute for each caller's address, a kept page too, and keep the kept records as stored", async () => {
+    await start()
+    const images = async (path: string, host: string) => {
+      const r = await app.inject({ url: '/api/merchant/' + path, query: { pagesize: '50' }, headers: { authorization: token, host } })
+      const rows = (r.json().data as Page).data as unknown as Record<string, unknown>[]
+      const found = rows.flatMap((row) => [row.image, ...(Array.isArray(row.goodsList) ? row.goodsList.map((l: { image?: unknown }) => l.image) : [])])
+      return found.filter((i): i is string => typeof i === 'string' && i.includes('/static-host/'))
+    }
+    for (const path of ['goods/goods/list', 'order/order/list']) {
+      // the second and third asks come off the kept page
+      for (const host of ['a.test:8080', 'b.test', 'a.test:8080']) {
+        const found = await images(path, host)
+        expect(found.length, `${path} ${host}`).toBeGreaterThan(0)
+        for (const image of found) expect(image, `${path} ${host}`).toMatch(new RegExp(`^http://${host.replace('.', '\\.')}/static-host/`))
+      }
+    }
+  })
+
+  it('follow new orders and their moves while a live order stream is open', async () => {
+    app = await makeServer({ dev: true })
+    token = await signIn(app)
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    const abort = new AbortController()
+    try {
+      const res = await fetch(base + '/api/merchant/order/events', { headers: { authorization: token }, signal: abort.signal })
+      const reader = res.body!.getReader()
+      const decoder = new TextDecoder()
+      let seen = ''
+      const until = async (text: string) => {
+        while (!seen.includes(text)) seen += decoder.decode((await reader.read()).value, { stream: true })
+      }
+      await until('event: ready')
+      const list = async (status = '') => (await get('order/order/list', { status, pagesize: '50' })).data as Page & { data: { order_no: string }[] }
+      const before = await list()
+      await list('paid')
+      const placed = (await app.inject({ method: 'POST', url: '/api/dev/order/simulate', headers: { authorization: token }, remoteAddress: '127.0.0.1' })).json()
+      expect(placed.error).toBe(0)
+      const no = placed.data.order_no as string
+      await until(no)
+      const after = await list()
+      expect(after.total).toBe(before.total + 1)
+      expect(after.data[0]).toMatchObject({ order_no: no, status: placed.data.status })
+      expect((await list(placed.data.status)).data[0].order_no).toBe(no)
+      // moved by a tap: the event goes out and both tabs follow
+      const action = (placed.data.btns as string[]).find((b) => b !== 'delete')!
+      expect((await app.inject({ method: 'POST', url: `/api/merchant/order/order/${action}/${no}`, headers: { authorization: token } })).json().error).toBe(0)
+      await until('"type":"status"')
+      const moved = (await list()).data[0] as unknown as { order_no: string; status: string }
+      expect(moved.order_no).toBe(no)
+      expect(moved.status).not.toBe(placed.data.status)
+      expect((await list(placed.data.status)).data.map((o) => o.order_no)).not.toContain(no)
+      expect((await list(moved.status)).data[0].order_no).toBe(no)
+    } finally {
+      abort.abort()
+      app.server.closeAllConnections()
+    }
+  })
+
   it('a list shown once runs no list query for its other pages: only the caller, a change check and the page records', async () => {
     await start()
     fill()
