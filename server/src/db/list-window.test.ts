@@ -177,10 +177,15 @@ describe('list pages', () => {
       const decoder = new TextDecoder()
       let seen = ''
       const until = async (text: string) => {
-        while (!seen.includes(text)) seen += decoder.decode((await reader.read()).value, { stream: true })
+        while (!seen.includes(text)) {
+          const { value, done } = await reader.read()
+          if (done) throw new Error(`the stream ended before ${text}`)
+          seen += decoder.decode(value, { stream: true })
+        }
       }
       await until('event: ready')
-      const list = async (status = '') => (await get('order/order/list', { status, pagesize: '50' })).data as Page & { data: { order_no: string }[] }
+      type Order = { id: number; order_no: string; status: string }
+      const list = async (status = '') => (await get('order/order/list', { status, pagesize: '50' })).data as Omit<Page, 'data'> & { data: Order[] }
       const before = await list()
       await list('paid')
       const placed = (await app.inject({ method: 'POST', url: '/api/dev/order/simulate', headers: { authorization: token }, remoteAddress: '127.0.0.1' })).json()
@@ -195,7 +200,7 @@ describe('list pages', () => {
       const action = (placed.data.btns as string[]).find((b) => b !== 'delete')!
       expect((await app.inject({ method: 'POST', url: `/api/merchant/order/order/${action}/${no}`, headers: { authorization: token } })).json().error).toBe(0)
       await until('"type":"status"')
-      const moved = (await list()).data[0] as unknown as { order_no: string; status: string }
+      const moved = (await list()).data[0]
       expect(moved.order_no).toBe(no)
       expect(moved.status).not.toBe(placed.data.status)
       expect((await list(placed.data.status)).data.map((o) => o.order_no)).not.toContain(no)
