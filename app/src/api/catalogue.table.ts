@@ -327,7 +327,7 @@ export const rows: Row[] = [
   ['merchant.shop.delivery.set', 'POST', 'merchant/shop/delivery/set', 'body'],
 
   // merchant.goods
-  ['merchant.goods.goods.list', 'GET', 'merchant/goods/goods/list', 'query'],
+  ['merchant.goods.goods.list', 'GET', 'merchant/goods/goods/list', 'query', quiet],
   ['merchant.goods.goods.ids', 'GET', 'merchant/goods/goods/ids', 'query'],
   ['merchant.goods.goods.add', 'POST', 'merchant/goods/goods/add', 'body'],
   ['merchant.goods.goods.update', 'POST', 'merchant/goods/goods/update', 'body'],
@@ -365,7 +365,7 @@ export const rows: Row[] = [
   // merchant.order
   ['merchant.order.order.typelist', 'GET', 'merchant/order/order/type/list', 'query'],
   ['merchant.order.order.statuslist', 'GET', 'merchant/order/order/status/list', 'query'],
-  ['merchant.order.order.list', 'GET', 'merchant/order/order/list', 'query'],
+  ['merchant.order.order.list', 'GET', 'merchant/order/order/list', 'query', quiet],
   ['merchant.order.order.count', 'GET', 'merchant/order/order/count', 'query'],
   ['merchant.order.order.info', 'GET', 'merchant/order/order/info/<id>', 'id'],
   ['merchant.order.order.cancel', 'POST', 'merchant/order/order/cancel/<id>', 'id'],
@@ -377,7 +377,7 @@ export const rows: Row[] = [
 
   // merchant.card
   ['merchant.card.statuslist', 'GET', 'merchant/card/status/list', 'query'],
-  ['merchant.card.list', 'GET', 'merchant/card/list', 'query'],
+  ['merchant.card.list', 'GET', 'merchant/card/list', 'query', quiet],
   ['merchant.card.info', 'GET', 'merchant/card/info/<id>', 'id'],
   ['merchant.card.record.list', 'GET', 'merchant/card/record/list', 'query'],
   ['merchant.card.goods.list', 'GET', 'merchant/card/goods/list', 'query'],
@@ -417,8 +417,8 @@ export const rows: Row[] = [
   // merchant.wallet
   ['merchant.wallet.info', 'GET', 'merchant/wallet/info', 'none', auth],
   ['merchant.wallet.record.typelist', 'GET', 'merchant/wallet/record/type/list', 'none', auth],
-  ['merchant.wallet.record.list', 'GET', 'merchant/wallet/record/list', 'query', auth],
-  ['merchant.wallet.withdraw.list', 'GET', 'merchant/wallet/withdraw/list', 'query', auth],
+  ['merchant.wallet.record.list', 'GET', 'merchant/wallet/record/list', 'query', { showLoading: false, auth: true }],
+  ['merchant.wallet.withdraw.list', 'GET', 'merchant/wallet/withdraw/list', 'query', { showLoading: false, auth: true }],
   ['merchant.wallet.withdraw.config', 'GET', 'merchant/wallet/withdraw/config', 'none', auth],
   ['merchant.wallet.withdraw.create', 'POST', 'merchant/wallet/withdraw/create', 'body', { loadingMsg: '申请中', auth: true }],
 

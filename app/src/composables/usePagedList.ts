@@ -62,6 +62,9 @@ export function loadMoreText(status: LoadStatus): string {
 
 export const REFRESH_STOP_DELAY = 800
 
+/** Rows per page on every paged screen: more than a phone screen holds, so a first page can be scrolled. */
+export const PAGE_SIZE = 10
+
 export function usePagedList<T = any>(options: PagedListOptions<T>) {
   const {
     fetch,

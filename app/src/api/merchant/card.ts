@@ -1,7 +1,9 @@
-import { std } from '../define'
+import { get, std } from '../define'
 
 export default {
-  ...std('merchant/card', ['statuslist', 'list', 'info']),
+  ...std('merchant/card', ['statuslist', 'info']),
+  // a page of the card list: no mask over the rows while it comes
+  list: get('merchant/card/list', 'query', { showLoading: false }),
   record: std('merchant/card/record', ['list']),
   goods: std('merchant/card/goods', ['list', 'create', 'update', 'info', 'delete']),
   order: std('merchant/card/order', ['list', 'info', 'cancel']),

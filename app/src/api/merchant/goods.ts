@@ -5,7 +5,9 @@ const lookup = ['list', 'tree', 'children', 'parent', 'info'] as const
 
 export default {
   goods: {
-    ...std(g + 'goods', ['list', 'ids', 'add', 'update', 'info', 'delete']),
+    // a page of the goods list: its own footer says it is loading, no mask over the rows
+    list: get(g + 'goods/list', 'query', { showLoading: false }),
+    ...std(g + 'goods', ['ids', 'add', 'update', 'info', 'delete']),
     // toggles on and off: no body
     status: post(g + 'goods/status', 'id'),
   },

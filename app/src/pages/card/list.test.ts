@@ -29,10 +29,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-// The demo's seven cards, paged by offset as the back end does.
-const seven = Array.from({ length: 7 }, (_, i) => card(i + 1))
-const sevenPaged: FakeAnswer = (q: { page: number; pagesize: number }) =>
-  ok({ data: seven.slice((q.page - 1) * q.pagesize, q.page * q.pagesize), current_page: q.page, last_page: Math.ceil(seven.length / q.pagesize), total: seven.length })
+// A page of cards and three more, paged by offset as the back end does.
+const held = Array.from({ length: 13 }, (_, i) => card(i + 1))
+const heldPaged: FakeAnswer = (q: { page: number; pagesize: number }) =>
+  ok({ data: held.slice((q.page - 1) * q.pagesize, q.page * q.pagesize), current_page: q.page, last_page: Math.ceil(held.length / q.pagesize), total: held.length })
 const names = (w: VueWrapper) => w.findAll('.card-item__name').map((n) => n.text())
 
 describe('card list', () => {
@@ -40,7 +40,7 @@ describe('card list', () => {
     const { w } = await open(ok({ data: [card(1), card(2, { status: 'used', status_title: '已使用' })], current_page: 1, last_page: 1, total: 2 }))
     expect(w.find('.s-layout__header').text()).toContain('饭票列表')
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '已使用', '可使用', '已过期'])
-    expect(asked()).toEqual([{ status: '', page: 1, pagesize: 5 }])
+    expect(asked()).toEqual([{ status: '', page: 1, pagesize: 10 }])
     const shown = w.findAll('.card-list__card').map((c) => [c.find('.card-list__time').text(), c.find('.card-list__status').text(), c.find('.card-item__name').text()])
     expect(shown).toEqual([
       ['创建时间：2026-12-01 10:00:00', '可使用', '饭票1'],
@@ -58,7 +58,7 @@ describe('card list', () => {
   ])('opening with status %s selects "%s"', async (status, label, sent) => {
     const { w } = await open(pages(1), { status })
     expect(activeTab(w)).toBe(label)
-    expect(asked()).toEqual([{ status: sent, page: 1, pagesize: 5 }])
+    expect(asked()).toEqual([{ status: sent, page: 1, pagesize: 10 }])
     w.unmount()
   })
 
@@ -86,7 +86,7 @@ describe('card list', () => {
     await flushPromises()
     await tab(w, '可使用').trigger('click')
     await flushPromises()
-    expect(asked().slice(1)).toEqual([{ status: 'enable', page: 1, pagesize: 5 }])
+    expect(asked().slice(1)).toEqual([{ status: 'enable', page: 1, pagesize: 10 }])
     expect(w.findAll('.card-item__name').map((n) => n.text())).toEqual(['饭票1'])
     w.unmount()
   })
@@ -109,18 +109,18 @@ describe('card list', () => {
     w.unmount()
   })
 
-  // Five cards do not fill a phone screen, and a page that cannot scroll never reaches its bottom.
+  // A page of cards may not fill a phone screen, and a page that cannot scroll never reaches its bottom.
   it.each<[string, () => number, string[], string]>([
-    ['cards that end above the bottom of the screen: the next page comes by itself', () => 400, seven.map((c) => c.name), '没有更多数据了'],
-    ['cards that fill the screen: the next page waits for the bottom', BELOW_SCREEN, seven.slice(0, 5).map((c) => c.name), '上拉加载更多'],
+    ['cards that end above the bottom of the screen: the next page comes by itself', () => 400, held.map((c) => c.name), '没有更多数据了'],
+    ['cards that fill the screen: the next page waits for the bottom', BELOW_SCREEN, held.slice(0, 10).map((c) => c.name), '上拉加载更多'],
   ])('%s', async (_name, top, shown, footer) => {
     placeFooter(top())
-    const { w, bus } = await open(sevenPaged)
+    const { w, bus } = await open(heldPaged)
     expect(names(w)).toEqual(shown)
     expect(w.find('.load-more').text()).toBe(footer)
     bus.emit('reachBottom')
     await flushPromises()
-    expect(names(w)).toEqual(seven.map((c) => c.name))
+    expect(names(w)).toEqual(held.map((c) => c.name))
     w.unmount()
   })
 
@@ -129,13 +129,13 @@ describe('card list', () => {
     ['reaching the bottom', (_w: VueWrapper, bus: { emit: (e: 'reachBottom') => void }) => bus.emit('reachBottom')],
   ])('a failed first page is asked again on %s', async (_name, trigger) => {
     let failing = true
-    const { w, bus } = await open((q: { page: number; pagesize: number }) => (failing ? fail('网络繁忙') : (sevenPaged as (q: unknown) => unknown)(q)) as any)
+    const { w, bus } = await open((q: { page: number; pagesize: number }) => (failing ? fail('网络繁忙') : (heldPaged as (q: unknown) => unknown)(q)) as any)
     expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
     failing = false
     await trigger(w, bus)
     await flushPromises()
     expect(asked().map((q) => (q as { page: number }).page)).toEqual([1, 1])
-    expect(names(w)).toEqual(seven.slice(0, 5).map((c) => c.name))
+    expect(names(w)).toEqual(held.slice(0, 10).map((c) => c.name))
     w.unmount()
   })
 })

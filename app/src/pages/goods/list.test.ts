@@ -28,14 +28,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('goods list', () => {
-  it('opens on the first tab and asks page 1 of five, all shelf states', async () => {
+  it('opens on the first tab and asks page 1 of ten, all shelf states', async () => {
     const { w, fake } = await open({ 'merchant.goods.goods.list': page([row(1, '牛肉面')]) })
     expect(w.find('.s-layout__header').text()).toContain('商品列表')
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '上架', '下架'])
     expect(activeTab(w)).toBe('全部')
     // the tab bar scrolls sideways when its labels outgrow the screen
     expect(w.find('.van-tabs__nav').classes()).toContain('van-tabs__nav--complete')
-    expect(fake.callsOf('merchant.goods.goods.list')).toEqual([[{ status: '', page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.goods.goods.list')).toEqual([[{ status: '', page: 1, pagesize: 10 }]])
     expect(titles(w)).toEqual(['牛肉面'])
     // a goods item without a picture shows the placeholder
     expect(w.find('.goods-card img').attributes('src')).toBe('/static/nopic.jpg')
@@ -49,7 +49,7 @@ describe('goods list', () => {
   ])('a query status "%s" selects "%s" and asks for that state', async (status, tab, sent) => {
     const { w, fake } = await open({ 'merchant.goods.goods.list': page([]) }, { status })
     expect(activeTab(w)).toBe(tab)
-    expect(fake.callsOf('merchant.goods.goods.list')).toEqual([[{ status: sent, page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.goods.goods.list')).toEqual([[{ status: sent, page: 1, pagesize: 10 }]])
     w.unmount()
   })
 
@@ -112,8 +112,8 @@ describe('goods list', () => {
     await tabNamed(w, '上架').trigger('click')
     await flushPromises()
     expect(fake.callsOf('merchant.goods.goods.list')).toEqual([
-      [{ status: '', page: 1, pagesize: 5 }],
-      [{ status: 'on', page: 1, pagesize: 5 }],
+      [{ status: '', page: 1, pagesize: 10 }],
+      [{ status: 'on', page: 1, pagesize: 10 }],
     ])
     w.unmount()
   })
@@ -129,7 +129,7 @@ describe('goods list', () => {
       bus.emit('pullDownRefresh')
       await flushPromises()
       expect(titles(w)).toEqual(['甲'])
-      expect(fake.callsOf('merchant.goods.goods.list').at(-1)).toEqual([{ status: 'off', page: 1, pagesize: 5 }])
+      expect(fake.callsOf('merchant.goods.goods.list').at(-1)).toEqual([{ status: 'off', page: 1, pagesize: 10 }])
       expect(stop).not.toHaveBeenCalled()
       vi.advanceTimersByTime(800)
       expect(stop).toHaveBeenCalledTimes(1)
@@ -185,7 +185,8 @@ describe('goods list', () => {
 
   // The back end pages by offset: after a delete its page 2 starts one row earlier.
   it('after a delete the next page brings the row that moved up into page 1', async () => {
-    const stored = Array.from({ length: 7 }, (_, i) => row(i + 1, '商品' + (i + 1)))
+    const stored = Array.from({ length: 12 }, (_, i) => row(i + 1, '商品' + (i + 1)))
+    const named = (...ids: number[]) => ids.map((id) => '商品' + id)
     const { w, bus } = await open({
       'merchant.goods.goods.list': (p: { page: number; pagesize: number }) =>
         page(stored.slice((p.page - 1) * p.pagesize, p.page * p.pagesize), p.page, Math.ceil(stored.length / p.pagesize), stored.length) as any,
@@ -193,10 +194,10 @@ describe('goods list', () => {
     })
     await button(w, 1, '删除').trigger('click')
     await flushPromises()
-    expect(titles(w)).toEqual(['商品1', '商品3', '商品4', '商品5'])
+    expect(titles(w)).toEqual(named(1, 3, 4, 5, 6, 7, 8, 9, 10))
     bus.emit('reachBottom')
     await flushPromises()
-    expect(titles(w)).toEqual(['商品1', '商品3', '商品4', '商品5', '商品6', '商品7'])
+    expect(titles(w)).toEqual(named(1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12))
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 

@@ -54,12 +54,12 @@ afterEach(() => {
 })
 
 describe('order list: tabs and pages', () => {
-  it('puts "全部" before the back end\'s tabs and asks page 1 of all orders, five at a time', async () => {
+  it('puts "全部" before the back end\'s tabs and asks page 1 of all orders, ten at a time', async () => {
     const { w, fake } = await open({ 'merchant.order.order.list': page([order('A1', 'paid', [])]) })
     expect(w.find('.van-nav-bar__title').text()).toBe('订单列表')
     expect(tabs(w)).toEqual(['全部', '待付款', '待确认', '已完成'])
     expect(activeTab(w)).toBe('全部')
-    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: '', page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: '', page: 1, pagesize: 10 }]])
     expect(w.find('.order-card__no').text()).toBe('订单号：A1')
     expect(w.find('.order-card__status').text()).toBe('paid名')
     expect(w.find('.order-goods__title').text()).toBe('牛肉面')
@@ -74,7 +74,7 @@ describe('order list: tabs and pages', () => {
     const { w, fake } = await open({ 'merchant.order.order.list': page([]) }, { status })
     expect(activeTab(w)).toBe(tab)
     await flushPromises()
-    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: sent, page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: sent, page: 1, pagesize: 10 }]])
   })
 
   it.each([[fail('请先选择店铺')], [false]])('without the tabs (%j) shows only "全部", loads nothing and offers no page', async (reply) => {
@@ -102,7 +102,7 @@ describe('order list: tabs and pages', () => {
     await flushPromises()
     expect(fake.callsOf('merchant.order.order.statuslist')).toHaveLength(2)
     expect(tabs(w)).toEqual(['全部', '待付款', '待确认', '已完成'])
-    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 10 }]])
     expect(w.findAll('.order-card__no').map((n) => n.text())).toEqual(['订单号：A1'])
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
@@ -110,7 +110,7 @@ describe('order list: tabs and pages', () => {
   it('skips entries of the tab reply that are not tabs', async () => {
     const { w, fake } = await open({ 'merchant.order.order.statuslist': ok([null, 'paid', TABS[1]]), 'merchant.order.order.list': page([]) }, { status: 'paid' })
     expect(tabs(w)).toEqual(['全部', '待确认'])
-    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 5 }]])
+    expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: 'paid', page: 1, pagesize: 10 }]])
   })
 
   it('a first page with total 0 shows "暂无订单" and no footer', async () => {
@@ -143,8 +143,8 @@ describe('order list: tabs and pages', () => {
     await w.findAll('.van-tab')[2].trigger('click')
     await flushPromises()
     expect(fake.callsOf('merchant.order.order.list').map((c) => c[0])).toEqual([
-      { status: '', page: 1, pagesize: 5 },
-      { status: 'paid', page: 1, pagesize: 5 },
+      { status: '', page: 1, pagesize: 10 },
+      { status: 'paid', page: 1, pagesize: 10 },
     ])
   })
 
