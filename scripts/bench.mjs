@@ -5,7 +5,8 @@
 // Last, the write cost of the local platform's database with synchronous=NORMAL against FULL (what
 // it runs with), the goods editor with long SKU tables, in Chromium (scripts/bench-sku.mjs), and the
 // server load report of its list pages (scripts/bench-load.mjs).
-// Usage: node scripts/bench.mjs [distDir]   (default app/dist)
+// The browser and load reports run unless --sizes-only (scripts/bench-lists.mjs first).
+// Usage: node scripts/bench.mjs [distDir] [--sizes-only]   (default app/dist)
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -17,7 +18,8 @@ const BUDGET_KB = 85
 const KB = 1024
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = resolve(process.argv[2] ?? join(root, 'app', 'dist'))
+const args = process.argv.slice(2)
+const dist = resolve(args.find((a) => !a.startsWith('--')) ?? join(root, 'app', 'dist'))
 const indexHtml = join(dist, 'index.html')
 if (!existsSync(indexHtml)) {
   console.error(`bench: no ${relative(process.cwd(), indexHtml) || indexHtml}; build the app first (npm run bench builds it)`)
@@ -170,8 +172,12 @@ console.log(`\ndatabase write cost per committed transaction (WAL, ${COMMITS} co
 console.log(`  synchronous=NORMAL ${normal.toFixed(3).padStart(8)} ms`)
 console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / normal).toFixed(1)}x; the server runs with FULL)`)
 
-const sku = spawnSync(process.execPath, [join(root, 'scripts', 'bench-sku.mjs')], { stdio: 'inherit' })
-if (sku.status !== 0) console.log('sku bench: could not run (see above)')
-// The load report builds the server and runs it apart, on loopback ports of its own.
-const load = spawnSync(process.execPath, [join(root, 'scripts', 'bench-load.mjs')], { cwd: root, stdio: 'inherit' })
-if (load.status !== 0) console.log('server load report: failed (see above)')
+if (!args.includes('--sizes-only')) {
+  console.log('')
+  spawnSync(process.execPath, [join(root, 'scripts', 'bench-lists.mjs'), '--app-dir', dist], { stdio: 'inherit' })
+  const sku = spawnSync(process.execPath, [join(root, 'scripts', 'bench-sku.mjs')], { stdio: 'inherit' })
+  if (sku.status !== 0) console.log('sku bench: could not run (see above)')
+  // The load report builds the server and runs it apart, on loopback ports of its own.
+  const load = spawnSync(process.execPath, [join(root, 'scripts', 'bench-load.mjs')], { cwd: root, stdio: 'inherit' })
+  if (load.status !== 0) console.log('server load report: failed (see above)')
+}

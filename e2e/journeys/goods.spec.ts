@@ -25,21 +25,54 @@ async function confirmDialog(page: Page, text: string) {
   await expect(dialog).toBeHidden()
 }
 
+/** Notes in the page whether a loading toast shows from now on. */
+async function watchForLoadingMask(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { sawLoadingMask: boolean }
+    w.sawLoadingMask = false
+    const seen = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) {
+        if (getComputedStyle(el).display !== 'none') w.sawLoadingMask = true
+      }
+    }
+    new MutationObserver(seen).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name)
 
-test('goods list: five at a time, by shelf state, and a deleted goods item is gone', async ({ page, platform }) => {
+/** More goods on the shelf, copies of the cucumber under other names; the newest come first in the list. */
+async function addGoods(platform: Platform, token: string, newNames: string[]) {
+  const all = (await platform.api('merchant/goods/goods/list?pagesize=50', { token })).body.data.data
+  const model = all.find((g: { name: string }) => g.name === '凉拌黄瓜')
+  const record = (await platform.api(`merchant/goods/goods/info/${model.id}`, { token })).body.data
+  for (const name of newNames) {
+    const res = await platform.api('merchant/goods/goods/add', { token, body: { ...record, id: undefined, name } })
+    expect(res.body.error).toBe(0)
+  }
+}
+
+const EXTRA = ['拍黄瓜一', '拍黄瓜二', '拍黄瓜三', '拍黄瓜四', '拍黄瓜五', '拍黄瓜六']
+const EXTRA_NEWEST_FIRST = [...EXTRA].reverse()
+
+test('goods list: ten at a time, by shelf state, and a deleted goods item is gone', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
+  // twelve goods: a page of ten and two more
+  await addGoods(platform, token, EXTRA)
   await open(page, platform, '/pages/goods/list')
   await expect(title(page, '商品列表')).toBeVisible()
-  await expect(cardTitles(page)).toHaveText(['招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜', '卤蛋'])
+  await expect(cardTitles(page)).toHaveText([...EXTRA_NEWEST_FIRST, '招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜'])
   // the lowest price of a goods item with two sizes, in yuan, with 起
-  await expect(cards(page).first().locator('.s-goods-item__price')).toHaveText('¥22.00 起')
+  await expect(cards(page).filter({ hasText: '招牌牛肉面' }).locator('.s-goods-item__price')).toHaveText('¥22.00 起')
   await expect(top(page).locator('.load-more')).toHaveText('上拉加载更多')
   await shot(page, 'goods-list')
 
+  // the next page comes under the footer's own "正在加载...", with no loading mask over the rows
+  await watchForLoadingMask(page)
   await top(page).locator('.load-more').click()
-  await expect(cardTitles(page)).toHaveCount(6)
+  await expect(cardTitles(page)).toHaveText([...EXTRA_NEWEST_FIRST, '招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜', '卤蛋', '冰镇酸梅汤'])
   await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了')
+  expect(await page.evaluate(() => (window as unknown as { sawLoadingMask: boolean }).sawLoadingMask)).toBe(false)
   // the tab bar stays under the navigation bar while the cards scroll
   await top(page).locator('.load-more').scrollIntoViewIfNeeded()
   const bar = await top(page).locator('.s-layout__header').boundingBox()
@@ -55,7 +88,7 @@ test('goods list: five at a time, by shelf state, and a deleted goods item is go
   await cards(page).filter({ hasText: '卤蛋' }).getByRole('button', { name: '删除' }).click()
   await confirmDialog(page, '确定要删除吗?')
   await expect(cardTitles(page)).toHaveText(['冰镇酸梅汤'])
-  const off = await platform.api('merchant/goods/goods/list?status=off&page=1&pagesize=5', { token })
+  const off = await platform.api('merchant/goods/goods/list?status=off&page=1&pagesize=10', { token })
   expect(names(off.body.data.data)).toEqual(['冰镇酸梅汤'])
 
   // a cancelled delete keeps the goods item
@@ -67,7 +100,7 @@ test('goods list: five at a time, by shelf state, and a deleted goods item is go
   // opened with a status, the list starts on that tab
   await open(page, platform, '/pages/goods/list?status=on')
   await expect(top(page).locator('.van-tab--active')).toHaveText('上架')
-  await expect(cardTitles(page)).toHaveText(['招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜'])
+  await expect(cardTitles(page)).toHaveText([...EXTRA_NEWEST_FIRST, '招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜'])
 })
 
 test('groups: create, file goods in and out, edit and delete; the goods stay', async ({ page, platform }) => {

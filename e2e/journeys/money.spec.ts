@@ -120,7 +120,7 @@ test('cards: the held cards by state, and card goods created, edited and deleted
   await expect(cards.locator('.card-list__card')).toHaveCount(1)
   await expect(cards.locator('.card-list__status')).toHaveText('已过期')
   await cards.locator('.van-tab', { hasText: '全部' }).click()
-  // five cards do not fill the screen, so the list loads on by itself: cards 6 and 7 can be seen
+  // all seven cards come on the first page
   await expect(cards.locator('.card-list__card')).toHaveCount(7)
   await expect(cards.locator('.load-more')).toHaveText('没有更多数据了')
   await cards.locator('.load-more').scrollIntoViewIfNeeded()

@@ -1,6 +1,9 @@
 // The orders of the demo shop, as a merchant goes through them on a phone: tabs, pages, the actions
 // on the cards and on the detail screen.
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, signInDemo, type Platform } from '../fixtures'
 
@@ -31,18 +34,37 @@ async function ordersIn(platform: Platform, token: string, status: string): Prom
   return (await platform.api(`merchant/order/order/list?status=${status}&page=1&pagesize=50`, { token })).body.data.data
 }
 
-test('order list: tabs from the back end, five at a time, and the actions on a card', async ({ page, platform }) => {
+// The server's own driver, for putting orders in place: the app cannot place them.
+const Database = createRequire(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'package.json'))('better-sqlite3')
+
+/** Older refunded orders, copies of the demo's refunded one, so the list has more than a page. */
+function addRefundedOrders(platform: Platform, count: number) {
+  const db = new Database(join(platform.dataDir, 'quillmarch.db'))
+  try {
+    const model = db.prepare("SELECT * FROM orders WHERE status = 'refund' ORDER BY id LIMIT 1").get()
+    const oldest: number = db.prepare('SELECT MIN(created_at) AS t FROM orders').get().t
+    const add = db.prepare('INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    for (let i = 1; i <= count; i++) add.run(model.shop_id, 'E2E00000' + i, 'refund', model.data, oldest - i * 3_600_000, oldest - i * 3_600_000)
+  } finally {
+    db.close()
+  }
+}
+
+test('order list: tabs from the back end, ten at a time, and the actions on a card', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
+  // thirteen orders: a page of ten and three more
+  addRefundedOrders(platform, 5)
   await open(page, platform, '/pages/order/list')
   await expect(title(page, '订单列表')).toBeVisible()
   await expect(top(page).locator('.van-tab')).toHaveText(['全部', '待付款', '待确认', '进行中', '已完成', '已退款', '已取消'])
-  await expect(cards(page)).toHaveCount(5)
+  await expect(cards(page)).toHaveCount(10)
   await expect(top(page).locator('.load-more')).toHaveText('上拉加载更多')
   await shot(page, 'order-list')
 
-  // the footer loads the rest; the tab bar stays under the navigation bar meanwhile
+  // the footer loads the rest, oldest last; the tab bar stays under the navigation bar meanwhile
   await top(page).locator('.load-more').click()
-  await expect(cards(page)).toHaveCount(8)
+  await expect(cards(page)).toHaveCount(13)
+  await expect(cards(page).last()).toContainText('订单号：E2E000005')
   await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了')
   await top(page).locator('.load-more').scrollIntoViewIfNeeded()
   const bar = await top(page).locator('.s-layout__header').boundingBox()

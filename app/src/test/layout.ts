@@ -14,3 +14,23 @@ export function placeFooter(top: number) {
 
 /** A footer below the bottom of the screen: the rows fill it. */
 export const BELOW_SCREEN = () => window.innerHeight + 100
+
+/**
+ * Lays out the rows of a windowed list as a phone would: each row (by its position in the list) gets
+ * the height `rowHeight(index)`, and every scrolling box a viewport of `viewport` px.
+ */
+export function layRows(rowHeight: (index: number) => number, viewport = 800) {
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+  const real = rect.getMockImplementation() ?? HTMLElement.prototype.getBoundingClientRect
+  rect.mockImplementation(function (this: HTMLElement) {
+    if (!this.classList.contains('windowed-list__row')) return real.call(this)
+    const height = rowHeight(Number(this.dataset.index))
+    const box = { x: 0, y: 0, top: 0, left: 0, width: 390, height, right: 390, bottom: height }
+    return { ...box, toJSON: () => box } as DOMRect
+  })
+  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport)
+  return () => {
+    rect.mockRestore()
+    height.mockRestore()
+  }
+}

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { layRows } from '@/test/layout'
+import WindowedList from './windowed-list.vue'
+
+type Row = { id: number; name: string }
+const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: '行' + (from + i) }))
+
+// Rows of two heights, as goods with a one-line and a three-line brief.
+const heightOf = (i: number) => (i % 2 ? 160 : 80)
+const offsetOf = (index: number) => Array.from({ length: index }, (_, i) => heightOf(i)).reduce((a, b) => a + b, 0)
+
+function mountList(items: Row[]) {
+  const list = ref(items)
+  const Host = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'qm-page' }, [
+        h('div', [
+          h(WindowedList<Row>, { items: list.value, estimate: 100 }, { default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name) }),
+        ]),
+      ]),
+  })
+  const w = mount(Host, { attachTo: document.body })
+  return { w, list, scroller: w.find('.qm-page').element as HTMLElement }
+}
+
+const shown = (w: ReturnType<typeof mountList>['w']) => w.findAll('.row').map((r) => r.text())
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+async function scrollTo(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+let unlay: () => void = () => {}
+afterEach(() => {
+  unlay()
+  vi.restoreAllMocks()
+})
+
+describe('windowed list', () => {
+  it('draws every row of a list of up to 100 rows', async () => {
+    unlay = layRows(heightOf)
+    const { w } = mountList(rows(100))
+    await settle()
+    expect(shown(w)).toEqual(rows(100).map((r) => r.name))
+    w.unmount()
+  })
+
+  it('keeps a long list to the rows near the screen, wherever it is scrolled', async () => {
+    unlay = layRows(heightOf)
+    const { w, scroller } = mountList(rows(5000))
+    await settle()
+    const first = shown(w)
+    expect(first[0]).toBe('行1')
+    // an 800 px screen holds seven or so of these rows; a few more are drawn beyond each edge
+    expect(first.length).toBeGreaterThanOrEqual(7)
+    expect(first.length).toBeLessThan(30)
+
+    // row 2,500 (index 2,499) starts at its measured offset
+    await scrollTo(scroller, offsetOf(2499))
+    const middle = shown(w)
+    expect(middle).toContain('行2500')
+    expect(middle).not.toContain('行1')
+    expect(middle.length).toBeLessThan(30)
+
+    await scrollTo(scroller, offsetOf(4990))
+    expect(shown(w)).toContain('行5000')
+    expect(shown(w).length).toBeLessThan(30)
+    w.unmount()
+  })
+
+  it('measures the rows it draws: the list is as tall as its rows, those not yet drawn at the estimate', async () => {
+    unlay = layRows(heightOf)
+    const { w } = mountList(rows(1000))
+    await settle()
+    const box = w.find('.windowed-list').element as HTMLElement
+    const drawn = w.findAll('.windowed-list__row').map((r) => Number(r.attributes('data-index')))
+    const expected = drawn.reduce((sum, i) => sum + heightOf(i), 0) + (1000 - drawn.length) * 100
+    expect(box.style.height).toBe(expected + 'px')
+    w.unmount()
+  })
+
+  it('a list that grows past 100 rows goes on showing the rows at the screen', async () => {
+    unlay = layRows(heightOf)
+    const { w, list, scroller } = mountList(rows(100))
+    await settle()
+    expect(shown(w)).toHaveLength(100)
+    // scrolled to the last rows of the short list, the next page arrives
+    await scrollTo(scroller, offsetOf(95))
+    list.value = [...list.value, ...rows(10, 101)]
+    await settle()
+    const now = shown(w)
+    expect(now).toContain('行96')
+    expect(now).not.toContain('行1')
+    expect(now.length).toBeLessThan(30)
+    w.unmount()
+  })
+})
