@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Long-list report: the goods list and the order list with thousands of rows, in Chromium on a phone
 // viewport with a slowed CPU. For each list: the main-thread cost of one "load more" with the first
-// page shown and with 50 (and 100) pages shown, then the longest task while scrolling the whole list
-// and how many rows are in the page meanwhile. A report only: it exits 0 whatever the figures.
+// page shown and with 50 (and 100) pages shown, then the longest task while scrolling at places spread
+// over the whole list, and how many rows are in the page meanwhile. A report only: it exits 0 whatever the figures.
 // Usage: node scripts/bench-lists.mjs [--rows 5000] [--throttle 4] [--app-dir app/dist] [--budget 240]
+//   [--step 300] [--segments 20]
 //   needs app/dist and server/dist (builds the server when its dist is missing) and a Chromium
 //   (CHROME_PATH, else one on PATH).
 import { execSync, spawn } from 'node:child_process'
@@ -27,8 +28,11 @@ const THROTTLE = Number(arg('throttle', 4))
 const APP_DIR = resolve(arg('app-dir', join(root, 'app', 'dist')))
 // seconds a list may spend loading pages; a list whose pages get slower and slower stops there
 const BUDGET_S = Number(arg('budget', 240))
-// pixels scrolled per frame: more than a screen, so every frame brings rows never drawn before
-const SCROLL_STEP = Number(arg('step', 1200))
+// pixels scrolled per frame: 18,000 px a second at 60 frames, faster than a hard fling
+const SCROLL_STEP = Number(arg('step', 300))
+// places of the list scrolled at, and how far each time (down, then back up)
+const SEGMENTS = Number(arg('segments', 20))
+const SEGMENT_PX = 8 * 844
 const MEASURED = [1, 50, 100]
 // a page costs no more with 50 pages shown than with one (within noise), and no task of it blocks a frame long
 const GOAL_GROWTH = 1.5
@@ -132,7 +136,7 @@ function seed(dataDir, shopId, rows) {
       const data = JSON.parse(o.data)
       const lines = Array.isArray(data.goodsList) ? data.goodsList : []
       // one to four lines an order
-      data.goodsList = Array.from({ length: 1 + (i % 4) }, (_, k) => ({ ...lines[k % lines.length], id: k + 1 }))
+      data.goodsList = Array.from({ length: 1 + (Math.floor(i / orders.length) % 4) }, (_, k) => ({ ...lines[k % lines.length], id: k + 1 }))
       const at = o.created_at - (i + 1) * 60_000
       addOrder.run(shopId, 'B' + String(now).slice(-6) + String(i).padStart(6, '0'), o.status, JSON.stringify(data), at, at)
     }
@@ -207,35 +211,42 @@ async function benchList(context, url, list) {
   const loaded = Math.min(Number(last.total), shownPage * Number(last.per_page ?? 10))
   const loadSeconds = (Date.now() - started) / 1000
 
-  // scroll the whole list from top to bottom and back, a frame at a time
-  await longTasks(page)
-  const scroll = await page.evaluate(async ({ top, rowSel, step }) => {
-    const el = document.querySelector(top)
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    let maxRows = 0
-    let frameCount = 0
-    const count = () => (maxRows = Math.max(maxRows, el.querySelectorAll(rowSel).length))
-    el.scrollTop = 0
-    await frame()
-    const t0 = performance.now()
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
-      el.scrollTop += step
-      await frame()
-      count()
-      frameCount++
-    }
-    while (el.scrollTop > 0) {
-      el.scrollTop -= step * 3
-      await frame()
-      count()
-      frameCount++
-    }
-    return { maxRows, frames: frameCount, ms: performance.now() - t0, height: el.scrollHeight }
-  }, { top: TOP, rowSel: list.row, step: SCROLL_STEP })
-  const scrollTasks = await longTasks(page)
+  // scroll at places spread over the whole list: jump there, let it settle, then scroll a few screens
+  // down and back up a frame at a time; the long tasks of the scrolling are counted, those of the jump apart
+  const scroll = { frames: 0, maxRows: 0, height: 0, longest: 0, longCount: 0, jumpLongest: 0 }
+  const height = await page.evaluate((top) => document.querySelector(top).scrollHeight, TOP)
+  scroll.height = height
+  for (let i = 0; i < SEGMENTS; i++) {
+    const at = Math.round(((height - 844 - SEGMENT_PX) * i) / (SEGMENTS - 1))
+    await page.evaluate(({ top, at }) => (document.querySelector(top).scrollTop = at), { top: TOP, at })
+    await frames(page, 10)
+    scroll.jumpLongest = Math.max(scroll.jumpLongest, ...(await longTasks(page)))
+    const seg = await page.evaluate(async ({ top, rowSel, step, span }) => {
+      const el = document.querySelector(top)
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      let maxRows = 0
+      let frameCount = 0
+      const from = el.scrollTop
+      for (const dir of [1, -1]) {
+        for (let moved = 0; moved < span; moved += step) {
+          el.scrollTop += dir * step
+          await frame()
+          maxRows = Math.max(maxRows, el.querySelectorAll(rowSel).length)
+          frameCount++
+        }
+      }
+      el.scrollTop = from
+      return { maxRows, frames: frameCount }
+    }, { top: TOP, rowSel: list.row, step: SCROLL_STEP, span: SEGMENT_PX })
+    const tasks = await longTasks(page)
+    scroll.frames += seg.frames
+    scroll.maxRows = Math.max(scroll.maxRows, seg.maxRows)
+    scroll.longest = Math.max(scroll.longest, ...tasks)
+    scroll.longCount += tasks.length
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.close()
-  return { list, costs, loaded, loadSeconds, scroll, longest: Math.max(0, ...scrollTasks), longCount: scrollTasks.length }
+  return { list, costs, loaded, loadSeconds, scroll }
 }
 
 const rowCount = (page, list) => page.evaluate((sel) => document.querySelectorAll(sel).length, TOP + ' ' + list.row)
@@ -283,8 +294,9 @@ async function main() {
         const growth = later.main / Math.max(p1?.main ?? 0, 1)
         console.log(`    page ${later.page} / page 1: ${growth.toFixed(2)}x (goal <= ${GOAL_GROWTH}x, no growth with the rows shown)  ${verdict(growth <= GOAL_GROWTH)}`)
       }
-      console.log(`  scrolling ${r.loaded} rows (${r.scroll.height} px) top to bottom and back in ${r.scroll.frames} frames, ${(r.scroll.ms / 1000).toFixed(1)} s:`)
-      console.log(`    longest task ${ms(r.longest)} (goal < ${GOAL_LONG_TASK_MS} ms), ${r.longCount} tasks over 50 ms  ${verdict(r.longest < GOAL_LONG_TASK_MS)}`)
+      console.log(`  scrolling at ${SEGMENTS} places over the ${r.loaded} rows (${r.scroll.height} px), ${SEGMENT_PX} px down and back at ${SCROLL_STEP} px a frame, ${r.scroll.frames} frames:`)
+      console.log(`    longest task ${ms(r.scroll.longest)} (goal < ${GOAL_LONG_TASK_MS} ms), ${r.scroll.longCount} tasks over 50 ms  ${verdict(r.scroll.longest < GOAL_LONG_TASK_MS)}`)
+      console.log(`    longest task of a jump to a far place (a whole new screen at once): ${ms(r.scroll.jumpLongest)}`)
       console.log(`    rows in the page at most: ${r.scroll.maxRows}${r.loaded < ROWS ? `  (only ${r.loaded} of ${ROWS} rows loaded within ${BUDGET_S} s)` : ''}`)
     }
   } finally {

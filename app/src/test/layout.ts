@@ -16,21 +16,35 @@ export function placeFooter(top: number) {
 export const BELOW_SCREEN = () => window.innerHeight + 100
 
 /**
- * Lays out the rows of a windowed list as a phone would: each row (by its position in the list) gets
- * the height `rowHeight(index)`, and every scrolling box a viewport of `viewport` px.
+ * Lays out the rows of a windowed list as a phone would: each row (by its position in the list) is
+ * `rowHeight(index)` px tall, and every scrolling box shows a viewport of `viewport` px.
  */
 export function layRows(rowHeight: (index: number) => number, viewport = 800) {
-  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-  const real = rect.getMockImplementation() ?? HTMLElement.prototype.getBoundingClientRect
-  rect.mockImplementation(function (this: HTMLElement) {
-    if (!this.classList.contains('windowed-list__row')) return real.call(this)
-    const height = rowHeight(Number(this.dataset.index))
-    const box = { x: 0, y: 0, top: 0, left: 0, width: 390, height, right: 390, bottom: height }
+  const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')?.get
+  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('windowed-list__row')) return rowHeight(Number(this.dataset.index))
+    return real ? real.call(this) : 0
+  })
+  // the list starts at the top of the page's content, so it moves up as the page scrolls
+  const realRect = HTMLElement.prototype.getBoundingClientRect
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (!this.classList.contains('windowed-list')) return realRect.call(this)
+    const top = -(this.closest<HTMLElement>('.qm-page')?.scrollTop ?? 0)
+    const box = { x: 0, y: top, top, left: 0, width: 390, height: 0, right: 390, bottom: top }
     return { ...box, toJSON: () => box } as DOMRect
   })
   const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport)
+  // the test DOM's resize observer reports every box as empty: rows are measured as they are drawn
+  const observer = window.ResizeObserver
+  window.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver
   return () => {
     rect.mockRestore()
+    offset.mockRestore()
     height.mockRestore()
+    window.ResizeObserver = observer
   }
 }

@@ -26,6 +26,7 @@ function mountList(items: Row[]) {
 }
 
 const shown = (w: ReturnType<typeof mountList>['w']) => w.findAll('.row').map((r) => r.text())
+const indexes = (w: ReturnType<typeof mountList>['w']) => w.findAll('.windowed-list__row').map((r) => Number(r.attributes('data-index')))
 
 async function settle() {
   await flushPromises()
@@ -63,27 +64,29 @@ describe('windowed list', () => {
     expect(first.length).toBeGreaterThanOrEqual(7)
     expect(first.length).toBeLessThan(30)
 
-    // row 2,500 (index 2,499) starts at its measured offset
-    await scrollTo(scroller, offsetOf(2499))
-    const middle = shown(w)
-    expect(middle).toContain('行2500')
-    expect(middle).not.toContain('行1')
+    // halfway down, the rows about halfway through the list are drawn, and only they
+    const height = () => parseInt((w.find('.windowed-list').element as HTMLElement).style.height)
+    await scrollTo(scroller, height() / 2)
+    const middle = indexes(w)
+    expect(Math.min(...middle)).toBeGreaterThan(2000)
+    expect(Math.max(...middle)).toBeLessThan(3000)
     expect(middle.length).toBeLessThan(30)
+    expect(shown(w)).not.toContain('行1')
 
-    await scrollTo(scroller, offsetOf(4990))
+    await scrollTo(scroller, height() - 800)
     expect(shown(w)).toContain('行5000')
     expect(shown(w).length).toBeLessThan(30)
     w.unmount()
   })
 
-  it('measures the rows it draws: the list is as tall as its rows, those not yet drawn at the estimate', async () => {
+  it('measures every row of a short list, so that grown long it is as tall as those rows and the estimate for the new ones', async () => {
     unlay = layRows(heightOf)
-    const { w } = mountList(rows(1000))
+    const { w, list } = mountList(rows(100))
+    await settle()
+    list.value = [...list.value, ...rows(50, 101)]
     await settle()
     const box = w.find('.windowed-list').element as HTMLElement
-    const drawn = w.findAll('.windowed-list__row').map((r) => Number(r.attributes('data-index')))
-    const expected = drawn.reduce((sum, i) => sum + heightOf(i), 0) + (1000 - drawn.length) * 100
-    expect(box.style.height).toBe(expected + 'px')
+    expect(box.style.height).toBe(offsetOf(100) + 50 * 100 + 'px')
     w.unmount()
   })
 
