@@ -34,10 +34,17 @@ export function layRows(rowHeight: (index: number) => number, viewport = 800) {
     return { ...box, toJSON: () => box } as DOMRect
   })
   const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport)
-  // the test DOM's resize observer reports every box as empty: rows are measured as they are drawn
+  // the test DOM's resize observer reports every box as empty: this one reports each box it is given
+  // to watch once, with the height above, as a browser does after the next layout
   const observer = window.ResizeObserver
   window.ResizeObserver = class {
-    observe() {}
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(el: HTMLElement) {
+      queueMicrotask(() => {
+        const size = [{ blockSize: el.offsetHeight, inlineSize: 390 }]
+        this.report([{ target: el, borderBoxSize: size, contentBoxSize: size } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+      })
+    }
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver
