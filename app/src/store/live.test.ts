@@ -5,6 +5,7 @@ import quillmarch from '@/quillmarch'
 import { alertProbe, alertSound } from '@/platform/alert-sound'
 import { createParser, type StreamEvent } from '@/platform/event-stream'
 import NewOrderBanner from '@/components/new-order-banner/new-order-banner.vue'
+import { useSessionBackend } from '@/platform/session'
 import { setNotifier, useLiveStore } from './live'
 
 // happy-dom has no Web Audio: a small stand-in that records the oscillators started
@@ -142,5 +143,23 @@ describe('new order banner', () => {
     expect(go).toHaveBeenCalledWith('/pages/order/detail', { orderSN: 'QS3' })
     expect(live.unseen.map((o) => o.order_no)).toEqual(['QS2', 'QS1'])
     expect(alertProbe.playing).toBe(false)
+  })
+})
+
+describe('the stream connection', () => {
+  afterEach(() => useSessionBackend(null))
+
+  it('sends the token the session holds, also where it lives outside the web storage (the installed app)', async () => {
+    const sent: Array<string | null> = []
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
+      sent.push(new Headers(init.headers).get('authorization'))
+      return new Response('', { status: 401 })
+    }))
+    localStorage.removeItem('token')
+    useSessionBackend({ read: () => 'keychain-token', write() {}, remove() {} })
+    const live = useLiveStore()
+    live.start(3)
+    await vi.waitFor(() => expect(sent).toEqual(['keychain-token']))
+    live.stop()
   })
 })

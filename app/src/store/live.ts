@@ -6,7 +6,7 @@ import { defineStore } from 'pinia'
 import { watch } from 'vue'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
-import { storage } from '@/platform/storage'
+import { session } from '@/platform/session'
 import { openEventStream, type StreamEvent } from '@/platform/event-stream'
 import { alertSound, type AlertRepeat } from '@/platform/alert-sound'
 import { localNotify, type LocalNotify } from '@/platform/local-notify'
@@ -107,7 +107,8 @@ const defineLive = defineStore('live', {
       conn?.close()
       if (retry) clearTimeout(retry)
       retry = null
-      const token = storage.getItem('token')
+      // the session owns the token: the installed app keeps it in the Keychain / Keystore
+      const token = session.get()
       if (!token || this.shopId == null) return
       if (failures >= POLL_AFTER) void this.poll()
       const shopId = this.shopId
