@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Platform } from '../fixtures'
+import { HOME_AREAS, MINE_AREAS } from '../areas'
 
 test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] })
 
@@ -30,31 +31,6 @@ async function reaches(page: Page, target: Locator, title: string, from: string)
   await expect(screenTitle(page)).toHaveText(from)
 }
 
-const HOME: [entry: string, title: string][] = [
-  ['订单管理', '订单列表'],
-  ['菜单管理', '分组管理'],
-  ['打印机管理', '打印机列表'],
-  ['扫码点餐', '二维码列表'],
-  ['门店设置', '门店管理'],
-  ['项目信息', '编辑项目'],
-  ['成员管理', '成员列表'],
-  ['主体信息', '主体信息'],
-  ['微信小程序', '应用列表'],
-  ['商品管理', '商品列表'],
-  ['饭票管理', '饭票列表'],
-  ['饭票商品', '饭票列表'],
-  ['角色管理', '角色列表'],
-  ['特约商户', '商户列表'],
-]
-
-const MINE: [entry: string, title: string][] = [
-  ['钱包', '钱包'],
-  ['提现记录', '提现记录'],
-  ['投诉建议', '投诉建议'],
-  ['账户信息', '用户信息'],
-  ['账户安全', '账户安全'],
-  ['设置', '设置'],
-]
 
 /** Inputs whose text runs past their box: an amount the merchant cannot read whole. */
 const cutInputs = (where: Locator) =>
@@ -150,10 +126,10 @@ for (const viewport of VIEWPORTS) {
       expect((await platform.api('merchant/shop/selected', { token })).body.data.name).toBe('街角小馆人民路店')
 
       // --- every area, from the home tab
-      await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME.map(([e]) => e))
+      await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME_AREAS.map(([e]) => e))
       await shot('home')
       await reaches(page, top(page).locator('.s-shop-card'), '店铺列表', '项目')
-      for (const [entry, title] of HOME) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, '项目')
+      for (const [entry, title] of HOME_AREAS) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, '项目')
 
       // --- and from the mine tab
       await tab(page, '我的').click()
@@ -161,7 +137,7 @@ for (const viewport of VIEWPORTS) {
       await expect(top(page).locator('.s-wallet-card__col').first()).toContainText('钱包余额')
       await shot('mine')
       await reaches(page, top(page).locator('.s-wallet-card__col').first(), '钱包', '我的')
-      for (const [entry, title] of MINE) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, '我的')
+      for (const [entry, title] of MINE_AREAS) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, '我的')
       await tab(page, '项目').click()
       await expect(screenTitle(page)).toHaveText('项目')
 

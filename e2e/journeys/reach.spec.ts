@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInDemo, DEMO, type Platform } from '../fixtures'
+import { HOME_AREAS, MINE_AREAS } from '../areas'
 
 mkdirSync('/tmp/shots', { recursive: true })
 
@@ -73,31 +74,6 @@ test('a staff member whose role holds only orders sees only orders on both tabs,
   await expect(top(page).locator('.s-fixed-bottom')).toHaveCount(0)
 })
 
-const HOME: [entry: string, title: string][] = [
-  ['订单管理', '订单列表'],
-  ['菜单管理', '分组管理'],
-  ['打印机管理', '打印机列表'],
-  ['扫码点餐', '二维码列表'],
-  ['门店设置', '门店管理'],
-  ['项目信息', '编辑项目'],
-  ['成员管理', '成员列表'],
-  ['主体信息', '主体信息'],
-  ['微信小程序', '应用列表'],
-  ['商品管理', '商品列表'],
-  ['饭票管理', '饭票列表'],
-  ['饭票商品', '饭票列表'],
-  ['角色管理', '角色列表'],
-  ['特约商户', '商户列表'],
-]
-
-const MINE: [entry: string, title: string][] = [
-  ['钱包', '钱包'],
-  ['提现记录', '提现记录'],
-  ['投诉建议', '投诉建议'],
-  ['账户信息', '用户信息'],
-  ['账户安全', '账户安全'],
-  ['设置', '设置'],
-]
 
 test('the owner reaches every area by tapping from the home and mine tabs', async ({ page, platform }) => {
   await signInDemo(page, platform)
@@ -105,12 +81,12 @@ test('the owner reaches every area by tapping from the home and mine tabs', asyn
   await open(page, platform, '/pages/index/index')
   await expect(top(page).locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店一')
-  await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME.map(([e]) => e))
+  await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME_AREAS.map(([e]) => e))
   await shots(page, 'reach-home-390')
 
   const home = '/pages/index/index'
   await reaches(page, top(page).locator('.s-shop-card'), '店铺列表', home)
-  for (const [entry, title] of HOME) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, home)
+  for (const [entry, title] of HOME_AREAS) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, home)
 
   // the shop's own record, one step further in
   await top(page).locator('.menu-grid__cell', { hasText: '门店设置' }).click()
@@ -127,12 +103,12 @@ test('the owner reaches every area by tapping from the home and mine tabs', asyn
   await expect(top(page).locator('.s-wallet-card__col').first()).toContainText('钱包余额')
   await shots(page, 'reach-mine-390')
   await reaches(page, top(page).locator('.s-wallet-card__col').first(), '钱包', mine)
-  for (const [entry, title] of MINE) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, mine)
+  for (const [entry, title] of MINE_AREAS) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, mine)
 
   await page.setViewportSize({ width: 320, height: 640 })
   await shots(page, 'reach-mine-320')
   await tab(page, '项目').click()
-  await expect(top(page).locator('.menu-grid__title')).toHaveCount(HOME.length)
+  await expect(top(page).locator('.menu-grid__title')).toHaveCount(HOME_AREAS.length)
   await shots(page, 'reach-home-320')
 })
 
