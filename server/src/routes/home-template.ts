@@ -65,7 +65,7 @@ function tabPageStyle(host: string): Rec {
   }
 }
 
-/** The home tab: the selected project and shop, and every management area. */
+/** The home tab: the selected project and shop, the shop's day so far, and every management area. */
 export function homeTemplate(origin: string): Rec {
   const host = `${origin}/static-host/`
   return {
@@ -73,6 +73,7 @@ export function homeTemplate(origin: string): Rec {
     data: [
       { type: 'projectCard', data: {}, style: plain(50) },
       { type: 'shopCard', data: {}, style: plain(10) },
+      { type: 'todayCard', data: {}, style: plain(10) },
       { type: 'menuGrid', data: { col: 3, list: managementEntries(host) }, style: plain(0) },
     ],
     style: tabPageStyle(host),
@@ -139,6 +140,8 @@ export function dashboardTemplate(origin: string): Rec {
       // the project card draws its own white box and side inset
       { type: 'projectCard', data: {}, style: card(12, '', 0) },
       { type: 'shopCard', data: {}, style: card(10, '', 0) },
+      // draws its own white box, like the shop card above it
+      { type: 'todayCard', data: {}, style: card(10, '', 0) },
       { type: 'walletCard', data: {}, style: card(12) },
       {
         type: 'fundCard',

@@ -40,6 +40,7 @@ const PAGE_OF_AREA: Record<string, string> = {
 const CARD_TARGETS: Record<string, string[]> = {
   projectCard: ['/pages/project/list'],
   shopCard: ['/pages/shop/list'],
+  todayCard: ['/pages/order/stats'],
   walletCard: ['/pages/wallet/index', '/pages/card/list'],
   userCard: ['/pages/account/profile'],
 }
@@ -95,17 +96,17 @@ describe('GET /api/init', () => {
   describe('the tab templates it sends', () => {
     const templates = async () => (await init('h:1')).data.template
 
-    it('home: the project and shop cards, then one grid; mine: the user and wallet cards, then two lists', async () => {
+    it('home: the project, shop and today cards, then one grid; mine: the user and wallet cards, then two lists', async () => {
       const { home, user } = await templates()
-      expect(home.data.map((b: Block) => b.type)).toEqual(['projectCard', 'shopCard', 'menuGrid'])
-      expect(home.data[2].data.col).toBe(3)
+      expect(home.data.map((b: Block) => b.type)).toEqual(['projectCard', 'shopCard', 'todayCard', 'menuGrid'])
+      expect(home.data[3].data.col).toBe(3)
       expect(user.data.map((b: Block) => b.type)).toEqual(['userCard', 'walletCard', 'menuList', 'menuList'])
       expect(user.data[3].data.list.map((e: { title: { text: string } }) => e.title.text)).toEqual(['账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
       expect(user.data[3].data.list[2].url).toBe('http://h:1/article/detail?name=protocol')
     })
 
     it('keeps the classic nine grid entries first, in their order', async () => {
-      const titles = (await templates()).home.data[2].data.list.map((e: { title: { text: string } }) => e.title.text)
+      const titles = (await templates()).home.data[3].data.list.map((e: { title: { text: string } }) => e.title.text)
       expect(titles.slice(0, 9)).toEqual(['订单管理', '菜单管理', '打印机管理', '扫码点餐', '门店设置', '项目信息', '成员管理', '主体信息', '微信小程序'])
     })
 
@@ -115,9 +116,9 @@ describe('GET /api/init', () => {
       expect(urlsOf(home, user)).toContain(PAGE_OF_AREA[area])
     })
 
-    it('reaches the account pages and the shop selection (the shop card)', async () => {
+    it('reaches the account pages, the shop selection (the shop card) and the statistics (the today card)', async () => {
       const { home, user } = await templates()
-      expect(urlsOf(home, user)).toEqual(expect.arrayContaining(['/pages/account/profile', '/pages/account/safe', '/pages/account/setting', '/pages/shop/list']))
+      expect(urlsOf(home, user)).toEqual(expect.arrayContaining(['/pages/account/profile', '/pages/account/safe', '/pages/account/setting', '/pages/shop/list', '/pages/order/stats']))
     })
 
     it('draws every icon from the static host, and each of those pictures is there', async () => {
@@ -165,8 +166,8 @@ describe('the alternative home template', () => {
     expect(await choose('dashboard')).toMatchObject({ error: 0, data: { name: 'dashboard' } })
     const t = await home()
     expect(t.title).toBe('经营看板')
-    expect(t.data.map((b: { type: string }) => b.type)).toEqual(['projectCard', 'shopCard', 'walletCard', 'fundCard', 'orderCard', 'menuGrid'])
-    expect(t.data[3].data.src).toBe('http://h:1/static-host/material/user/wallet_card_bg.png')
+    expect(t.data.map((b: { type: string }) => b.type)).toEqual(['projectCard', 'shopCard', 'todayCard', 'walletCard', 'fundCard', 'orderCard', 'menuGrid'])
+    expect(t.data[4].data.src).toBe('http://h:1/static-host/material/user/wallet_card_bg.png')
     // with the mine tab it too reaches every module
     const user = (await app.inject({ url: '/api/init', headers: { host: 'h:1' } })).json().data.template.user
     const urls = urlsOf(t, user)
