@@ -505,6 +505,7 @@ export const chosenRows: Row[] = [
   ['merchant.order.order.refund', 'POST', 'merchant/order/order/refund/<id>', 'id'],
   ['merchant.order.changes', 'GET', 'merchant/order/changes', 'query', background],
   ['merchant.order.stats', 'GET', 'merchant/stats/summary', 'query'],
+  ['merchant.order.statsQuiet', 'GET', 'merchant/stats/summary', 'query', background],
   ['promotion.record.add', 'POST', 'promotion/record/add', 'body', { showLoading: false, showError: false }],
   ['order.cart.list', 'GET', 'order/cart/list', 'none', auth],
   ['order.cart.append', 'POST', 'order/cart/append', 'body', auth],

@@ -15,6 +15,7 @@
 // | merchant.order.order.refund  | POST   | merchant/order/order/refund/<id>   | order number              | -                                        |
 // | merchant.order.changes       | GET    | merchant/order/changes             | query { since }           | showLoading off, showError off, auth     |
 // | merchant.order.stats         | GET    | merchant/stats/summary             | query { range }           | -                                        |
+// | merchant.order.statsQuiet    | GET    | merchant/stats/summary             | query { range }           | showLoading off, showError off, auth     |
 // | promotion.record.add         | POST   | promotion/record/add               | body (the ShareVisit)     | showLoading off, showError off           |
 // | order.cart.list              | GET    | order/cart/list                    | none                      | auth                                     |
 // | order.cart.append            | POST   | order/cart/append                  | body { num, sku_id }      | auth                                     |
@@ -36,6 +37,7 @@
 // - merchant.order.changes is the poll behind the live order stream (store/live): quiet, in the
 //   background. The stream itself is read by platform/event-stream, not through the catalogue.
 // - merchant.order.stats reads the day's figures, which the back end works out from the orders.
+//   statsQuiet is the same call for the home tab's today card: in the background, like the other cards.
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
 // - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
 //   ends at merchant/list and the back end lists all of the project's sub-merchants.
@@ -78,6 +80,7 @@ export const merchantOrderOpen = {
 export const merchantOrderLive = {
   changes: get('merchant/order/changes', 'query', background),
   stats: get('merchant/stats/summary', 'query'),
+  statsQuiet: get('merchant/stats/summary', 'query', background),
 }
 
 export const promotion = {

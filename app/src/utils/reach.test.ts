@@ -12,6 +12,7 @@ describe('the area of a link', () => {
     ['/pages/wallet/index?tab=1', ['wallet']],
     ['/pages/weixin/merchant/apply', ['weixin.submerchant']],
     ['/pages/shop/edit', ['shop.info']],
+    ['/pages/order/stats', ['order']],
     ['/pages/shop/list', null],
     ['/pages/account/profile', null],
     ['/pages/goodsx/list', null],
@@ -54,12 +55,16 @@ describe('the blocks a member sees', () => {
   })
 
   it('leaves out entries and the cards of modules not held, and a menu left empty; keeps the frame of the rest', () => {
-    const blocks = [card('projectCard'), card('walletCard'), card('orderCard'), grid(['/pages/order/list', '/pages/printer/list']), grid(['/pages/printer/list'])]
+    const blocks = [card('projectCard'), card('walletCard'), card('orderCard'), card('todayCard'), grid(['/pages/order/list', '/pages/printer/list']), grid(['/pages/printer/list'])]
     const seen = reachableBlocks(blocks, ['order'])
-    expect(seen.map((b) => b.type)).toEqual(['projectCard', 'orderCard', 'menuGrid'])
-    expect(seen[2].data).toEqual({ col: 3, list: [{ url: '/pages/order/list', title: { text: '/pages/order/list' } }] })
+    expect(seen.map((b) => b.type)).toEqual(['projectCard', 'orderCard', 'todayCard', 'menuGrid'])
+    expect(seen[3].data).toEqual({ col: 3, list: [{ url: '/pages/order/list', title: { text: '/pages/order/list' } }] })
     // the template itself is left as it was
-    expect(blocks[3].data!.list).toHaveLength(2)
+    expect(blocks[4].data!.list).toHaveLength(2)
+  })
+
+  it.each([[['printer']], [['wallet', 'shop']], [[]]])('drops the cards of orders for a member holding %j', (held) => {
+    expect(reachableBlocks([card('orderCard'), card('todayCard'), card('shopCard')], held).map((b) => b.type)).toEqual(['shopCard'])
   })
 
   it('keeps a menu whose list is no list as it is', () => {

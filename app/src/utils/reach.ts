@@ -36,10 +36,11 @@ export const PAGE_AREAS: Readonly<Record<string, readonly string[]>> = {
   '/pages/complaint': ['complaint'],
 }
 
-/** Cards that show a module's records: wallet.info and the order counters. */
+/** Cards that show a module's records: wallet.info, the order counters and today's orders. */
 const BLOCK_AREAS: Readonly<Record<string, readonly string[]>> = {
   walletCard: ['wallet.withdraw'],
   orderCard: ['order'],
+  todayCard: ['order'],
 }
 
 /** The areas a link needs; null for links every member may follow (web and action links too). */

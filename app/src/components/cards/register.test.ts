@@ -10,6 +10,8 @@ import { CARD_TYPES } from './register'
 beforeEach(() => {
   setActivePinia(createPinia())
   quillmarch.$api = fakeApi().api
+  // the today card draws only under a selected shop
+  quillmarch.$store('shop').set({ id: 1, name: '一号店' })
 })
 
 const ROOT: Record<string, string> = {
@@ -18,6 +20,7 @@ const ROOT: Record<string, string> = {
   shopCard: '.s-shop-card',
   walletCard: '.s-wallet-card',
   orderCard: '.s-order-card',
+  todayCard: '.s-today-card',
   fundCard: '.s-fund-card',
   liveCard: '.s-live-card',
   hotZone: '.s-hotzone-block',

@@ -7,6 +7,7 @@
 // | shopCard      | s-shop-card      | none (the shop store)                                   |
 // | walletCard    | s-wallet-card    | none (wallet.info)                                      |
 // | orderCard     | s-order-card     | none (the user store's order counters)                  |
+// | todayCard     | s-today-card     | none (merchant.order.statsQuiet, range today)           |
 // | fundCard      | s-fund-card      | src, location, skew, title, amount (fund.count)         |
 // | liveCard      | s-live-card      | status, feeds_img, name, anchor_name                    |
 // | hotZone       | s-hotzone-block  | src, list of zones { top, left, width, height, url }    |
@@ -28,6 +29,7 @@ export const CARD_TYPES: Record<string, Component> = {
   shopCard: later('SShopCard'),
   walletCard: later('SWalletCard'),
   orderCard: later('SOrderCard'),
+  todayCard: later('STodayCard'),
   fundCard: later('SFundCard'),
   liveCard: later('SLiveCard'),
   hotZone: later('SHotzoneBlock'),

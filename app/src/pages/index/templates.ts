@@ -53,6 +53,7 @@ export function builtInHome(): PageTemplate {
     data: [
       { type: 'projectCard', data: {}, style: frame(50) },
       { type: 'shopCard', data: {}, style: frame(10) },
+      { type: 'todayCard', data: {}, style: frame(10) },
       { type: 'menuGrid', data: { col: 3, list: managementEntries() }, style: frame(0) },
     ],
     style: pageStyle(),

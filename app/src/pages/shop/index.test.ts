@@ -37,3 +37,22 @@ it.each([
   const w = mount(ShopIndex)
   expect(w.findAll('.menu-list__title').map((t) => t.text())).toEqual(titles)
 })
+
+it.each([
+  [null, true],
+  [['order'], true],
+  [['shop.hour', 'order'], true],
+  [['shop.hour'], false],
+  [['shop', 'printer'], false],
+] as const)('the "营业统计" row for a member holding %j: shown %s, and it opens the statistics', async (permissions, shown) => {
+  quillmarch.$api = fakeApi().api
+  const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  if (permissions) quillmarch.$store('project').access = { owner: false, permissions: [...permissions] }
+  const w = mount(ShopIndex)
+  const row = w.find('.shop-index__stats')
+  expect(row.exists()).toBe(shown)
+  if (!shown) return
+  expect(row.text()).toContain('营业统计')
+  await row.trigger('click')
+  expect(go).toHaveBeenCalledWith('/pages/order/stats')
+})
