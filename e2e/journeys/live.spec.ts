@@ -37,6 +37,13 @@ test('a simulated order rings until seen; a closed shop refuses orders; today ad
   await expect(banner(page).locator('.new-order-banner__amount')).toHaveText('¥' + (order.amount / 100).toFixed(2))
   await expect(banner(page).locator('.new-order-banner__lines')).toContainText(`${order.goodsList[0].name}×${order.goodsList[0].num}`)
   await expect(top(page).locator('.menu-grid__cell', { hasText: '订单管理' }).locator('.menu-grid__badge')).toHaveText('1', { timeout: 2000 })
+  // the home tab's today card follows: the same figures as the statistics endpoint
+  const stats = (await platform.api('merchant/stats/summary?range=today', { token })).body
+  expect(stats).toMatchObject({ error: 0 })
+  const todayCard = top(page).locator('.s-today-card')
+  await expect(todayCard.locator('[data-figure="orders"] .s-today-card__value')).toHaveText(String(stats.data.summary.orders), { timeout: 2000 })
+  await expect(todayCard.locator('[data-figure="revenue"] .s-today-card__value')).toHaveText('¥' + (stats.data.summary.revenue / 100).toFixed(2))
+  expect(stats.data.summary.orders).toBeGreaterThan(0)
   const playing = await sound(page)
   expect(playing.starts).toBeGreaterThan(0)
   expect(playing.playing).toBe(true)
