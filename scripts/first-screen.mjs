@@ -1,0 +1,183 @@
+#!/usr/bin/env node
+// What a phone fetches for the first screen, measured in Chromium against the built platform: every JS
+// and CSS request of the login page and then (signed in through the form) the home tab, as gzip; then
+// what each area's first page adds on top. Also checks the built chunks: no area chunk may import another
+// area's chunk (shared widgets belong in shared chunks), else opening one area fetches the others.
+// Sizes only, no times. Exits 1 over budget.
+// Usage: node scripts/first-screen.mjs   (after npm run build)
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, DEMO, demoToken, findChromium, root, startPlatform } from './platform.mjs'
+
+export const FIRST_SCREEN_BUDGET_KB = 75
+export const AREA_BUDGET_KB = 25
+const KB = 1024
+const dist = join(root, 'app', 'dist')
+const kb = (bytes) => (bytes / KB).toFixed(1) + ' KB'
+
+const gzCache = new Map()
+/** gzip size of a built file, by its address path; null for anything not in dist. */
+function gzOf(path) {
+  if (!gzCache.has(path)) {
+    const file = join(dist, decodeURIComponent(path))
+    gzCache.set(path, file.startsWith(dist) && existsSync(file) && statSync(file).isFile() ? gzipSync(readFileSync(file), { level: 9 }).length : null)
+  }
+  return gzCache.get(path)
+}
+
+/** The first page of each area in the route table (signed-in areas included; the login page is the first screen). */
+export function areaFirstPages() {
+  const table = readFileSync(join(root, 'app/src/router/routes.ts'), 'utf8')
+  const start = table.indexOf('export const routes')
+  const firsts = new Map()
+  for (const [, path, area] of table.slice(start).matchAll(/'(\/pages\/([\w-]+)\/[\w/-]+)'/g)) {
+    if (area !== 'index' && area !== 'user' && !firsts.has(area)) firsts.set(area, path)
+  }
+  return firsts
+}
+
+const CHUNK_IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["']\.\/([^"']+\.js)["']/g
+const areaOf = (file) => /^pages-([\w-]+?)-[\w-]{8}\.js$/.exec(file)?.[1] ?? null
+
+/** Area chunks that import (statically or lazily) another area's chunk: [[from, to], …]. */
+export function crossAreaImports() {
+  const assets = join(dist, 'assets')
+  const found = []
+  for (const file of readdirSync(assets)) {
+    const area = areaOf(file)
+    if (!area) continue
+    for (const [, target] of readFileSync(join(assets, file), 'utf8').matchAll(CHUNK_IMPORT)) {
+      const other = areaOf(target)
+      if (other && other !== area) found.push([file, target])
+    }
+  }
+  return found
+}
+
+/** Records the JS/CSS (and everything else, for the wire total) a page fetches; `settled()` waits for quiet. */
+function recorder(page) {
+  const files = new Map() // path → { kind, gz, wire }
+  let inFlight = 0
+  let lastChange = Date.now()
+  const pending = []
+  page.on('request', () => {
+    inFlight++
+    lastChange = Date.now()
+  })
+  const done = () => {
+    inFlight--
+    lastChange = Date.now()
+  }
+  page.on('requestfailed', done)
+  page.on('requestfinished', (request) => {
+    done()
+    const u = new URL(request.url())
+    if (u.pathname.startsWith('/api/')) return
+    const type = request.resourceType()
+    const kind = type === 'script' || type === 'stylesheet' ? type : /\.m?js$/.test(u.pathname) ? 'script' : /\.css$/.test(u.pathname) ? 'stylesheet' : type
+    pending.push(
+      request.sizes().then(
+        (s) => files.set(u.pathname, { kind, gz: gzOf(u.pathname), wire: s.responseBodySize + s.responseHeadersSize }),
+        () => files.set(u.pathname, { kind, gz: gzOf(u.pathname), wire: 0 }),
+      ),
+    )
+  })
+  return {
+    files,
+    async settled(quietMs = 600, maxMs = 15_000) {
+      const until = Date.now() + maxMs
+      while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 50))
+      await Promise.all(pending)
+    },
+  }
+}
+
+const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const isCode = (f) => f.kind === 'script' || f.kind === 'stylesheet'
+const codeOf = (files, except = new Set()) => [...files].filter(([p, f]) => isCode(f) && !except.has(p))
+const sum = (list) => list.reduce((s, [, f]) => s + (f.gz ?? 0), 0)
+
+/** Runs the whole measurement against a started platform. */
+export async function measureFirstScreen(url, browser) {
+  const context = await browser.newContext(CONTEXT)
+  const page = await context.newPage()
+  const rec = recorder(page)
+  await page.goto(url + '/')
+  await page.waitForURL(/#\/pages\/user\/login/)
+  await page.getByPlaceholder('请输入账号').waitFor()
+  await rec.settled()
+  const login = new Set(codeOf(rec.files).map(([p]) => p))
+
+  await page.getByPlaceholder('请输入账号').fill(DEMO.account)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.locator('.consent-line__toggle').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await page.getByRole('tab', { name: '项目' }).waitFor()
+  await rec.settled()
+  const firstScreen = new Map(rec.files)
+  await context.close()
+
+  const token = await demoToken(url)
+  const areas = []
+  for (const [area, path] of areaFirstPages()) {
+    const ctx = await browser.newContext(CONTEXT)
+    await ctx.addInitScript((t) => localStorage.getItem('token') || localStorage.setItem('token', t), token)
+    const p = await ctx.newPage()
+    const r = recorder(p)
+    await p.goto(url + '/#' + path)
+    await r.settled()
+    const added = codeOf(r.files, new Set(firstScreen.keys()))
+    areas.push({ area, path, files: added, gz: sum(added) })
+    await ctx.close()
+  }
+  return { login, firstScreen, areas }
+}
+
+export function report({ login, firstScreen, areas }, cross) {
+  const code = codeOf(firstScreen)
+  const total = sum(code)
+  const wire = [...firstScreen.values()].reduce((s, f) => s + f.wire, 0)
+  const lines = []
+  let ok = true
+  lines.push(`first screen in Chromium (login page, then the home tab): ${code.length} JS/CSS files, ${kb(total)} gzip`)
+  for (const [p, f] of code.sort((a, b) => b[1].gz - a[1].gz)) lines.push(`  ${login.has(p) ? 'login' : 'home '} ${p.padEnd(48)} ${kb(f.gz ?? 0).padStart(9)}`)
+  const other = [...firstScreen].filter(([, f]) => !isCode(f))
+  if (other.length) lines.push(`  other files (not in the budget): ${other.map(([p]) => p).join(', ')}`)
+  lines.push(`  on the wire (all files, headers included, as served): ${kb(wire)}`)
+  const over = total > FIRST_SCREEN_BUDGET_KB * KB
+  ok &&= !over
+  lines.push(`  budget ${FIRST_SCREEN_BUDGET_KB} KB: ${over ? 'OVER' : 'OK'}`)
+  lines.push(`\neach area's first page adds (JS/CSS gzip, budget ${AREA_BUDGET_KB} KB):`)
+  for (const a of areas.sort((x, y) => y.gz - x.gz)) {
+    const bad = a.gz > AREA_BUDGET_KB * KB
+    ok &&= !bad
+    lines.push(`  ${a.path.padEnd(28)} ${kb(a.gz).padStart(9)}  ${bad ? 'OVER ' : ''}${a.files.map(([p]) => p.replace(/^\/assets\//, '')).join(' ')}`)
+  }
+  lines.push(`\narea chunks importing another area's chunk: ${cross.length ? '' : 'none'}`)
+  for (const [from, to] of cross) lines.push(`  ${from} → ${to}`)
+  ok &&= cross.length === 0
+  return { ok, text: lines.join('\n'), total }
+}
+
+export async function runFirstScreen() {
+  const platform = await startPlatform()
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    return report(await measureFirstScreen(platform.url, browser), crossAreaImports())
+  } finally {
+    await browser.close()
+    await platform.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ok, text } = await runFirstScreen()
+  console.log(text)
+  if (!ok) {
+    console.error('first screen: over budget')
+    process.exit(1)
+  }
+}
