@@ -34,13 +34,17 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Everything the entry loads at once (the tab pages in pages/index included) stays in the
-          // entry; then one chunk per area of pages (pages/<area>/…, with its own components).
+          // Everything the entry loads at once stays in the entry; then one chunk per area of pages
+          // (pages/<area>/…, with its own components). An area chunk takes only its own modules: with
+          // their dependencies it would swallow shared widgets (Vant fields, our components), and every
+          // other area using them would import it. Shared modules go to common chunks, split by the
+          // set of areas that use them.
           groups: [
             { name: 'main', tags: ['$initial'], priority: 2 },
             {
               debugName: 'page areas',
               priority: 1,
+              includeDependenciesRecursively: false,
               name(id: string) {
                 const area = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1]
                 return area && area !== 'index' ? 'pages-' + area : null
