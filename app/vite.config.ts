@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { cspSourcesFile } from './build/csp-sources.ts'
 import { nativeBuildGuard } from './build/native-build.ts'
+import { precompressed } from './build/precompress.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     vantIconFont(),
     cspSourcesFile(),
     nativeBuildGuard(),
+    precompressed(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from './test/helpers.js'
@@ -128,5 +129,65 @@ describe('security headers', () => {
       expect([url, r.headers['cache-control']]).toEqual([url, cache])
     }
     expect(login.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the built app: precompressed copies and caching', () => {
+  let app: FastifyInstance
+  let dir: string
+  const JS = 'export const x = "' + 'quillmarch '.repeat(200) + '"'
+  const HTML = '<!doctype html><title>Quillmarch</title>' + '<p>首页</p>'.repeat(100)
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qm-app-'))
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    // as the build writes them: a hashed asset and index.html, each with its .br and .gz copies
+    for (const [file, text] of [['assets/index-AbCd1234.js', JS], ['index.html', HTML]]) {
+      writeFileSync(join(dir, file), text)
+      writeFileSync(join(dir, file + '.br'), brotliCompressSync(text))
+      writeFileSync(join(dir, file + '.gz'), gzipSync(text))
+    }
+    writeFileSync(join(dir, 'assets/vant-icon-0a1b2c3d.woff2'), 'font')
+    writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    app = await makeServer({ seed: false, appDir: dir })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+  const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+  it.each([
+    ['/assets/index-AbCd1234.js', 'br, gzip', 'br', 'javascript', IMMUTABLE, JS],
+    ['/assets/index-AbCd1234.js', 'gzip, deflate', 'gzip', 'javascript', IMMUTABLE, JS],
+    ['/assets/index-AbCd1234.js', '', undefined, 'javascript', IMMUTABLE, JS],
+    ['/assets/vant-icon-0a1b2c3d.woff2', 'br, gzip', undefined, 'font/woff2', IMMUTABLE, 'font'],
+    ['/', 'gzip, deflate, br', 'br', 'text/html', 'no-cache', HTML],
+    ['/index.html', 'gzip', 'gzip', 'text/html', 'no-cache', HTML],
+    // a page address answered with the app's index.html
+    ['/pages/user/login', 'br', 'br', 'text/html', 'no-cache', HTML],
+    ['/favicon.svg', 'br, gzip', undefined, 'image/svg+xml', 'no-cache', '<svg'],
+  ])('GET %s (accept-encoding "%s") → %s', async (url, accept, encoding, type, cache, text) => {
+    const r = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers['content-type']).toContain(type)
+    expect(r.headers['cache-control']).toBe(cache)
+    expect(r.headers.vary).toContain('accept-encoding')
+    expect(decode(encoding, r.rawPayload)).toContain(text)
+  })
+
+  it('sends a compressed copy smaller than the file itself', async () => {
+    const plain = await app.inject({ url: '/assets/index-AbCd1234.js' })
+    const br = await app.inject({ url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': 'br' } })
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
+  })
+
+  it('does not cache a miss under assets/ for good', async () => {
+    const r = await app.inject({ url: '/assets/index-Gone0000.js', headers: { 'accept-encoding': 'br' } })
+    expect(r.statusCode).toBe(404)
+    expect(r.headers['cache-control'] ?? '').not.toContain('immutable')
   })
 })

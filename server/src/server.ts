@@ -1,7 +1,7 @@
 // The local platform: REST API under /api, uploads, the static artwork host, the web site pages and the built app.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -232,7 +232,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const appDir = options.appDir
   const hasApp = Boolean(appDir && existsSync(join(appDir, 'index.html')))
   if (hasApp && appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', list: false, dotfiles: 'deny' })
+    // The build writes .br/.gz copies beside its text files. Files under assets/ carry a content hash
+    // in their names, so a browser may keep them for good; everything else (index.html above all,
+    // which names the current hashes) is checked again on every use.
+    const assetsDir = join(resolve(appDir), 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      list: false,
+      dotfiles: 'deny',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        void reply.header('Cache-Control', resolve(path).startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   } else {
     app.get('/', (_request, reply) => {
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build。</p>')
