@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// Size report of the built app: the gzip size of the entry (what the first screen needs before it can
-// draw: index.html's module script, everything it imports statically, the modulepreloads and the CSS)
-// against its budget, then every lazy chunk group. A report only: it exits 0 whether OK or OVER.
-// Last, the write cost of the local platform's database with synchronous=NORMAL against FULL (what
-// it runs with), the goods editor with long SKU tables, in Chromium (scripts/bench-sku.mjs), and the
-// server load report of its list pages (scripts/bench-load.mjs).
-// The browser and load reports run unless --sizes-only (scripts/bench-lists.mjs first).
-// Usage: node scripts/bench.mjs [distDir] [--sizes-only]   (default app/dist)
+// Size and speed report of the built app. First the static view: the gzip size of the entry
+// (index.html's module script, everything it imports statically, the modulepreloads and the CSS) and
+// every lazy chunk group; the write cost of the local platform's database with synchronous=NORMAL
+// against FULL (what it runs with). Then, unless --sizes-only, what a phone really does, in Chromium
+// against the built platform: what the first screen fetches (scripts/first-screen.mjs), Lighthouse on
+// it (scripts/lighthouse.mjs), long lists (scripts/bench-lists.mjs), the goods editor with long SKU
+// tables (scripts/bench-sku.mjs); and the server load report of its list pages (scripts/bench-load.mjs).
+// Exits 1 when the first screen is over its budget or Lighthouse misses a goal.
+// Usage: node scripts/bench.mjs [distDir] [--sizes-only]   (default app/dist; the browser runs need the default build)
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -98,7 +99,7 @@ const entrySize = entryFiles.reduce((s, f) => s + gz(f), 0)
 console.log(`entry (index.html's module script, its static imports and CSS): ${kb(entrySize).trim()} gzip`)
 for (const f of entryFiles) console.log(`  ${rel(f).padEnd(48)} ${kb(gz(f))}`)
 const over = entrySize > BUDGET_KB * KB
-console.log(`budget ${BUDGET_KB} KB (1 KB = 1024 bytes): ${over ? 'OVER' : 'OK'} (${kb(Math.abs(BUDGET_KB * KB - entrySize)).trim()} ${over ? 'over' : 'to spare'})`)
+console.log(`entry budget ${BUDGET_KB} KB (1 KB = 1024 bytes): ${over ? 'OVER' : 'OK'} (${kb(Math.abs(BUDGET_KB * KB - entrySize)).trim()} ${over ? 'over' : 'to spare'})`)
 
 // Fonts and pictures the entry's CSS names are fetched only when something first draws with them (the
 // icon font on the first icon); they are reported apart. The home tab draws none of them (a journey
@@ -173,6 +174,14 @@ console.log(`  synchronous=NORMAL ${normal.toFixed(3).padStart(8)} ms`)
 console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / normal).toFixed(1)}x; the server runs with FULL)`)
 
 if (!args.includes('--sizes-only')) {
+  const { runFirstScreen } = await import('./first-screen.mjs')
+  const { runLighthouse, reportLighthouse } = await import('./lighthouse.mjs')
+  console.log('')
+  const first = await runFirstScreen()
+  console.log(first.text)
+  console.log('')
+  const lh = reportLighthouse(await runLighthouse())
+  console.log(lh.text)
   console.log('')
   spawnSync(process.execPath, [join(root, 'scripts', 'bench-lists.mjs'), '--app-dir', dist], { stdio: 'inherit' })
   const sku = spawnSync(process.execPath, [join(root, 'scripts', 'bench-sku.mjs')], { stdio: 'inherit' })
@@ -180,4 +189,8 @@ if (!args.includes('--sizes-only')) {
   // The load report builds the server and runs it apart, on loopback ports of its own.
   const load = spawnSync(process.execPath, [join(root, 'scripts', 'bench-load.mjs')], { cwd: root, stdio: 'inherit' })
   if (load.status !== 0) console.log('server load report: failed (see above)')
+  if (!first.ok || !lh.ok || over) {
+    console.error(`\nbench: ${[over && 'entry over budget', !first.ok && 'first screen over budget', !lh.ok && 'Lighthouse goal missed'].filter(Boolean).join('; ')}`)
+    process.exit(1)
+  }
 }

@@ -27,6 +27,11 @@ function gzOf(path) {
   return gzCache.get(path)
 }
 
+function rawOf(path) {
+  const file = join(dist, decodeURIComponent(path))
+  return file.startsWith(dist) && existsSync(file) && statSync(file).isFile() ? statSync(file).size : 0
+}
+
 /** The first page of each area in the route table (signed-in areas included; the login page is the first screen). */
 export function areaFirstPages() {
   const table = readFileSync(join(root, 'app/src/router/routes.ts'), 'utf8')
@@ -78,10 +83,17 @@ function recorder(page) {
     const type = request.resourceType()
     const kind = type === 'script' || type === 'stylesheet' ? type : /\.m?js$/.test(u.pathname) ? 'script' : /\.css$/.test(u.pathname) ? 'stylesheet' : type
     pending.push(
-      request.sizes().then(
-        (s) => files.set(u.pathname, { kind, gz: gzOf(u.pathname), wire: s.responseBodySize + s.responseHeadersSize }),
-        () => files.set(u.pathname, { kind, gz: gzOf(u.pathname), wire: 0 }),
-      ),
+      Promise.all([request.sizes().catch(() => null), request.response().catch(() => null)]).then(([s, response]) => {
+        const h = response?.headers() ?? {}
+        files.set(u.pathname, {
+          kind,
+          gz: gzOf(u.pathname),
+          raw: rawOf(u.pathname),
+          wire: s ? s.responseBodySize + s.responseHeadersSize : 0,
+          encoding: h['content-encoding'] ?? '',
+          cache: h['cache-control'] ?? '',
+        })
+      }),
     )
   })
   return {
@@ -146,7 +158,14 @@ export function report({ login, firstScreen, areas }, cross) {
   for (const [p, f] of code.sort((a, b) => b[1].gz - a[1].gz)) lines.push(`  ${login.has(p) ? 'login' : 'home '} ${p.padEnd(48)} ${kb(f.gz ?? 0).padStart(9)}`)
   const other = [...firstScreen].filter(([, f]) => !isCode(f))
   if (other.length) lines.push(`  other files (not in the budget): ${other.map(([p]) => p).join(', ')}`)
-  lines.push(`  on the wire (all files, headers included, as served): ${kb(wire)}`)
+  lines.push(`  on the wire (all files, headers included, as served): ${kb(wire)}; code served as ${[...new Set(code.map(([, f]) => f.encoding || 'identity'))].join(', ')}`)
+  // the platform sends code precompressed and lets the browser keep hashed files for good
+  // (files under a kilobyte may come as they are: compression saves little there)
+  const badlyServed = code.filter(
+    ([p, f]) => p.startsWith('/assets/') && ((f.raw >= KB && !/^(?:br|gzip)$/.test(f.encoding)) || !f.cache.includes('immutable')),
+  )
+  for (const [p, f] of badlyServed) lines.push(`  NOT SERVED RIGHT ${p}: content-encoding "${f.encoding}", cache-control "${f.cache}"`)
+  ok &&= badlyServed.length === 0
   const over = total > FIRST_SCREEN_BUDGET_KB * KB
   ok &&= !over
   lines.push(`  budget ${FIRST_SCREEN_BUDGET_KB} KB: ${over ? 'OVER' : 'OK'}`)

@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Lighthouse (mobile, its default throttling) on the login page and the signed-in home tab of the built
+// platform, with the system Chromium, each from a cold cache. Prints score, LCP, TBT and CLS against
+// the goals; exits 1 when one is missed.
+// Usage: node scripts/lighthouse.mjs   (after npm run build)
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { CHROMIUM_ARGS, demoToken, findChromium, startPlatform } from './platform.mjs'
+
+export const GOALS = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0 }
+
+async function audit(browser, url, token) {
+  const page = await browser.newPage()
+  if (token) {
+    // signed in as the app keeps it; the cache is emptied by hand, since Lighthouse must not wipe the token
+    await page.goto(new URL(url).origin + '/favicon.svg')
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  }
+  const port = Number(new URL(browser.wsEndpoint()).port)
+  const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: Boolean(token) }, undefined, page)
+  await page.close()
+  const lhr = result?.lhr
+  if (!lhr) throw new Error('lighthouse gave no result for ' + url)
+  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const a = lhr.audits
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpMs: a['largest-contentful-paint'].numericValue,
+    tbtMs: a['total-blocking-time'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
+    fcpMs: a['first-contentful-paint'].numericValue,
+    longTasks: (a['long-tasks']?.details?.items ?? []).slice(0, 5).map((t) => `${Math.round(t.duration)} ms ${String(t.url).replace(/^.*\//, '')}`),
+  }
+}
+
+export async function runLighthouse() {
+  const platform = await startPlatform()
+  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] })
+  try {
+    const token = await demoToken(platform.url)
+    return [
+      { name: 'login page', ...(await audit(browser, platform.url + '/', null)) },
+      { name: 'home tab', ...(await audit(browser, platform.url + '/#/pages/index/index', token)) },
+    ]
+  } finally {
+    await browser.close()
+    await platform.stop()
+  }
+}
+
+export function reportLighthouse(rows) {
+  const lines = [`Lighthouse, mobile (goals: score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ${GOALS.cls}):`]
+  let ok = true
+  for (const r of rows) {
+    const misses = []
+    if (r.score < GOALS.score) misses.push('score')
+    if (r.lcpMs > GOALS.lcpMs) misses.push('LCP')
+    if (r.tbtMs > GOALS.tbtMs) misses.push('TBT')
+    if (r.cls > GOALS.cls) misses.push('CLS')
+    ok &&= misses.length === 0
+    lines.push(
+      `  ${r.name.padEnd(11)} score ${String(r.score).padStart(3)}  FCP ${Math.round(r.fcpMs)} ms  LCP ${Math.round(r.lcpMs)} ms  TBT ${Math.round(r.tbtMs)} ms  CLS ${r.cls.toFixed(3)}  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'OK'}`,
+    )
+    if (r.longTasks.length) lines.push(`    long tasks: ${r.longTasks.join('; ')}`)
+  }
+  return { ok, text: lines.join('\n') }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ok, text } = reportLighthouse(await runLighthouse())
+  console.log(text)
+  if (!ok) process.exit(1)
+}
