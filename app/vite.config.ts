@@ -10,6 +10,8 @@ import { precompressed } from './build/precompress.ts'
 
 export default defineConfig({
   base: './',
+  // no component of ours or of Vant's uses the options API (data, methods, …): leave it out
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -33,6 +35,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // every browser the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -49,7 +53,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               name(id: string) {
                 const area = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1]
-                return area && area !== 'index' ? 'pages-' + area : null
+                return area ? 'pages-' + area : null
               },
             },
           ],

@@ -20,6 +20,9 @@ async function open(handlers: Record<string, FakeAnswer> = {}) {
     ...handlers,
   })
   fake = opened.fake
+  // the rules' sanitiser comes in its own chunk
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return opened.w
 }
 

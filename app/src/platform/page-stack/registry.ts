@@ -1,10 +1,11 @@
-// Page path → component. The two tab pages come with the entry chunk, so the entry page draws at
-// once; every other page is fetched when first opened, one chunk per area (see vite.config.ts).
+// Page path → component. The entry page (the home tab) comes with the entry chunk, so it draws at
+// once; every other page, the mine tab too, is fetched when first opened, one chunk per area (see
+// vite.config.ts).
 import type { Component } from 'vue'
 import type { PageRegistry } from './stack'
 
-const eager = import.meta.glob<Component>('../../pages/index/*.vue', { eager: true, import: 'default' })
-const lazy = import.meta.glob<Component>(['../../pages/**/*.vue', '!../../pages/index/*.vue', '!../../pages/**/components/**'], {
+const eager = import.meta.glob<Component>('../../pages/index/index.vue', { eager: true, import: 'default' })
+const lazy = import.meta.glob<Component>(['../../pages/**/*.vue', '!../../pages/index/index.vue', '!../../pages/**/components/**'], {
   import: 'default',
 })
 
