@@ -9,7 +9,17 @@ import { CHROMIUM_ARGS, demoToken, findChromium, startPlatform } from './platfor
 
 export const GOALS = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0 }
 
-async function audit(browser, url, token) {
+/** One audit in a browser of its own, so nothing of an earlier run (cache, storage) is left. */
+async function audit(url, token) {
+  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] })
+  try {
+    return await auditIn(browser, url, token)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function auditIn(browser, url, token) {
   const page = await browser.newPage()
   if (token) {
     // signed in as the app keeps it; the cache is emptied by hand, since Lighthouse must not wipe the token
@@ -32,21 +42,29 @@ async function audit(browser, url, token) {
     tbtMs: a['total-blocking-time'].numericValue,
     cls: a['cumulative-layout-shift'].numericValue,
     fcpMs: a['first-contentful-paint'].numericValue,
+    lcpElement: lcpElement(a['largest-contentful-paint-element']),
     longTasks: (a['long-tasks']?.details?.items ?? []).slice(0, 5).map((t) => `${Math.round(t.duration)} ms ${String(t.url).replace(/^.*\//, '')}`),
   }
 }
 
+/** The LCP element's label and where its time went (Lighthouse's phases). */
+function lcpElement(audit) {
+  const tables = audit?.details?.items ?? []
+  const node = tables[0]?.items?.[0]?.node
+  const phases = (tables[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')
+  const label = String(node?.nodeLabel ?? node?.snippet ?? '').replace(/\s+/g, ' ').trim().slice(0, 60)
+  return node ? `${label}${phases ? ` (${phases})` : ''}` : ''
+}
+
 export async function runLighthouse() {
   const platform = await startPlatform()
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] })
   try {
     const token = await demoToken(platform.url)
     return [
-      { name: 'login page', ...(await audit(browser, platform.url + '/', null)) },
-      { name: 'home tab', ...(await audit(browser, platform.url + '/#/pages/index/index', token)) },
+      { name: 'login page', ...(await audit(platform.url + '/', null)) },
+      { name: 'home tab', ...(await audit(platform.url + '/#/pages/index/index', token)) },
     ]
   } finally {
-    await browser.close()
     await platform.stop()
   }
 }
@@ -64,6 +82,7 @@ export function reportLighthouse(rows) {
     lines.push(
       `  ${r.name.padEnd(11)} score ${String(r.score).padStart(3)}  FCP ${Math.round(r.fcpMs)} ms  LCP ${Math.round(r.lcpMs)} ms  TBT ${Math.round(r.tbtMs)} ms  CLS ${r.cls.toFixed(3)}  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'OK'}`,
     )
+    if (r.lcpElement) lines.push(`    LCP element: ${r.lcpElement}`)
     if (r.longTasks.length) lines.push(`    long tasks: ${r.longTasks.join('; ')}`)
   }
   return { ok, text: lines.join('\n') }
