@@ -9,5 +9,7 @@ import './styles/base.css'
 const pinia = createPinia()
 // stores are used outside components too (the hub, the request client)
 setActivePinia(pinia)
-// the installed app reads its token and stores from the shell first: the stores read synchronously
-void startPlatform().then(() => createApp(App).use(pinia).mount('#app'))
+// The installed app reads its token and stores from the shell first: the stores read synchronously.
+// Then the mount runs in a task of its own: the document's first layout runs right after this module,
+// and the two together would be one long task before anything can answer a tap.
+void startPlatform().then(() => setTimeout(() => createApp(App).use(pinia).mount('#app')))

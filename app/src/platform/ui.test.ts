@@ -46,6 +46,19 @@ describe('loading indicator and toasts', () => {
     expect(visibleToasts()).toEqual(['加载中', '网络请求出错'])
   })
 
+  it('an indicator hidden before it is drawn never shows; shown again, it shows once', async () => {
+    ui.showLoading('加载中')
+    ui.hideLoading()
+    await settle()
+    const indicators = () => visibleToasts().filter((t) => t === '加载中' || t === '上传中')
+    expect(indicators()).toEqual([])
+    ui.showLoading('加载中')
+    ui.hideLoading()
+    ui.showLoading('上传中')
+    await settle()
+    expect(indicators()).toEqual(['上传中'])
+  })
+
   it('keeps one indicator: a second show changes only its title', async () => {
     ui.showLoading('加载中')
     ui.showLoading('上传中')

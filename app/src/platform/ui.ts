@@ -18,6 +18,10 @@ export interface ModalOptions {
 allowMultipleToast()
 
 let loading: ToastWrapperInstance | null = null
+// The indicator asked for and not drawn yet. It is drawn in a task of its own: mounting the toast takes
+// a while, and at start-up the first request would add that to the launch's one long task.
+let wanted: { title: string; mask: boolean } | null = null
+let drawTimer: ReturnType<typeof setTimeout> | null = null
 // One message at a time: a new one takes the place of the last, as two would sit on top of each other.
 let message: ToastWrapperInstance | null = null
 
@@ -34,9 +38,18 @@ export const ui = {
       loading.message = title
       return
     }
-    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    wanted = { title, mask }
+    drawTimer ??= setTimeout(() => {
+      drawTimer = null
+      if (!wanted || loading) return
+      loading = showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0 })
+      wanted = null
+    })
   },
   hideLoading(): void {
+    wanted = null
+    if (drawTimer) clearTimeout(drawTimer)
+    drawTimer = null
     const l = loading
     loading = null
     l?.close?.()

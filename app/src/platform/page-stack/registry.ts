@@ -19,7 +19,8 @@ export const pageRegistry: PageRegistry = {
   has: (path) => now.has(path) || later.has(path),
   load(path) {
     const c = now.get(path)
-    if (c) return c
+    // handed over in a task of its own, so the start-up work and the first drawing are not one long task
+    if (c) return new Promise((resolve) => setTimeout(() => resolve(c)))
     const load = later.get(path)
     return load ? load() : Promise.reject(new Error('no page ' + path))
   },
