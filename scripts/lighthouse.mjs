@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lighthouse (mobile, its default throttling) on the login page and the signed-in home tab of the built
 // platform, with the system Chromium, each from a cold cache. Prints score, LCP, TBT and CLS against
-// the goals; exits 1 when one is missed.
+// the goals, the LCP element and the long tasks; exits 1 when one is missed.
 // Usage: node scripts/lighthouse.mjs   (after npm run build)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -56,13 +56,24 @@ function lcpElement(audit) {
   return node ? `${label}${phases ? ` (${phases})` : ''}` : ''
 }
 
+// Lighthouse's numbers vary from run to run: each page is audited this many times and the run with
+// the median score (then LCP) is reported.
+const RUNS = Number(process.env.QM_LIGHTHOUSE_RUNS) || 3
+
+async function median(url, token) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, token))
+  runs.sort((a, b) => a.score - b.score || b.lcpMs - a.lcpMs)
+  return { ...runs[Math.floor(runs.length / 2)], scores: runs.map((r) => r.score) }
+}
+
 export async function runLighthouse() {
   const platform = await startPlatform()
   try {
     const token = await demoToken(platform.url)
     return [
-      { name: 'login page', ...(await audit(platform.url + '/', null)) },
-      { name: 'home tab', ...(await audit(platform.url + '/#/pages/index/index', token)) },
+      { name: 'login page', ...(await median(platform.url + '/', null)) },
+      { name: 'home tab', ...(await median(platform.url + '/#/pages/index/index', token)) },
     ]
   } finally {
     await platform.stop()
@@ -70,7 +81,7 @@ export async function runLighthouse() {
 }
 
 export function reportLighthouse(rows) {
-  const lines = [`Lighthouse, mobile (goals: score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ${GOALS.cls}):`]
+  const lines = [`Lighthouse, mobile, median of ${RUNS} runs (goals: score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ${GOALS.cls}):`]
   let ok = true
   for (const r of rows) {
     const misses = []
@@ -80,7 +91,7 @@ export function reportLighthouse(rows) {
     if (r.cls > GOALS.cls) misses.push('CLS')
     ok &&= misses.length === 0
     lines.push(
-      `  ${r.name.padEnd(11)} score ${String(r.score).padStart(3)}  FCP ${Math.round(r.fcpMs)} ms  LCP ${Math.round(r.lcpMs)} ms  TBT ${Math.round(r.tbtMs)} ms  CLS ${r.cls.toFixed(3)}  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'OK'}`,
+      `  ${r.name.padEnd(11)} score ${String(r.score).padStart(3)} (runs: ${r.scores.join(', ')})  FCP ${Math.round(r.fcpMs)} ms  LCP ${Math.round(r.lcpMs)} ms  TBT ${Math.round(r.tbtMs)} ms  CLS ${r.cls.toFixed(3)}  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'OK'}`,
     )
     if (r.lcpElement) lines.push(`    LCP element: ${r.lcpElement}`)
     if (r.longTasks.length) lines.push(`    long tasks: ${r.longTasks.join('; ')}`)
