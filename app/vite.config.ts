@@ -40,20 +40,23 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Everything the entry loads at once stays in the entry; then one chunk per area of pages
-          // (pages/<area>/…, with its own components). An area chunk takes only its own modules: with
-          // their dependencies it would swallow shared widgets (Vant fields, our components), and every
-          // other area using them would import it. Shared modules go to common chunks, split by the
-          // set of areas that use them.
+          // Everything the entry loads at once stays in the entry; then one chunk per page, named
+          // pages-<area>.<page>. A page's chunk takes only its own modules: with their dependencies
+          // it would swallow shared widgets (Vant fields, our components), and every other page using
+          // them would import it. An area's first page must not carry the code of the area's other
+          // pages either (a menu page took the forms, pickers and calendar of its siblings). Shared
+          // modules, an area's own components included, go to common chunks, split by the set of
+          // pages that use them.
           groups: [
             { name: 'main', tags: ['$initial'], priority: 2 },
             {
-              debugName: 'page areas',
+              debugName: 'pages',
               priority: 1,
               includeDependenciesRecursively: false,
               name(id: string) {
-                const area = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1]
-                return area ? 'pages-' + area : null
+                const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]([^?]+)\.vue(?:\?|$)/.exec(id)
+                if (!m || /(?:^|[\\/])components[\\/]/.test(m[2])) return null
+                return 'pages-' + m[1] + '.' + m[2].replace(/[\\/]/g, '_')
               },
             },
           ],

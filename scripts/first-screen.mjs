@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // What a phone fetches for the first screen, measured in Chromium against the built platform: every JS
 // and CSS request of the login page and then (signed in through the form) the home tab, as gzip; then
-// what each area's first page adds on top. Also checks the built chunks: no area chunk may import another
-// area's chunk (shared widgets belong in shared chunks), else opening one area fetches the others.
+// what each area's first page adds on top. Also checks the built chunks: no page's chunk may import another
+// page's chunk (shared widgets belong in shared chunks), else opening one page fetches others, of other areas too.
 // Sizes only, no times. Exits 1 over budget: the ceiling npm test holds, or with --goal the goal.
 // Usage: node scripts/first-screen.mjs [--goal]   (after npm run build)
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -52,18 +52,19 @@ export function areaFirstPages() {
 }
 
 const CHUNK_IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["']\.\/([^"']+\.js)["']/g
-const areaOf = (file) => /^pages-([\w-]+?)-[\w-]{8}\.js$/.exec(file)?.[1] ?? null
+// a page's chunk: pages-<area>.<page>-<hash>.js (see app/vite.config.ts)
+const pageOf = (file) => /^(pages-[\w-]+\.[\w.-]+?)-[\w-]{8}\.js$/.exec(file)?.[1] ?? null
 
-/** Area chunks that import (statically or lazily) another area's chunk: [[from, to], …]. */
-export function crossAreaImports() {
+/** Page chunks that import (statically or lazily) another page's chunk: [[from, to], …]. */
+export function crossPageImports() {
   const assets = join(dist, 'assets')
   const found = []
   for (const file of readdirSync(assets)) {
-    const area = areaOf(file)
-    if (!area) continue
+    const page = pageOf(file)
+    if (!page) continue
     for (const [, target] of readFileSync(join(assets, file), 'utf8').matchAll(CHUNK_IMPORT)) {
-      const other = areaOf(target)
-      if (other && other !== area) found.push([file, target])
+      const other = pageOf(target)
+      if (other && other !== page) found.push([file, target])
     }
   }
   return found
@@ -185,7 +186,7 @@ export function report({ login, firstScreen, areas }, cross, limitKb = FIRST_SCR
     ok &&= !bad
     lines.push(`  ${a.path.padEnd(28)} ${kb(a.gz).padStart(9)}  ${bad ? 'OVER ' : ''}${a.files.map(([p]) => p.replace(/^\/assets\//, '')).join(' ')}`)
   }
-  lines.push(`\narea chunks importing another area's chunk: ${cross.length ? '' : 'none'}`)
+  lines.push(`\npage chunks importing another page's chunk: ${cross.length ? '' : 'none'}`)
   for (const [from, to] of cross) lines.push(`  ${from} → ${to}`)
   ok &&= cross.length === 0
   return { ok, text: lines.join('\n'), total }
@@ -195,7 +196,7 @@ export async function runFirstScreen(limitKb = FIRST_SCREEN_CEILING_KB) {
   const platform = await startPlatform()
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    return report(await measureFirstScreen(platform.url, browser), crossAreaImports(), limitKb)
+    return report(await measureFirstScreen(platform.url, browser), crossPageImports(), limitKb)
   } finally {
     await browser.close()
     await platform.stop()

@@ -1,5 +1,4 @@
-// The cards that do not come with the entry: one chunk, fetched the first time a template asks for one.
-export { default as SShopCard } from './s-shop-card.vue'
+// The cards only platform templates use: one chunk, fetched the first time a template asks for one.
 export { default as SWalletCard } from './s-wallet-card.vue'
 export { default as SOrderCard } from './s-order-card.vue'
 export { default as STodayCard } from './s-today-card.vue'

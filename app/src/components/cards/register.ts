@@ -14,10 +14,11 @@
 // | navbarItem    | navbar-item      | an item of the page navbar's list: type, text, src, url |
 //
 // Imported by the tab pages, which come with the entry, so every page (the custom page too) has them.
-// The home page's project card comes with it; the others load when a page first draws one.
+// The home page's project and shop cards come with it; the others load when a page first draws one.
 import { defineAsyncComponent, type Component } from 'vue'
 import { registerBlockType } from '@/components/s-block-item/registry'
 import SProjectCard from './s-project-card.vue'
+import SShopCard from './s-shop-card.vue'
 
 type More = typeof import('./more-cards')
 
@@ -26,7 +27,7 @@ const later = (name: keyof More): Component => defineAsyncComponent(() => import
 export const CARD_TYPES: Record<string, Component> = {
   userCard: defineAsyncComponent(() => import('./s-user-card.vue')),
   projectCard: SProjectCard,
-  shopCard: later('SShopCard'),
+  shopCard: SShopCard,
   walletCard: later('SWalletCard'),
   orderCard: later('SOrderCard'),
   todayCard: later('STodayCard'),

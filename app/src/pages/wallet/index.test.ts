@@ -27,6 +27,16 @@ const asked = () => fake.callsOf('merchant.wallet.record.list').map((a) => a[0] 
 const balance = (w: VueWrapper) => w.find('.wallet-card__balance').text()
 const withdrawButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '提现')
 
+/** Taps the date filter; the calendar's code loads then, so wait for it to draw. */
+async function tapDateFilter(w: VueWrapper) {
+  expect(w.findComponent({ name: 'van-calendar' }).exists()).toBe(false)
+  await w.find('.wallet-filter__date').trigger('click')
+  await vi.waitFor(() => expect(w.findComponent({ name: 'van-calendar' }).exists()).toBe(true))
+  const calendar = w.findComponent({ name: 'van-calendar' })
+  expect(calendar.props('show')).toBe(true)
+  return calendar
+}
+
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -124,7 +134,7 @@ describe('wallet', () => {
     [[new Date(2026, 11, 20), new Date(2026, 11, 20)], '2026-12-20', ['2026-12-20 00:00:00', '2026-12-20 23:59:59']],
   ])('picking %j shows "%s" and reloads page 1 of that range', async (range, label, date) => {
     const { w } = await open()
-    const calendar = w.findComponent({ name: 'van-calendar' })
+    const calendar = await tapDateFilter(w)
     expect(calendar.props('maxDate')).toEqual(new Date(2026, 11, 23, 15, 30))
     calendar.vm.$emit('confirm', range)
     await flushPromises()
@@ -152,7 +162,7 @@ describe('wallet', () => {
 
   it('the range reaches back ten years: records older than a year can be asked for', async () => {
     const { w } = await open()
-    const calendar = w.findComponent({ name: 'van-calendar' })
+    const calendar = await tapDateFilter(w)
     expect(calendar.props('minDate').getTime()).toBeLessThanOrEqual(new Date(2016, 11, 23).getTime())
     calendar.vm.$emit('confirm', [new Date(2018, 2, 1), new Date(2018, 2, 31)])
     await flushPromises()
