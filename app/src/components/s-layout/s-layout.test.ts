@@ -96,7 +96,7 @@ describe('s-layout navigation bar', () => {
 
 describe('s-layout tab bar', () => {
   it('is absent without tabbar', () => {
-    expect(layout({ title: 't' }).find('.van-tabbar').exists()).toBe(false)
+    expect(layout({ title: 't' }).find('[role="tablist"]').exists()).toBe(false)
   })
 
   it.each([
@@ -104,16 +104,21 @@ describe('s-layout tab bar', () => {
     ['/pages/index/user', '我的', 'https://h/user_active.gif'],
   ])('on %s selects "%s" with its active icon', (path, text, icon) => {
     const w = layout({ navbar: 'custom', tabbar: path })
-    const items = w.findAll('.van-tabbar-item')
+    const items = w.findAll('[role="tab"]')
     expect(items.map((i) => i.text())).toEqual(['项目', '我的'])
-    const active = w.find('.van-tabbar-item--active')
-    expect(active.text()).toBe(text)
-    expect(active.find('img').attributes('src')).toBe(icon)
+    const active = items.filter((i) => i.attributes('aria-selected') === 'true')
+    expect(active.map((i) => i.text())).toEqual([text])
+    expect(active[0].find('img').attributes('src')).toBe(icon)
+    // the other entry shows its inactive icon
+    const other = items.find((i) => i.text() !== text)!
+    expect(other.find('img').attributes('src')).not.toContain('_active')
+    // in the template's colours
+    expect([active[0], other].map((i) => (i.element as HTMLElement).style.color)).toEqual(['#FF7A0C', '#8C8C8C'])
   })
 
   it('a tap on another entry goes to its url; a tap on the selected one does nothing', async () => {
     const w = layout({ navbar: 'custom', tabbar: '/pages/index/index' })
-    const [home, mine] = w.findAll('.van-tabbar-item')
+    const [home, mine] = w.findAll('[role="tab"]')
     await home.trigger('click')
     expect(go).not.toHaveBeenCalled()
     await mine.trigger('click')
@@ -124,7 +129,7 @@ describe('s-layout tab bar', () => {
     quillmarch.$store('app').template.tabbar.list = [{ text: '首页', url: '/pages/index/index', inactiveIcon: '', activeIcon: '' }]
     const w = layout({ tabbar: '/pages/index/index' })
     await flushPromises()
-    expect(w.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页'])
+    expect(w.findAll('[role="tab"]').map((i) => i.text())).toEqual(['首页'])
   })
 })
 

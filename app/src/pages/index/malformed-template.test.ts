@@ -29,7 +29,7 @@ function stored(template: unknown, project: Record<string, unknown> = { id: 1, n
   setActivePinia(createPinia())
 }
 
-const tabs = (w: ReturnType<typeof open>) => w.findAll('.van-tabbar-item').map((t) => t.text())
+const tabs = (w: ReturnType<typeof open>) => w.findAll('[role="tab"]').map((t) => t.text())
 const entry = (text: string, url = '/pages/order/list') => ({ src: 'a.png', title: { text, color: '#333' }, url })
 
 beforeEach(() => {
