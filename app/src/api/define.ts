@@ -229,10 +229,30 @@ export function upload(path: string): Entry<(filePath: string, formData?: Record
 /** Turns a tree of rows into the tree of callable entries. */
 export type Bound<T> = T extends Entry<infer F> ? F : T extends object ? { [K in keyof T]: Bound<T[K]> } : never
 
+/**
+ * Each namespace is bound the first time it is read (and then kept as a plain value): start-up reads a
+ * handful of the catalogue's few hundred entries, and binding them all was a part of its long task.
+ */
 export function bindTree<T>(tree: T, ctx: BuildContext): Bound<T> {
   if (tree instanceof Entry) return tree.build(ctx) as Bound<T>
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(tree as Record<string, unknown>)) out[k] = bindTree(v, ctx)
+  for (const [k, v] of Object.entries(tree as Record<string, unknown>)) {
+    if (v instanceof Entry) out[k] = v.build(ctx)
+    else
+      Object.defineProperty(out, k, {
+        enumerable: true,
+        configurable: true,
+        get() {
+          const bound = bindTree(v, ctx)
+          Object.defineProperty(out, k, { value: bound, enumerable: true, configurable: true, writable: true })
+          return bound
+        },
+        // a test or a caller putting its own namespace in place
+        set(value: unknown) {
+          Object.defineProperty(out, k, { value, enumerable: true, configurable: true, writable: true })
+        },
+      })
+  }
   return out as Bound<T>
 }
 
