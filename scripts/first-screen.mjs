@@ -13,8 +13,9 @@ import { CHROMIUM_ARGS, DEMO, demoToken, findChromium, root, startPlatform } fro
 
 export const FIRST_SCREEN_GOAL_KB = 75
 // What npm test holds until the goal is reached: the first screen as it is now with a little room.
-// It catches a chunking that pulls other areas into the login page again (that was 140 KB).
-export const FIRST_SCREEN_CEILING_KB = 96
+// It catches a chunking that pulls other areas into the login page again (that was 140 KB), or the
+// page loaders back into the entry (+4 KB).
+export const FIRST_SCREEN_CEILING_KB = 94
 export const AREA_BUDGET_KB = 25
 const KB = 1024
 const dist = join(root, 'app', 'dist')
