@@ -101,6 +101,9 @@ describe.each(screens)('$name', (screen) => {
     const { w } = open(screen.page)
     await flushPromises()
     await api.release()
+    // the virtualizer is fetched once the list is long
+    await vi.waitFor(() => expect(w.find('.windowed-list--windowed').exists()).toBe(true))
+    await flushPromises()
     const drawn = w.findAll(screen.row).length
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(30)

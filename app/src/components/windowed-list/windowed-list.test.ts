@@ -33,6 +33,12 @@ async function settle() {
   await nextTick()
 }
 
+// a list grown long fetches its virtualizer first
+async function windowedNow(w: ReturnType<typeof mountList>['w']) {
+  await vi.waitFor(() => expect(w.find('.windowed-list--windowed').exists()).toBe(true))
+  await settle()
+}
+
 async function scrollTo(scroller: HTMLElement, top: number) {
   scroller.scrollTop = top
   scroller.dispatchEvent(new Event('scroll'))
@@ -57,7 +63,7 @@ describe('windowed list', () => {
   it('keeps a long list to the rows near the screen, wherever it is scrolled', async () => {
     unlay = layRows(heightOf)
     const { w, scroller } = mountList(rows(5000))
-    await settle()
+    await windowedNow(w)
     const first = shown(w)
     expect(first[0]).toBe('行1')
     // an 800 px screen holds seven or so of these rows; a few more are drawn beyond each edge
@@ -84,7 +90,7 @@ describe('windowed list', () => {
     const { w, list } = mountList(rows(100))
     await settle()
     list.value = [...list.value, ...rows(50, 101)]
-    await settle()
+    await windowedNow(w)
     const box = w.find('.windowed-list').element as HTMLElement
     expect(box.style.height).toBe(offsetOf(100) + 50 * 100 + 'px')
     w.unmount()
@@ -98,7 +104,7 @@ describe('windowed list', () => {
     // scrolled to the last rows of the short list, the next page arrives
     await scrollTo(scroller, offsetOf(95))
     list.value = [...list.value, ...rows(10, 101)]
-    await settle()
+    await windowedNow(w)
     const now = shown(w)
     expect(now).toContain('行96')
     expect(now).not.toContain('行1')
