@@ -30,7 +30,8 @@ export const CARD_TYPES: Record<string, Component> = {
   shopCard: SShopCard,
   walletCard: later('SWalletCard'),
   orderCard: later('SOrderCard'),
-  todayCard: later('STodayCard'),
+  // on the home tab under the shop card: its own small chunk, not the other cards with it
+  todayCard: defineAsyncComponent(() => import('./s-today-card.vue')),
   fundCard: later('SFundCard'),
   liveCard: later('SLiveCard'),
   hotZone: later('SHotzoneBlock'),
