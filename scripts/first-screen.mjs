@@ -78,17 +78,21 @@ function recorder(page) {
   let inFlight = 0
   let lastChange = Date.now()
   const pending = []
-  page.on('request', () => {
+  // the order stream stays open for as long as the app is signed in: it never settles, and it is no file
+  const lasting = (request) => new URL(request.url()).pathname.endsWith('/merchant/order/events')
+  page.on('request', (request) => {
+    if (lasting(request)) return
     inFlight++
     lastChange = Date.now()
   })
-  const done = () => {
+  const done = (request) => {
+    if (lasting(request)) return
     inFlight--
     lastChange = Date.now()
   }
   page.on('requestfailed', done)
   page.on('requestfinished', (request) => {
-    done()
+    done(request)
     const u = new URL(request.url())
     if (u.pathname.startsWith('/api/')) return
     const type = request.resourceType()
