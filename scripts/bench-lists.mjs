@@ -8,13 +8,13 @@
 //   needs app/dist and server/dist (builds the server when its dist is missing) and a Chromium
 //   (CHROME_PATH, else one on PATH).
 import { execSync, spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
+import { findChromium, freePort } from './platform.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -46,32 +46,6 @@ const LISTS = [
 
 const TOP = '.qm-page:not(.qm-page--covered)'
 const FOOTER = TOP + ' .load-more'
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('bench-lists: no Chromium (set CHROME_PATH or install chromium)')
-}
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.on('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
 
 async function startServer() {
   const main = join(root, 'server', 'dist', 'main.js')

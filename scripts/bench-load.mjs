@@ -7,9 +7,9 @@
 // Usage: node scripts/bench-load.mjs [--seconds N] [--connections N] [--pagesize N] [--no-build]
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { freePort } from './platform.mjs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 
@@ -30,17 +30,6 @@ const DEEP_PAGE = 400
 const GOAL = { rps: 5000, p99: 20 }
 const PASSWORD = 'bench-' + Math.random().toString(36).slice(2)
 const HOST = '127.0.0.1'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, HOST, () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitFor(url, child, ms = 20000) {
   const until = Date.now() + ms

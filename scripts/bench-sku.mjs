@@ -6,11 +6,11 @@
 // Usage: node scripts/bench-sku.mjs [runs]   runs like "10000,2000x4" (rows, x CPU slow-down)
 // Needs the built app (app/dist); builds the server first, so the figures are of the code as it is.
 import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium, freePort } from './platform.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const GOALS = { openMs: 1000, frameMs: 50 }
@@ -21,31 +21,6 @@ const runs = (process.argv[2] ?? process.env.QM_BENCH_SKU ?? '10000,2000x4').spl
   const [rows, slow] = r.trim().split('x')
   return { rows: Number(rows), slow: Number(slow || 1) }
 })
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  return null
-}
-
-const freePort = () =>
-  new Promise((res, rej) => {
-    const s = createServer()
-    s.on('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
 
 /** Specifications whose combinations make `rows` rows: two of them, as square as the count allows. */
 function table(rows) {
@@ -87,8 +62,10 @@ function probe() {
 }
 
 async function main() {
-  const browserPath = chromiumPath()
-  if (!browserPath) {
+  let browserPath
+  try {
+    browserPath = findChromium()
+  } catch {
     console.log('sku bench: no Chromium (set CHROME_PATH or install chromium); skipped')
     return
   }

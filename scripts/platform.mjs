@@ -26,7 +26,7 @@ export function findChromium() {
   throw new Error('no Chromium found: install one (apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH')
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((res, rej) => {
     const s = createServer()
     s.unref()
