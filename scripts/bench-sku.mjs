@@ -22,7 +22,7 @@ const runs = (process.argv[2] ?? process.env.QM_BENCH_SKU ?? '10000,2000x4').spl
   return { rows: Number(rows), slow: Number(slow || 1) }
 })
 
-/** Specifications whose combinations make `rows` rows: two of them, as square as the count allows. */
+/** Attributes whose combinations make `rows` rows: two of them, as square as the count allows. */
 function table(rows) {
   let a = Math.floor(Math.sqrt(rows))
   while (rows % a) a--

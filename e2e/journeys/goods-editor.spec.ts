@@ -1,4 +1,4 @@
-// Creating goods with specifications and editing them, as a merchant does on a phone.
+// Creating goods with attributes and editing them, as a merchant does on a phone.
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInDemo, type Platform } from '../fixtures'
@@ -66,7 +66,7 @@ async function fillRow(row: Locator, price: string, original: string, stock: str
 
 const SERVER_OWN = { id: expect.any(Number), created_at: expect.any(Number), updated_at: expect.any(Number) }
 
-test('create goods with two specifications from a group: the full SKU table is saved as sent and filed', async ({ page, platform }) => {
+test('create goods with two attributes from a group: the full SKU table is saved as sent and filed', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
   const groups = (await platform.api('merchant/goods/group/list', { token })).body.data
   const group = groups[0]
@@ -160,7 +160,7 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await top(page).locator('.van-switch').click()
   await shot(page, 'goods-editor-edit')
 
-  // removing the specification would clear the entered prices: it asks, and "取消" keeps them
+  // removing the attribute would clear the entered prices: it asks, and "取消" keeps them
   const dialog = page.locator('.van-dialog')
   await top(page).locator('.sku__attr-name', { hasText: '份量' }).click()
   await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')

@@ -245,7 +245,7 @@ for (const viewport of VIEWPORTS) {
       await back(page)
       await expect(screenTitle(page)).toHaveText('项目')
 
-      // --- the first goods item: a group for it, then the editor with one specification of two values
+      // --- the first goods item: a group for it, then the editor with one attribute of two values
       await top(page).locator('.menu-grid__cell', { hasText: '菜单管理' }).click()
       await expect(screenTitle(page)).toHaveText('分组管理')
       await top(page).getByRole('button', { name: '添加分组' }).click()

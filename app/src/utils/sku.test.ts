@@ -20,21 +20,21 @@ describe('labelOf', () => {
 })
 
 describe('combinations', () => {
-  it('varies the first specification slowest and the last fastest', () => {
+  it('varies the first attribute slowest and the last fastest', () => {
     const got = combinations([spec('A', 'a1', 'a2'), spec('B', 'b1', 'b2', 'b3')]).map((c) => c.map((v) => v.name).join(' '))
     expect(got).toEqual(['a1 b1', 'a1 b2', 'a1 b3', 'a2 b1', 'a2 b2', 'a2 b3'])
   })
 
   it.each([
-    ['no specification', [], []],
-    ['one specification', [spec('A', 'a1', 'a2')], ['a1', 'a2']],
+    ['no attribute', [], []],
+    ['one attribute', [spec('A', 'a1', 'a2')], ['a1', 'a2']],
   ])('%s', (_, attrs, want) => {
     expect(combinations(attrs).map((c) => c.map((v) => v.name).join(' '))).toEqual(want)
   })
 })
 
 describe('deriveAttrs', () => {
-  it('keeps first occurrences in order; values of the first specification take the first row\'s picture', () => {
+  it('keeps first occurrences in order; values of the first attribute take the first row\'s picture', () => {
     const rows = [
       { attrs: [{ key: '尺寸', value: '大' }, { key: '温度', value: '热' }], image: 'big-1.png' },
       { attrs: [{ key: '尺寸', value: '大' }, { key: '温度', value: '冷' }], image: 'big-2.png' },
@@ -48,11 +48,11 @@ describe('deriveAttrs', () => {
     ['an empty list', []],
     ['plain rows', [{ attrs: [], price: 5 }]],
     ['rows without usable pairs', [null, 'x', { attrs: 'a' }, { attrs: [null, 3] }]],
-  ])('%s give no specification', (_, rows) => expect(deriveAttrs(rows as unknown[])).toEqual([]))
+  ])('%s give no attribute', (_, rows) => expect(deriveAttrs(rows as unknown[])).toEqual([]))
 })
 
 describe('buildSkus', () => {
-  it('two specifications give four rows in combination order, all from the defaults', () => {
+  it('two attributes give four rows in combination order, all from the defaults', () => {
     const rows = buildSkus([size, temp], [{ attrs: [], price: 900, original_price: 1000, stock: 3 }])
     expect(rows[0]).toEqual({
       attrs: [{ key: '尺寸', value: '大' }, { key: '温度', value: '热' }],
@@ -102,7 +102,7 @@ describe('buildSkus', () => {
     expect(numbers(buildSkus([spec('A', '1'), spec('B', '2')], old))).toEqual([['A:1、B:2', 0, 0, 100]])
   })
 
-  it('removing a specification changes every label, so all rows start from the defaults', () => {
+  it('removing a attribute changes every label, so all rows start from the defaults', () => {
     const priced = buildSkus([size, temp], []).map((r) => ({ ...r, price: 500, stock: 7 }))
     expect(numbers(buildSkus([size], priced))).toEqual([
       ['尺寸:大', 0, 0, 100],
@@ -110,13 +110,13 @@ describe('buildSkus', () => {
     ])
   })
 
-  it('no specification left gives the one plain row, whatever the rows held', () => {
+  it('no attribute left gives the one plain row, whatever the rows held', () => {
     expect(buildSkus([], [{ attrs: [], attr: '', price: 900, stock: 1 }])).toEqual([
       { attrs: [], attr: '', code: '', price: 0, original_price: 0, stock: 100 },
     ])
   })
 
-  it('rows take the picture of their value of the first specification', () => {
+  it('rows take the picture of their value of the first attribute', () => {
     const rows = buildSkus([spec('尺寸', ['大', 'big.png'], ['小', '']), temp], [])
     expect(rows.map((r) => r.image)).toEqual(['big.png', 'big.png', '', ''])
   })

@@ -1,4 +1,4 @@
-// SKU rows of a goods item and the specifications they are combinations of. Rows are matched across
+// SKU rows of a goods item and the attributes they are combinations of. Rows are matched across
 // a change by their combination (their pairs, not the label text they were sent with), so a row keeps
 // its numbers as long as its combination is still there.
 
@@ -20,7 +20,7 @@ export interface SkuRow {
 
 export interface SkuValue {
   name: string
-  /** Only values of the first specification carry a picture; the others have "". */
+  /** Only values of the first attribute carry a picture; the others have "". */
   image: string
 }
 
@@ -34,7 +34,7 @@ export const DEFAULT_STOCK = 100
 /** The one row of a new goods item. */
 export const newGoodsRow = (): SkuRow => ({ attrs: [], price: 0, original_price: 0, stock: DEFAULT_STOCK })
 
-/** The one row left once the last specification is gone. */
+/** The one row left once the last attribute is gone. */
 export const plainRow = (): SkuRow => ({ attrs: [], attr: '', code: '', price: 0, original_price: 0, stock: DEFAULT_STOCK })
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -53,8 +53,8 @@ export function pairsOf(row: unknown): SkuPair[] {
 export const labelOf = (pairs: SkuPair[]) => pairs.map((p) => `${p.key}:${p.value}`).join('、')
 
 /**
- * The specifications a SKU list is made of, in the order their names and values first occur. A value
- * of the first specification takes the picture of the first row that has it.
+ * The attributes a SKU list is made of, in the order their names and values first occur. A value
+ * of the first attribute takes the picture of the first row that has it.
  */
 export function deriveAttrs(rows: unknown[]): SkuAttr[] {
   const attrs: SkuAttr[] = []
@@ -77,7 +77,7 @@ export function deriveAttrs(rows: unknown[]): SkuAttr[] {
   return attrs
 }
 
-/** Every combination of one value per specification; the first specification varies slowest. */
+/** Every combination of one value per attribute; the first attribute varies slowest. */
 export function combinations(attrs: SkuAttr[]): SkuValue[][] {
   if (attrs.length === 0) return []
   return attrs.reduce<SkuValue[][]>((acc, spec) => acc.flatMap((combo) => spec.values.map((v) => [...combo, v])), [[]])
@@ -87,7 +87,7 @@ export function combinations(attrs: SkuAttr[]): SkuValue[][] {
 const comboKey = (pairs: SkuPair[]) => JSON.stringify(pairs.map((p) => [p.key, p.value]))
 
 /**
- * The rows for the specifications. A new row takes code, price, strike-through price and stock from
+ * The rows for the attributes. A new row takes code, price, strike-through price and stock from
  * the first old row of the same combination; everything else starts from the defaults. A row loaded
  * without its label, or with a stale one, is still found by its pairs.
  */
@@ -163,7 +163,7 @@ export function firstBadRow(rows: SkuRow[]): RowProblem | null {
   return null
 }
 
-/** Sets one number on every row, or on the rows holding the value `only` of a specification. */
+/** Sets one number on every row, or on the rows holding the value `only` of a attribute. */
 export function fillRows(rows: SkuRow[], field: SkuNumber, value: number, only?: SkuPair | null): void {
   for (const row of rows) {
     if (only && !pairsOf(row).some((p) => p.key === only.key && p.value === only.value)) continue

@@ -40,7 +40,7 @@ describe('sku-attr-value-add', () => {
   it.each([
     ['an empty name', '', '请填写规格值'],
     ['a name of blanks', '   ', '请填写规格值'],
-    ['a value the specification has', '大', '规格值重复'],
+    ['a value the attribute has', '大', '规格值重复'],
     ['a value it has, with blanks around', ' 大 ', '规格值重复'],
   ])('%s says its message and stays open', async (_, typed, message) => {
     const { w, sheet, confirm } = await opened(['大', '小'])

@@ -30,7 +30,7 @@ export async function addValueIn(where: Wrapper, name: string): Promise<void> {
   await click(button(sheet, '确定'))
 }
 
-/** A new specification with its values through the "增加规格" sheet. */
+/** A new attribute with its values through the "增加规格" sheet. */
 export async function addAttr(w: Wrapper, name: string, values: string[]): Promise<void> {
   await click(w.find('.sku-attr-add'))
   const sheet = openSheet('.sku-attr-add__sheet')
@@ -39,17 +39,17 @@ export async function addAttr(w: Wrapper, name: string, values: string[]): Promi
   await click(button(sheet, '确定'))
 }
 
-/** The box of the i-th specification in the builder. */
+/** The box of the i-th attribute in the builder. */
 export const attrBox = (w: Wrapper, i: number) => w.findAll('.sku__attr')[i]
 
-/** Taps the tag with this text: a specification's name or a value. */
+/** Taps the tag with this text: a attribute's name or a value. */
 export async function tapTag(w: Wrapper, text: string, i = 0): Promise<void> {
   const tags = w.findAll('.sku__attrs .van-tag').filter((t) => t.text() === text)
   expect(tags.length, 'tag ' + text).toBeGreaterThan(i)
   await click(tags[i])
 }
 
-/** What the builder shows: per specification its name and values. */
+/** What the builder shows: per attribute its name and values. */
 export const shownAttrs = (w: Wrapper) =>
   w.findAll('.sku__attr').map((a) => a.findAll('.van-tag').map((t) => t.text()).join(' '))
 

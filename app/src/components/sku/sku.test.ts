@@ -85,7 +85,7 @@ describe('sku builder', () => {
     w.unmount()
   })
 
-  it('two specifications give the four rows in combination order with the defaults', async () => {
+  it('two attributes give the four rows in combination order with the defaults', async () => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大', '小'])
     await addAttr(w, '温度', ['热', '冷'])
@@ -97,7 +97,7 @@ describe('sku builder', () => {
     w.unmount()
   })
 
-  it('adding and removing values keeps the numbers of unchanged labels; an emptied specification goes', async () => {
+  it('adding and removing values keeps the numbers of unchanged labels; an emptied attribute goes', async () => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大', '小'])
     await addAttr(w, '温度', ['热', '冷'])
@@ -137,7 +137,7 @@ describe('sku builder', () => {
     w.unmount()
   })
 
-  it('loaded rows keep their order and pictures; the pictures follow the first specification only', async () => {
+  it('loaded rows keep their order and pictures; the pictures follow the first attribute only', async () => {
     const loaded = [
       { attrs: [pair('尺寸', '大'), pair('温度', '热')], attr: '尺寸:大、温度:热', image: 'big.png', code: 'A', price: 100, original_price: 0, stock: 5 },
       { attrs: [pair('尺寸', '小'), pair('温度', '热')], attr: '尺寸:小、温度:热', image: 'small.png', code: 'B', price: 200, original_price: 0, stock: 6 },
@@ -171,7 +171,7 @@ describe('sku builder', () => {
     w.unmount()
   })
 
-  it('a value the specification has is refused in its sheet; the rows stay as they were', async () => {
+  it('a value the attribute has is refused in its sheet; the rows stay as they were', async () => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大'])
     await fillRow(w, 0, '5', '6', '7')
@@ -182,13 +182,13 @@ describe('sku builder', () => {
     expect(numbers(rows.value)).toEqual([['尺寸:大', 500, 600, 7]])
     await sheet.find('.van-popup__close-icon').trigger('click')
     await flushPromises()
-    // another specification may have a value of that name
+    // another attribute may have a value of that name
     await addAttr(w, '温度', ['大'])
     expect(shownAttrs(w)).toEqual(['尺寸 大', '温度 大'])
     w.unmount()
   })
 
-  it('a specification name the goods has is refused; names and values are trimmed', async () => {
+  it('a attribute name the goods has is refused; names and values are trimmed', async () => {
     const { w, rows } = bound([])
     await addAttr(w, ' 尺寸 ', [' 大', '小 '])
     expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
@@ -201,12 +201,12 @@ describe('sku builder', () => {
 
   // The three taps that start every row afresh, with numbers entered: each asks first.
   const resets: Array<[string, (w: any) => Promise<void>, typeof REMOVE]> = [
-    ['tapping a specification', (w) => tapTag(w, '温度'), REMOVE],
-    ['tapping the last value of a specification', (w) => tapTag(w, '热'), REMOVE],
-    ['adding a specification', (w) => addAttr(w, '甜度', ['全糖']), ADD],
+    ['tapping a attribute', (w) => tapTag(w, '温度'), REMOVE],
+    ['tapping the last value of a attribute', (w) => tapTag(w, '热'), REMOVE],
+    ['adding a attribute', (w) => addAttr(w, '甜度', ['全糖']), ADD],
   ]
 
-  it.each(resets)('%s with entered numbers asks first; "取消" keeps every row and specification', async (_, act, question) => {
+  it.each(resets)('%s with entered numbers asks first; "取消" keeps every row and attribute', async (_, act, question) => {
     const { w, rows } = bound([])
     await addAttr(w, '尺寸', ['大', '小'])
     await addAttr(w, '温度', ['热'])
@@ -278,7 +278,7 @@ describe('sku builder', () => {
       return b
     }
 
-    it('is offered only once there are specifications', async () => {
+    it('is offered only once there are attributes', async () => {
       const { w } = bound([])
       expect(w.find('.sku-bulk').exists()).toBe(false)
       await addAttr(w, '尺寸', ['大'])

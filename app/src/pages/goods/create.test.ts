@@ -20,7 +20,7 @@ const nameInput = (w: VueWrapper) => w.find('input[name="name"]')
 const fieldError = (w: VueWrapper) => w.find('.van-field__error-message')
 
 describe('goods create', () => {
-  it('shows the empty form; without specifications it sends one plain row with the typed numbers', async () => {
+  it('shows the empty form; without attributes it sends one plain row with the typed numbers', async () => {
     const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
     expect(w.find('.s-layout__header').text()).toContain('添加商品')
     expect(w.findAll('.editor-form > .van-cell-group > .van-field > .van-field__label').map((l) => l.text())).toEqual([
@@ -47,7 +47,7 @@ describe('goods create', () => {
     w.unmount()
   })
 
-  it('sends the whole table of two specifications, priced row by row, and the shelf state off', async () => {
+  it('sends the whole table of two attributes, priced row by row, and the shelf state off', async () => {
     const { w, fake } = await open({ 'merchant.goods.goods.add': ok(12) })
     await nameInput(w).setValue('奶茶')
     await addAttr(w, '尺寸', ['大', '小'])

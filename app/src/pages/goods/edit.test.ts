@@ -37,7 +37,7 @@ const loaded = () => ({
 })
 
 describe('goods edit', () => {
-  it('loads the goods by id, shows its specifications and sends the whole record back with the edits', async () => {
+  it('loads the goods by id, shows its attributes and sends the whole record back with the edits', async () => {
     const { w, fake } = await open({ 'merchant.goods.goods.info': ok(loaded()), 'merchant.goods.goods.update': ok(null) })
     expect(fake.callsOf('merchant.goods.goods.info')).toEqual([['12']])
     expect(w.find('.s-layout__header').text()).toContain('编辑商品')

@@ -108,7 +108,7 @@ const short = (t: string) => t.slice(0, 30)
 const labelOf = (pairs: Array<{ key: string; value: string }>) => pairs.map((p) => `${p.key}:${p.value}`).join('、')
 
 /**
- * The rows as one table: each row one combination of the same specifications, in the same order,
+ * The rows as one table: each row one combination of the same attributes, in the same order,
  * labelled by its pairs, no combination twice; a plain row only on its own. The menu and the checkout
  * pick a variant by these, so a table that breaks them would sell the wrong thing.
  */

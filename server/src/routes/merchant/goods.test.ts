@@ -117,7 +117,7 @@ describe('goods records', () => {
     ['no stock', { skus: [sku({ stock: undefined })] }, '库存应为不小于 0 的整数'],
     ['a bad row among several, named by its label', { skus: [sku(), sku({ attr: '尺寸:大', stock: -1 })] }, '规格“尺寸:大”的库存应为不小于 0 的整数'],
     ['a row that is no record', { skus: [sku(), 3] }, '第 2 个规格组合格式错误'],
-    ['too many specifications', { skus: [sku({ attrs: Array.from({ length: 11 }, (_, i) => ({ key: 'k' + i, value: 'v' })) })] }, '规格最多 10 个'],
+    ['too many attributes', { skus: [sku({ attrs: Array.from({ length: 11 }, (_, i) => ({ key: 'k' + i, value: 'v' })) })] }, '规格最多 10 个'],
     ['an over-long value name', { skus: [sku({ attrs: [{ key: '尺寸', value: 'x'.repeat(51) }] })] }, '规格值不能超过 50 个字'],
     ['too much besides', { notes: 'x'.repeat(GOODS_LIMITS.record) }, '提交的内容过多'],
     ['a long field the editor does not know', { notes: 'x'.repeat(17 * 1024) }, '提交的内容过多'],
@@ -127,22 +127,22 @@ describe('goods records', () => {
     expect((await list()).total).toBe(before)
   })
 
-  // One row per combination of the same specifications, labelled by its pairs.
+  // One row per combination of the same attributes, labelled by its pairs.
   const row = (...pairs: Array<[string, string]>) =>
     sku({ attrs: pairs.map(([key, value]) => ({ key, value })), attr: pairs.map(([k, v]) => `${k}:${v}`).join('、') })
   it.each<[string, unknown[], string]>([
     ['the same combination twice', [row(['尺寸', '大']), row(['尺寸', '小']), row(['尺寸', '大'])], '规格组合“尺寸:大”重复'],
-    ['a specification named twice in a row', [row(['尺寸', '大'], ['尺寸', '小'])], '规格名称“尺寸”重复'],
+    ['a attribute named twice in a row', [row(['尺寸', '大'], ['尺寸', '小'])], '规格名称“尺寸”重复'],
     ['a label that does not match the pairs', [row(['尺寸', '大']), { ...row(['尺寸', '小']), attr: '尺寸:中' }], '规格组合“尺寸:中”与其规格不符'],
-    ['a row of specifications without a label', [{ ...row(['尺寸', '大']), attr: undefined }], '规格组合“尺寸:大”与其规格不符'],
+    ['a row of attributes without a label', [{ ...row(['尺寸', '大']), attr: undefined }], '规格组合“尺寸:大”与其规格不符'],
     ['a label on the plain row', [{ ...sku(), attr: '尺寸:大' }], '规格组合“尺寸:大”与其规格不符'],
-    ['rows of other specifications', [row(['尺寸', '大']), row(['温度', '热'])], '第 2 个规格组合的规格与其他组合不同'],
-    ['a row with one specification more', [row(['尺寸', '大']), row(['尺寸', '小'], ['温度', '热'])], '第 2 个规格组合的规格与其他组合不同'],
-    ['the specifications in another order', [row(['尺寸', '大'], ['温度', '热']), row(['温度', '冷'], ['尺寸', '大'])], '第 2 个规格组合的规格与其他组合不同'],
-    ['a plain row beside rows of specifications', [row(['尺寸', '大']), sku()], '无规格的组合不能与有规格的组合并存'],
-    ['a plain row before rows of specifications', [sku(), row(['尺寸', '大'])], '无规格的组合不能与有规格的组合并存'],
+    ['rows of other attributes', [row(['尺寸', '大']), row(['温度', '热'])], '第 2 个规格组合的规格与其他组合不同'],
+    ['a row with one attribute more', [row(['尺寸', '大']), row(['尺寸', '小'], ['温度', '热'])], '第 2 个规格组合的规格与其他组合不同'],
+    ['the attributes in another order', [row(['尺寸', '大'], ['温度', '热']), row(['温度', '冷'], ['尺寸', '大'])], '第 2 个规格组合的规格与其他组合不同'],
+    ['a plain row beside rows of attributes', [row(['尺寸', '大']), sku()], '无规格的组合不能与有规格的组合并存'],
+    ['a plain row before rows of attributes', [sku(), row(['尺寸', '大'])], '无规格的组合不能与有规格的组合并存'],
     ['two plain rows', [sku(), sku()], '无规格时只能有一个规格组合'],
-    ['a blank specification name', [row([' ', '大'])], '规格名称不能为空'],
+    ['a blank attribute name', [row([' ', '大'])], '规格名称不能为空'],
     ['a blank value', [row(['尺寸', ''])], '规格“尺寸”的规格值不能为空'],
   ])('refuses a SKU table with %s', async (_case, skus, msg) => {
     const before = (await list()).total
@@ -150,14 +150,14 @@ describe('goods records', () => {
     expect((await list()).total).toBe(before)
   })
 
-  it('takes a full table of two specifications and the plain row alone', async () => {
+  it('takes a full table of two attributes and the plain row alone', async () => {
     const table = [row(['尺寸', '大'], ['温度', '热']), row(['尺寸', '大'], ['温度', '冷']), row(['尺寸', '小'], ['温度', '热'])]
     expect(await post('goods/goods/add', goods({ skus: table }))).toMatchObject({ error: 0 })
     expect(await post('goods/goods/add', goods({ skus: [{ ...sku(), attr: '', code: '' }] }))).toMatchObject({ error: 0 })
   })
 
   describe('a long table', () => {
-    // two specifications of `a` and `b` values, named as merchants do
+    // two attributes of `a` and `b` values, named as merchants do
     const table = (a: number, b: number) =>
       Array.from({ length: a * b }, (_, k) => ({
         ...row(['尺寸', `规格${Math.floor(k / b) + 1}号`], ['口味', `口味${(k % b) + 1}号`]),
