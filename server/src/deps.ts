@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.js'
 import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
+import type { PrintSettings } from './print/jobs.js'
 
 export interface Deps {
   db: DB
@@ -20,4 +21,6 @@ export interface Deps {
   dev: boolean
   /** How often an open order stream is pinged (and its session checked again). */
   eventHeartbeatMs?: number
+  /** Printer ports, time-outs and retries. */
+  print: PrintSettings
 }

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     publicUrl: s.publicUrl,
     timeZone: s.timeZone,
     corsOrigins: s.corsOrigins,
+    print: { ports: s.printerPorts },
     fallbackOrigin: `http://${hostPart}:${s.port}`,
     // unexpected failures are logged with their stack here, never sent to the client
     logger: { level: 'warn' },

@@ -66,6 +66,8 @@ const RIGHTS: Record<string, Right> = {
 
   'merchant/qrcode': area('qrcode'),
   'merchant/printer': area('printer'),
+  // whoever takes the orders prints their receipts
+  'merchant/printer/order': area('printer', 'order'),
 
   'merchant/wallet': area('wallet'),
   // the withdraw screen shows the balance it draws on

@@ -17,6 +17,7 @@ import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
 import { limitsWith, type Limits } from './limits.js'
+import { DEFAULT_PRINT_SETTINGS, type PrintSettings } from './print/jobs.js'
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
@@ -85,6 +86,8 @@ export interface ServerOptions {
   eventHeartbeatMs?: number
   /** Origins answered cross-origin besides the installed app's own. */
   corsOrigins?: string[]
+  /** Printer ports, time-outs and retries; tests shorten them. */
+  print?: Partial<PrintSettings>
 }
 
 declare module 'fastify' {
@@ -171,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
+    print: { ...DEFAULT_PRINT_SETTINGS, ...options.print },
   }
 
   const app = Fastify({

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       publicUrl: undefined,
       timeZone: 'Asia/Shanghai',
       corsOrigins: [],
+      printerPorts: { min: 9100, max: 9109 },
     })
     expect(existsSync(join(repoRoot, 'server', 'package.json'))).toBe(true)
   })
@@ -39,6 +40,7 @@ describe('readSettings', () => {
       QM_TIMEZONE: 'Europe/Berlin',
       QM_TRUST_PROXY: '1',
       QM_CORS_ORIGINS: 'https://m.example.com, http://192.168.1.5:5173/',
+      QM_PRINTER_PORTS: '9100',
     })
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -55,6 +57,7 @@ describe('readSettings', () => {
       timeZone: 'Europe/Berlin',
       trustProxy: true,
       corsOrigins: ['https://m.example.com', 'http://192.168.1.5:5173'],
+      printerPorts: { min: 9100, max: 9100 },
     })
   })
 
@@ -90,6 +93,9 @@ describe('readSettings', () => {
     [{ QM_TIMEZONE: 'China/Beijing' }, /QM_TIMEZONE/],
     [{ QM_CORS_ORIGINS: '*' }, /QM_CORS_ORIGINS/],
     [{ QM_CORS_ORIGINS: 'https://m.example.com/app' }, /QM_CORS_ORIGINS/],
+    [{ QM_PRINTER_PORTS: '9109-9100' }, /QM_PRINTER_PORTS/],
+    [{ QM_PRINTER_PORTS: '0' }, /QM_PRINTER_PORTS/],
+    [{ QM_PRINTER_PORTS: 'any' }, /QM_PRINTER_PORTS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -30,6 +30,8 @@ export interface Settings {
   timeZone: string
   /** Origins answered cross-origin besides the installed app's own. */
   corsOrigins: string[]
+  /** The TCP ports LAN printers may be reached on. */
+  printerPorts: { min: number; max: number }
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -56,6 +58,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const generated = !given && !LOOPBACK.has(host)
   const demoPassword = given || (generated ? randomBytes(9).toString('base64url') : 'demo1234')
 
+  // the server connects wherever a printer's address points: only to printer ports
+  const portsText = env.QM_PRINTER_PORTS?.trim() || '9100-9109'
+  const pm = /^(\d{1,5})(?:-(\d{1,5}))?$/.exec(portsText)
+  const printerPorts = pm ? { min: Number(pm[1]), max: Number(pm[2] ?? pm[1]) } : null
+  if (!printerPorts || printerPorts.min < 1 || printerPorts.max > 65535 || printerPorts.min > printerPorts.max) {
+    throw new Error(`QM_PRINTER_PORTS must be a port or a range like 9100-9109, got "${portsText}"`)
+  }
+
   return {
     host,
     port,
@@ -73,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     timeZone,
     corsOrigins: parseCorsOrigins(env.QM_CORS_ORIGINS),
+    printerPorts,
   }
 }
 

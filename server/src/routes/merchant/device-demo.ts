@@ -27,10 +27,10 @@ export function seedDemoDevices(db: DB, now: number): void {
       }
     }
     if (!one(db, 'SELECT 1 FROM printers WHERE project_id = ?', project.id)) {
-      // no device key: a demo printer has nothing real to talk to
+      // a preview printer: its receipts are pictures, so the demo shows what would come out of it
       run(
         db,
-        "INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, '前台打印机', 'feie', '918500001', '', '{}', ?, ?)",
+        "INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, '前台打印机', 'preview', '', '', '{}', ?, ?)",
         project.id, now, now,
       )
     }

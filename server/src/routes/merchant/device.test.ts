@@ -177,8 +177,14 @@ describe('QR encoder', () => {
 describe('printers', () => {
   it('lists the types and the demo printer, without its key', async () => {
     const types = (await call('GET', 'printer/type/list')).data
-    expect(types[0]).toEqual({ value: 'feie', text: '飞鹅云打印机' })
-    expect((await call('GET', 'printer/list')).data).toEqual([expect.objectContaining({ name: '前台打印机', type: 'feie', type_title: '飞鹅云打印机', key: '' })])
+    expect(types.slice(0, 3)).toEqual([
+      { value: 'escpos', text: '网络打印机 (ESC/POS)' },
+      { value: 'preview', text: '预览打印机' },
+      { value: 'feie', text: '飞鹅云打印机' },
+    ])
+    expect((await call('GET', 'printer/list')).data).toEqual([
+      expect.objectContaining({ name: '前台打印机', type: 'preview', type_title: '预览打印机', key: '', auto_print: 0, paper_width: 58, last_job: null }),
+    ])
   })
 
   it('adds a printer, keeps its key on an edit that leaves the key empty, and replaces it when one is sent', async () => {
@@ -209,6 +215,7 @@ describe('printers', () => {
   })
 
   it('an edit may not clear the name or the device number, and keeps both when refused', async () => {
+    await call('POST', 'printer/update', { ...(await call('GET', 'printer/list')).data[0], type: 'feie', sn: '918500001' })
     const [printer] = (await call('GET', 'printer/list')).data
     expect(await call('POST', 'printer/update', { ...printer, name: '' })).toMatchObject({ error: 1, msg: '请填写名称' })
     expect(await call('POST', 'printer/update', { ...printer, sn: ' ' })).toMatchObject({ error: 1, msg: '请填写设备编号' })
@@ -219,9 +226,16 @@ describe('printers', () => {
 
   it('a test print is recorded and answered; an unknown printer is refused', async () => {
     const [printer] = (await call('GET', 'printer/list')).data
-    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 0 })
-    expect(app.db.prepare('SELECT printer_id, kind FROM printer_jobs').all()).toEqual([{ printer_id: printer.id, kind: 'test' }])
+    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 0, data: { kind: 'test', status: 'printed', title: '测试页' } })
+    expect(app.db.prepare('SELECT printer_id, kind, status FROM printer_jobs').all()).toEqual([{ printer_id: printer.id, kind: 'test', status: 'printed' }])
     expect(await call('POST', 'printer/test/999')).toMatchObject({ error: 1, msg: '打印机不存在' })
+  })
+
+  it('a cloud printer type answers that it is not connected, and its job is kept as failed', async () => {
+    const [printer] = (await call('GET', 'printer/list')).data
+    await call('POST', 'printer/update', { ...printer, type: 'yilianyun', sn: '4004123456' })
+    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, msg: '易联云打印机暂未接入，请使用网络打印机或预览打印机' })
+    expect((await call('GET', 'printer/list')).data[0].last_job).toMatchObject({ status: 'failed', status_title: '打印失败', attempts: 1 })
   })
 
   it('deleting a printer removes it from the list', async () => {

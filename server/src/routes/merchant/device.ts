@@ -1,13 +1,18 @@
 // Table QR codes and receipt printers of the selected project.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, run, tx, type DB } from '../../db/index.js'
+import { all, one, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
 import { readId, splitRecord, type ColumnRule } from '../manage/project.js'
 import { qrMatrix, qrPng } from './qr-image.js'
+import { formatTime } from '../../time.js'
 import { seedDemoDevices } from './device-demo.js'
+import { addressRefusal, PRINTER_TYPES, printerType } from '../../print/drivers.js'
+import { PrintQueue, type PrinterRow } from '../../print/jobs.js'
+import { isPaperWidth, testReceipt } from '../../print/receipt.js'
+import { printRoutes } from './print.js'
 
 export const DEVICE_MSG = {
   qrcodeNotFound: '二维码不存在',
@@ -16,16 +21,10 @@ export const DEVICE_MSG = {
   tooLong: '编码过长，无法生成二维码',
   codeTaken: '该编码已存在',
   sn: '请填写设备编号',
+  paper: '纸宽只能是 58mm 或 80mm',
 } as const
 
-export const PRINTER_TYPES = [
-  { value: 'feie', text: '飞鹅云打印机' },
-  { value: 'yilianyun', text: '易联云打印机' },
-  { value: 'xinye', text: '芯烨云打印机' },
-  { value: 'shangpeng', text: '商鹏云打印机' },
-] as const
-
-const typeTitle = (type: string) => PRINTER_TYPES.find((t) => t.value === type)?.text ?? ''
+const typeTitle = (type: string) => printerType(type)?.text ?? ''
 
 // A guest's scan finds its table by the code: every code names one record of the project.
 const QRCODE_FIELDS: Record<string, ColumnRule> = {
@@ -50,16 +49,6 @@ interface QrcodeRow {
   extra: string
 }
 
-interface PrinterRow {
-  id: number
-  project_id: number
-  name: string
-  type: string
-  sn: string
-  device_key: string
-  extra: string
-}
-
 type Body = Record<string, unknown>
 
 const readExtra = (text: string): Body => {
@@ -75,7 +64,20 @@ const qrcodeOut = (r: QrcodeRow) => ({ ...readExtra(r.extra), id: r.id, name: r.
 
 // The device key never leaves the back end: the app shows an empty key field, and an empty key on
 // save keeps the stored one.
-const printerOut = (r: PrinterRow) => ({ ...readExtra(r.extra), id: r.id, name: r.name, type: r.type, type_title: typeTitle(r.type), sn: r.sn, key: '' })
+const printerOut = (r: PrinterRow) => ({
+  ...readExtra(r.extra),
+  id: r.id,
+  name: r.name,
+  type: r.type,
+  type_title: typeTitle(r.type),
+  sn: r.sn,
+  key: '',
+  auto_print: r.auto_print ? 1 : 0,
+  paper_width: isPaperWidth(r.paper_width) ? r.paper_width : 58,
+})
+
+/** A switch sent as 0/1, true/false or "1"/"0"; anything else is off. */
+const readSwitch = (v: unknown): number => (v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0)
 
 /** What a guest's scan opens: the last path piece is the code the app keeps. */
 export const tableAddress = (origin: string, code: string) => origin + '/t/' + encodeURIComponent(code)
@@ -89,6 +91,9 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   const objectBody = { body: { type: 'object' } }
   const { limits } = deps
   seedDemoDevices(db, deps.now())
+  const queue = new PrintQueue(db, deps.now, deps.print)
+  app.addHook('onClose', async () => queue.close())
+  printRoutes(app, deps, queue)
 
   const projectOf = (request: FastifyRequest) => {
     const { project } = ctxOf(request)
@@ -169,10 +174,16 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.get('/merchant/printer/type/list', { config: auth }, async () => ok(PRINTER_TYPES.map((t) => ({ ...t }))))
+  app.get('/merchant/printer/type/list', { config: auth }, async () => ok(PRINTER_TYPES.map((t) => ({ value: t.value, text: t.text }))))
 
+  // each printer with how its last job went
   app.get('/merchant/printer/list', { config: auth }, async (request) =>
-    ok(all<PrinterRow>(db, 'SELECT * FROM printers WHERE project_id = ? ORDER BY id LIMIT ?', projectOf(request).id, limits.printers).map(printerOut)),
+    ok(
+      all<PrinterRow>(db, 'SELECT * FROM printers WHERE project_id = ? ORDER BY id LIMIT ?', projectOf(request).id, limits.printers).map((r) => ({
+        ...printerOut(r),
+        last_job: queue.lastJob(r.id),
+      })),
+    ),
   )
 
   app.get<{ Params: { id: string } }>('/merchant/printer/info/:id', { config: auth }, async (request) => {
@@ -181,17 +192,26 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   const printerFields = (body: Body, row?: PrinterRow) => {
-    const { type_title: _title, ...rest } = body
+    // read-only or kept in columns of their own, never in the extra fields
+    const { type_title: _title, last_job: _job, auto_print: autoSent, paper_width: paperSent, shop_id: _shop, ...rest } = body
     const sent: Body = { ...rest }
     if ('type' in sent) sent.type = typeText(sent.type)
     if (row && (sent.key === '' || sent.key === undefined)) delete sent.key
     const stored = row && { columns: { name: row.name, type: row.type, sn: row.sn, key: row.device_key }, extra: row.extra }
     const fields = splitRecord(sent, PRINTER_FIELDS, stored)
     if (typeof fields === 'string') return fields
-    if (!PRINTER_TYPES.some((t) => t.value === fields.columns.type)) return DEVICE_MSG.type
+    const type = printerType(fields.columns.type)
+    if (!type) return DEVICE_MSG.type
     // after the type, as the form asks for them
-    if (!fields.columns.sn.trim()) return DEVICE_MSG.sn
-    return fields
+    if (type.needsSn && !fields.columns.sn.trim()) return DEVICE_MSG.sn
+    if (type.value === 'escpos') {
+      const refusal = addressRefusal(fields.columns.sn, deps.print)
+      if (refusal) return refusal
+    }
+    const paper = paperSent === undefined ? (row?.paper_width ?? 58) : Number(paperSent)
+    if (!isPaperWidth(paper)) return DEVICE_MSG.paper
+    const autoPrint = autoSent === undefined ? (row?.auto_print ?? 0) : readSwitch(autoSent)
+    return { ...fields, autoPrint, paper }
   }
 
   app.post<{ Body: Body }>('/merchant/printer/add', { config: auth, schema: objectBody }, async (request) => {
@@ -200,13 +220,16 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof fields === 'string') return fail(fields)
     const c = fields.columns
     const now = deps.now()
+    // a printer takes the orders of the shop it was added in
+    const shopId = ctxOf(request).shop?.id ?? null
     const full = tx(db, () => {
       const refusal = capRefusal(db, 'SELECT COUNT(*) AS n FROM printers WHERE project_id = ?', [project.id], limits.printers, CAP_MSG.printers)
       if (refusal) return refusal
       run(
         db,
-        'INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        project.id, c.name, c.type, c.sn, c.key, fields.extra, now, now,
+        `INSERT INTO printers (project_id, shop_id, name, type, sn, device_key, extra, auto_print, paper_width, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        project.id, shopId, c.name, c.type, c.sn, c.key, fields.extra, fields.autoPrint, fields.paper, now, now,
       )
       return null
     })
@@ -221,8 +244,8 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     const c = fields.columns
     run(
       db,
-      'UPDATE printers SET name = ?, type = ?, sn = ?, device_key = ?, extra = ?, updated_at = ? WHERE id = ?',
-      c.name, c.type, c.sn, c.key, fields.extra, deps.now(), row.id,
+      'UPDATE printers SET name = ?, type = ?, sn = ?, device_key = ?, extra = ?, auto_print = ?, paper_width = ?, updated_at = ? WHERE id = ?',
+      c.name, c.type, c.sn, c.key, fields.extra, fields.autoPrint, fields.paper, deps.now(), row.id,
     )
     return ok(null, '保存成功')
   })
@@ -234,17 +257,21 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '删除成功')
   })
 
-  // A test page is recorded as a job; nothing is sent to a printer cloud from here.
+  // The test page goes to the printer now; the reply is how it went.
   app.post<{ Params: { id: string } }>('/merchant/printer/test/:id', { config: auth }, async (request) => {
+    const ctx = ctxOf(request)
     const row = printerOf(projectOf(request).id, request.params.id)
     if (!row) return fail(DEVICE_MSG.printerNotFound)
-    recordJob(db, row.id, ctxOf(request).account.id, deps.now())
-    return ok(null)
+    const receipt = testReceipt({
+      shopName: ctx.shop?.name || ctx.project?.name || '',
+      printerName: row.name,
+      typeTitle: typeTitle(row.type),
+      paper: isPaperWidth(row.paper_width) ? row.paper_width : 58,
+      time: formatTime(deps.now()),
+    })
+    const job = await queue.submit(row, 'test', receipt, ctx.account.id)
+    return job.status === 'printed' ? ok(job) : fail(job.reason || job.status_title, 1, job)
   })
-}
-
-function recordJob(db: DB, printerId: number, accountId: number, now: number): void {
-  run(db, "INSERT INTO printer_jobs (printer_id, kind, account_id, created_at) VALUES (?, 'test', ?, ?)", printerId, accountId, now)
 }
 
 function sendPicture(reply: FastifyReply, id: number, png: Buffer, asBase64: boolean) {

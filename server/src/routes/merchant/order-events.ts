@@ -139,6 +139,18 @@ function write(stream: Stream, text: string): void {
 
 const hubs = new WeakMap<DB, Hub>()
 
+/** Told of each order event after its transaction; reads the order again for what committed. */
+export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void
+const listeners = new WeakMap<DB, Set<OrderEventListener>>()
+
+/** Listens to the order events of this database (auto-printing does); returns the way to stop. */
+export function onOrderEvent(db: DB, listener: OrderEventListener): () => void {
+  let set = listeners.get(db)
+  if (!set) listeners.set(db, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
 function hubOf(db: DB): Hub | undefined {
   return hubs.get(db)
 }
@@ -151,7 +163,16 @@ export function publishOrderEvent(db: DB, order: OrderRow, type: OrderEventType,
   run(db, 'INSERT INTO order_events (shop_id, order_no, type, data, created_at) VALUES (?, ?, ?, ?, ?)', order.shop_id, order.order_no, type, JSON.stringify(summary(order)), now)
   run(db, 'DELETE FROM order_events WHERE created_at < ?', now - KEEP_MS)
   // after the surrounding transaction: better-sqlite3 runs it to the end before this fires
-  setImmediate(() => hubOf(db)?.wake(order.shop_id))
+  setImmediate(() => {
+    hubOf(db)?.wake(order.shop_id)
+    for (const listener of listeners.get(db) ?? []) {
+      try {
+        listener(order, type)
+      } catch {
+        // a listener's fault is its own: the order and its streams are done
+      }
+    }
+  })
 }
 
 export function lastEventId(db: DB, shopId: number): number {
