@@ -14,7 +14,7 @@ const chineseStyle = (big: boolean) => [0x1c, 0x21, big ? 0x0c : 0x00]
 
 /** The whole print: initialise, each row in its style, feed and cut. */
 export function escposBytes(rows: Row[], columns: number): Uint8Array {
-  const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns, feedBeforeCut: 4 })
+  const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns, feedBeforeCut: 4, newline: '\n' })
   encoder.initialize().raw(CHINESE_MODE)
   for (const row of rows) {
     encoder.bold(row.bold).size(row.big ? 2 : 1, row.big ? 2 : 1).raw(chineseStyle(row.big))
@@ -49,7 +49,7 @@ export interface SendLimits {
   connectMs: number
   /** How long the printer may take to answer the paper query; one that does not answer is printed on. */
   statusMs: number
-  /** Until every byte has gone out. */
+  /** Until the printer has taken every byte and closed its end. */
   writeMs: number
 }
 
@@ -84,17 +84,24 @@ export function sendBytes(address: Address, bytes: Uint8Array, limits: SendLimit
       socket.destroy()
       resolve(reason)
     }
+    let sent = false
     const print = () => {
       if (printing || settled) return
       printing = true
       clearTimeout(timer)
       timer = setTimeout(() => done(SEND_MSG.timeout), limits.writeMs)
-      // end() flushes what is written and then closes our side; the callback says the bytes left us
-      socket.end(Buffer.from(bytes), () => done(null))
+      // our end goes out after the bytes; the printer closes its own once it has read them all,
+      // which is the only receipt a raw port gives (bytes only handed to the system prove nothing)
+      socket.end(Buffer.from(bytes), () => {
+        sent = true
+      })
     }
     let timer = setTimeout(() => done(SEND_MSG.notConnected), limits.connectMs)
     socket.on('error', () => done(connected ? SEND_MSG.closed : SEND_MSG.notConnected))
-    socket.on('close', () => done(connected ? SEND_MSG.closed : SEND_MSG.notConnected))
+    socket.on('end', () => {
+      if (sent) done(null)
+    })
+    socket.on('close', () => done(!connected ? SEND_MSG.notConnected : sent ? null : SEND_MSG.closed))
     socket.on('data', (chunk: Buffer) => {
       if (printing) return
       if (chunk[0] & PAPER_OUT) done(SEND_MSG.paperOut)
