@@ -3,7 +3,7 @@ import iconv from 'iconv-lite'
 import { closedPort, fakePrinter, hungPrinter } from '../test/fake-printer.js'
 import { driversWith, DEFAULT_DRIVER_SETTINGS, type DriverSettings, type PrinterTarget } from './drivers.js'
 import { escposBytes, PAPER_QUERY, readAddress } from './escpos.js'
-import { COLUMNS, layout, orderReceipt } from './receipt.js'
+import { layout, orderReceipt } from './receipt.js'
 
 const ORDER = {
   order_no: 'QS202501010007',
