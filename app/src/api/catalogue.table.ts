@@ -398,6 +398,8 @@ export const rows: Row[] = [
   ['merchant.printer.delete', 'POST', 'merchant/printer/delete/<id>', 'id'],
   ['merchant.printer.test', 'POST', 'merchant/printer/test/<id>', 'id'],
   ['merchant.printer.clear', 'POST', 'merchant/printer/clear/<id>', 'id'],
+  ['merchant.printer.job', 'GET', 'merchant/printer/job/<id>', 'id'],
+  ['merchant.printer.order', 'POST', 'merchant/printer/order/<id>', 'id'],
 
   // merchant.qrcode
   ['merchant.qrcode.list', 'GET', 'merchant/qrcode/list', 'query'],

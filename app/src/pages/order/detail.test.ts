@@ -116,6 +116,34 @@ describe('order detail: what it shows', () => {
     expect(copy).toHaveBeenCalledWith('QM202612230001')
   })
 
+  it.each<[string, FakeAnswer, string[][]]>([
+    ['printed', ok([], '已打印'), [['已打印']]],
+    // the request client shows which printer failed
+    ['refused', fail('后厨：打印机未连接'), []],
+  ])('"打印小票" asks for the order\'s receipt; %s', async (_, reply, toasts) => {
+    const toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {})
+    const { w, fake } = await open({ 'merchant.printer.order': reply })
+    const button = w.find('.order-meta__print')
+    expect(button.text()).toBe('打印小票')
+    await button.trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('merchant.printer.order')).toEqual([['QM202612230001']])
+    expect(toast.mock.calls).toEqual(toasts)
+    // the order screen stays as it was
+    expect(back).not.toHaveBeenCalled()
+    expect(fake.callsOf('merchant.order.order.info')).toHaveLength(1)
+  })
+
+  it('a second tap while the receipt is printing sends nothing more', async () => {
+    let answer!: (v: unknown) => void
+    const { w, fake } = await open({ 'merchant.printer.order': () => new Promise((r) => (answer = r)) as any })
+    await w.find('.order-meta__print').trigger('click')
+    await w.find('.order-meta__print').trigger('click')
+    answer(ok([]))
+    await flushPromises()
+    expect(fake.callsOf('merchant.printer.order')).toHaveLength(1)
+  })
+
   it('a tap on a line asks the router for the goods item of that line', async () => {
     const { w } = await open({})
     await w.findAll('.order-line')[1].trigger('click')

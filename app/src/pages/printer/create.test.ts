@@ -30,10 +30,10 @@ beforeEach(() => {
 })
 
 describe('printer create', () => {
-  it('shows the four fields, the key hidden, and asks for the type list once', async () => {
+  it('shows the fields, the key hidden, and asks for the type list once', async () => {
     const { w, fake } = await open({})
     expect(w.find('.s-layout__header').text()).toContain('创建打印机')
-    expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(['名称', '类型', '设备编号', '设备密钥'])
+    expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(['名称', '类型', '设备编号', '设备密钥', '纸宽', '自动打印'])
     expect(inputs(w).map((i) => i.attributes('placeholder'))).toEqual(['请输入名称', '请输入设备编号', '请输入设备密钥'])
     expect(inputs(w)[2].attributes('type')).toBe('password')
     expect(w.find('.type-select__value').text()).toBe('')
@@ -48,14 +48,14 @@ describe('printer create', () => {
     await inputs(w)[1].setValue('SN-9')
     await inputs(w)[2].setValue('secret')
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '后厨', type: 2, sn: 'SN-9', key: 'secret' }]])
+    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '后厨', type: 2, sn: 'SN-9', key: 'secret', paper_width: 58, auto_print: 0 }]])
     expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('without a chosen type sends type "", and stays when the back end refuses', async () => {
     const { w, fake } = await open({ 'merchant.printer.add': fail('请选择打印机类型') })
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: '', sn: '', key: '' }]])
+    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: '', sn: '', key: '', paper_width: 58, auto_print: 0 }]])
     expect(back).not.toHaveBeenCalled()
   })
 
@@ -65,7 +65,15 @@ describe('printer create', () => {
     expect(document.body.querySelectorAll('.van-picker-column__item')).toHaveLength(1)
     expect(w.find('.type-select__value').text()).toBe('飞鹅云打印机')
     await tapBottomButton(w)
-    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: 'feie', sn: '', key: '' }]])
+    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: 'feie', sn: '', key: '', paper_width: 58, auto_print: 0 }]])
+  })
+
+  it('sends the paper width and auto-print as chosen', async () => {
+    const { w, fake } = await open({ 'merchant.printer.add': ok(null) })
+    await w.findAll('.van-radio').find((r) => r.text() === '80mm')!.trigger('click')
+    await w.find('.van-switch').trigger('click')
+    await tapBottomButton(w)
+    expect(fake.callsOf('merchant.printer.add')).toEqual([[{ name: '', type: '', sn: '', key: '', paper_width: 80, auto_print: 1 }]])
   })
 
   it('a failed type list leaves the dropdown without options', async () => {

@@ -25,6 +25,8 @@ beforeEach(() => {
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
   toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+  // the receipt pop-up is drawn into the body
+  document.body.innerHTML = ''
 })
 
 describe('printer list', () => {
@@ -42,12 +44,12 @@ describe('printer list', () => {
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
   })
 
-  it.each<[string, FakeAnswer, string[][]]>([
-    ['accepted shows "打印中"', ok(null), [['打印中']]],
+  it.each<[string, FakeAnswer, string[][], number]>([
+    ['accepted shows "打印中"', ok(null), [['打印中']], 2],
     // the request client's message is the one to read
-    ['refused shows no toast of its own', fail('打印机不存在'), []],
-    ['unanswered shows no toast of its own', false, []],
-  ])('"测试" that is %s after the call, and the list stays', async (_name, reply, toasts) => {
+    ['refused shows no toast of its own', fail('打印机未连接'), [], 2],
+    ['unanswered shows no toast of its own', false, [], 1],
+  ])('"测试" that is %s after the call, and an answered one reads the list again for the job', async (_name, reply, toasts, listCalls) => {
     let answer!: (v: unknown) => void
     const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.test': () => new Promise((r) => (answer = r)) as any })
     await button(w, 1, '测试').trigger('click')
@@ -57,8 +59,50 @@ describe('printer list', () => {
     await flushPromises()
     expect(toast.mock.calls).toEqual(toasts)
     expect(lines(w)).toHaveLength(2)
-    expect(fake.callsOf('merchant.printer.list')).toHaveLength(1)
+    expect(fake.callsOf('merchant.printer.list')).toHaveLength(listCalls)
     expect(go).not.toHaveBeenCalled()
+  })
+
+  const job = (over: Record<string, unknown>) => ({ id: 51, title: '测试页', status: 'printed', status_title: '已打印', reason: '', updated_at: '2025-01-02 09:05:00', has_picture: false, ...over })
+
+  it('each card says how its last job went, the reason of a failed one included', async () => {
+    const { w } = await open({
+      'merchant.printer.list': ok([
+        { ...rows[0], last_job: job({}) },
+        { ...rows[1], last_job: job({ title: '订单 QS1', status: 'failed', status_title: '打印失败', reason: '打印机未连接' }) },
+        { id: 5, name: '新的', type_title: '预览打印机', last_job: null },
+      ]),
+    })
+    const jobs = cards(w).map((c) => (c.find('.printer-card__job').exists() ? c.find('.printer-card__job').text() : null))
+    expect(jobs).toEqual(['测试页 · 已打印 · 01-02 09:05', '订单 QS1 · 打印失败：打印机未连接 · 01-02 09:05', null])
+    expect(cards(w)[1].find('.printer-card__job').classes()).toContain('printer-card__job--failed')
+    expect(w.findAll('.printer-card__receipt')).toHaveLength(0)
+  })
+
+  it('"查看小票" shows the receipt picture of the last job', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo='
+    const { w, fake } = await open({
+      'merchant.printer.list': ok([{ ...rows[0], type_title: '预览打印机', last_job: job({ has_picture: true }) }]),
+      'merchant.printer.job': ok({ ...job({ has_picture: true }), picture }),
+    })
+    await w.find('.printer-card__receipt').trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('merchant.printer.job')).toEqual([[51]])
+    const img = document.body.querySelector('.receipt-view__picture') as HTMLImageElement
+    expect(img.getAttribute('src')).toBe(picture)
+    expect(document.body.querySelector('.receipt-view__head')?.textContent).toBe('前台')
+    expect(document.body.querySelector('.receipt-view__caption')?.textContent).toBe('测试页 · 2025-01-02 09:05:00')
+  })
+
+  it.each([[fail('打印记录不存在')], [ok({ id: 51, picture: 'javascript:alert(1)' })]])('a job reply without a picture (%j) closes the receipt again', async (reply) => {
+    const { w } = await open({
+      'merchant.printer.list': ok([{ ...rows[0], last_job: job({ has_picture: true }) }]),
+      'merchant.printer.job': reply,
+    })
+    await w.find('.printer-card__receipt').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.receipt-view__picture')).toBeNull()
+    expect(document.body.querySelector('.receipt-view')?.getAttribute('style') ?? 'display: none').toContain('display: none')
   })
 
   it('"编辑" opens the edit screen with the id; "创建" opens the create screen', async () => {
