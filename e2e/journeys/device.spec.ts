@@ -78,7 +78,7 @@ test('printers: test print, add one with a type, edit it, delete it', async ({ p
   const token = await signInDemo(page, platform)
   await open(page, platform, '/pages/printer/list')
   await expect(title(page, '打印机列表')).toBeVisible()
-  await expect(card(page, 'printer', '前台打印机')).toContainText('飞鹅云打印机')
+  await expect(card(page, 'printer', '前台打印机')).toContainText('预览打印机')
   await shot(page, 'printer-list')
 
   await card(page, 'printer', '前台打印机').getByRole('button', { name: '测试' }).click()
@@ -113,4 +113,63 @@ test('printers: test print, add one with a type, edit it, delete it', async ({ p
   await expect(card(page, 'printer', '后厨2号')).toHaveCount(0)
   const left = await platform.api('merchant/printer/list', { token })
   expect(left.body.data.map((r: { name: string }) => r.name)).toEqual(['前台打印机'])
+})
+
+test('receipts: a preview printer prints its test page and, by itself, a new paid order', async ({ page, platform }) => {
+  const token = await signInDemo(page, platform)
+  await open(page, platform, '/pages/printer/list')
+  await expect(title(page, '打印机列表')).toBeVisible()
+
+  // a printer without paper: its receipts are pictures
+  await top(page).getByRole('button', { name: '创建' }).click()
+  await expect(title(page, '创建打印机')).toBeVisible()
+  await top(page).getByPlaceholder('请输入名称').fill('收银台')
+  await top(page).locator('.type-select').click()
+  await page.locator('.van-picker-column__item', { hasText: '预览打印机' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await top(page).locator('.van-radio', { hasText: '80mm' }).click()
+  await top(page).getByRole('switch', { name: '自动打印' }).click()
+  await expect(top(page).locator('.printer-form__hint')).toContainText('预览打印机把小票打印成图片')
+  await shot(page, 'printer-create-preview')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(card(page, 'printer', '收银台')).toContainText('预览打印机')
+
+  // "测试": the real result, then the card shows the job and its receipt
+  const tested = page.waitForResponse((r) => r.url().includes('/api/merchant/printer/test/'))
+  await card(page, 'printer', '收银台').getByRole('button', { name: '测试' }).click()
+  expect(await (await tested).json()).toMatchObject({ error: 0, data: { status: 'printed' } })
+  await expect(toast(page, '打印中')).toBeVisible()
+  await expect(card(page, 'printer', '收银台').locator('.printer-card__job')).toContainText('测试页 · 已打印')
+  await card(page, 'printer', '收银台').getByRole('button', { name: '查看小票' }).click()
+  const picture = page.locator('.receipt-view__picture')
+  await expect(picture).toBeVisible()
+  // 80 mm paper: 48 columns of 12 dots and the margins
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(608)
+  await shot(page, 'printer-receipt-test')
+  await page.locator('.receipt-view .van-popup__close-icon').click()
+  await expect(picture).toBeHidden()
+
+  // a guest orders and pays: the receipt prints on its own
+  const placed = (await platform.api('dev/order/simulate', { method: 'POST', token })).body
+  expect(placed).toMatchObject({ error: 0 })
+  const orderNo: string = placed.data.order_no
+  const job = card(page, 'printer', '收银台').locator('.printer-card__job')
+  await expect(async () => {
+    await page.reload()
+    await expect(job).toContainText(`订单 ${orderNo} · 已打印`, { timeout: 1500 })
+  }).toPass({ timeout: 15000 })
+  // not on the demo printer, whose auto-print is off
+  await expect(card(page, 'printer', '前台打印机').locator('.printer-card__job')).toHaveCount(0)
+  await card(page, 'printer', '收银台').getByRole('button', { name: '查看小票' }).click()
+  await expect(page.locator('.receipt-view__caption')).toContainText('订单 ' + orderNo)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(500)
+  await shot(page, 'printer-receipt-order')
+
+  // the same receipt again from the order screen
+  await open(page, platform, `/pages/order/detail?orderSN=${orderNo}`)
+  await expect(top(page).locator('.order-meta__no')).toHaveText('订单编号：' + orderNo)
+  const printed = page.waitForResponse((r) => r.url().includes('/api/merchant/printer/order/'))
+  await top(page).getByRole('button', { name: '打印小票' }).click()
+  expect(await (await printed).json()).toMatchObject({ error: 0, msg: '已打印' })
+  await expect(toast(page, '已打印')).toBeVisible()
 })
