@@ -29,7 +29,8 @@ function fontDir(): string {
 
 function loadFont(file: string): opentype.Font {
   const buf = readFileSync(join(fontDir(), file))
-  return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength))
+  // glyphs are read as they are drawn: parsing all of them would hold some 150 MB per weight
+  return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength), { lowMemory: true })
 }
 
 /** Parsed once, on the first preview (about half a second for both weights). */
@@ -134,6 +135,34 @@ function span(cover: Float32Array, width: number, py: number, x0: number, x1: nu
   if (last < width) cover[row + last] += (b - last) / SUB
 }
 
+interface Shape {
+  edges: Edge[]
+  /** Where the glyph starts in its cells. */
+  dx: number
+}
+
+// Outlines read once per character, weight and size: a receipt repeats few of them, and reading a
+// glyph of the big font is the slow part.
+const shapes = new Map<string, Shape>()
+const MAX_SHAPES = 5000
+
+function shapeOf(bold: boolean, ch: string, room: number, size: number): Shape {
+  const key = `${bold ? 'b' : 'r'}${size}:${room}:${ch}`
+  let shape = shapes.get(key)
+  if (shape) return shape
+  const font = bold ? fontsLoaded().bold : fontsLoaded().regular
+  const glyph = font.charToGlyph(ch)
+  const natural = ((glyph.advanceWidth ?? font.unitsPerEm) / font.unitsPerEm) * size
+  // the printer's font is fixed-pitch, ours is not: a wide letter is drawn a little narrower (as
+  // tall as the others), and every glyph sits in the middle of its cells
+  const fit = natural > room ? room / natural : 1
+  const edges = edgesOf(glyph.getPath(0, 0, size)).map((e) => ({ ...e, x0: e.x0 * fit, x1: e.x1 * fit }))
+  shape = { edges, dx: (room - natural * fit) / 2 }
+  if (shapes.size >= MAX_SHAPES) shapes.clear()
+  shapes.set(key, shape)
+  return shape
+}
+
 export interface Picture {
   png: Buffer
   width: number
@@ -142,27 +171,21 @@ export interface Picture {
 
 /** The rows as the paper would show them, `columns` characters wide. */
 export function previewPng(rows: Row[], columns: number): Picture {
-  const { regular, bold } = fontsLoaded()
   const width = columns * CELL + MARGIN * 2
   const height = rows.reduce((h, r) => h + rowHeight(r), 0) + MARGIN * 2 + LINE
   const cover = new Float32Array(width * height)
   let top = MARGIN
   for (const row of rows) {
     const scale = row.big ? 2 : 1
-    const font = row.bold ? bold : regular
     const size = LINE * scale
     let x = MARGIN
     for (const ch of row.text) {
       const cells = charWidth(ch) * scale
       if (ch !== ' ') {
-        const glyph = font.charToGlyph(ch)
-        const room = cells * CELL
-        const natural = ((glyph.advanceWidth ?? font.unitsPerEm) / font.unitsPerEm) * size
-        // the printer's font is fixed-pitch, ours is not: a wide letter is drawn a little smaller,
-        // and every glyph sits in the middle of its cells
-        const fit = natural > room ? room / natural : 1
-        const gx = x + (room - natural * fit) / 2
-        fill(cover, width, height, edgesOf(glyph.getPath(gx, top + BASELINE * scale, size * fit)))
+        const shape = shapeOf(row.bold, ch, cells * CELL, size)
+        const gx = x + shape.dx
+        const gy = top + BASELINE * scale
+        fill(cover, width, height, shape.edges.map((e) => ({ x0: e.x0 + gx, y0: e.y0 + gy, x1: e.x1 + gx, y1: e.y1 + gy })))
       }
       x += cells * CELL
     }
