@@ -179,6 +179,30 @@ describe('order receipts', () => {
     expect(unpaid.status).toBe('unpaid')
   })
 
+  it('a paid order rolled back prints nothing; a listener that throws crashes nothing', async () => {
+    const fake = await fakePrinter()
+    cleanups.push(fake.close)
+    const printer = await lanPrinter(fake, { auto_print: 1 })
+    const { onOrderEvent } = await import('./order-events.js')
+    const stop = onOrderEvent(app.db, () => {
+      throw new Error('a faulty listener')
+    })
+    cleanups.push(async () => stop())
+    const { tx } = await import('../../db/index.js')
+    expect(() =>
+      tx(app.db, () => {
+        newOrder()
+        throw new Error('a later step failed')
+      }),
+    ).toThrow('a later step failed')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(fake.connections).toBe(0)
+    const job = fake.nextJob()
+    const order = newOrder()
+    expect(iconv.decode(await job, 'gb18030')).toContain(order.order_no)
+    expect(await lastJobDone(printer.id)).toMatchObject({ status: 'printed' })
+  })
+
   it('prints an order from its screen on every printer of the shop and answers how each went', async () => {
     const printer = await demoPrinter()
     const reply = await call('POST', 'printer/order/' + newOrder().order_no)
