@@ -8,7 +8,7 @@ import { DEFAULT_DRIVER_SETTINGS, driversWith, PRINT_MSG, type DriverSettings, t
 import { isPaperWidth, type Receipt } from './receipt.js'
 
 export interface PrintSettings extends DriverSettings {
-  /** Tries of one job, the first included. */
+  /** Tries of a job nobody waits for (auto-print), the first included; someone waiting gets fewer. */
   attempts: number
   /** Waits before the second, third… try. */
   retryDelaysMs: number[]
@@ -22,6 +22,14 @@ export type JobKind = 'test' | 'order' | 'auto'
 export type JobStatus = 'queued' | 'printed' | 'failed'
 
 export const JOB_STATES: Record<JobStatus, string> = { queued: '打印中', printed: '已打印', failed: '打印失败' }
+
+/**
+ * Tries per kind of job. A printer switched off does not refuse, it is silent until the connect
+ * time-out: a merchant watching a test page hears at once and taps again, a receipt asked for on
+ * the order screen gets one more try, and an auto-print (nobody waiting) all of them.
+ */
+export const attemptsOf = (kind: JobKind, settings: PrintSettings): number =>
+  Math.max(1, kind === 'test' ? 1 : kind === 'order' ? Math.min(2, settings.attempts) : settings.attempts)
 
 export interface PrinterRow {
   id: number
@@ -132,7 +140,7 @@ export class PrintQueue {
       printer.id, printer.id, this.settings.keepJobs,
     )
     const previous = this.chains.get(printer.id) ?? Promise.resolve()
-    const done = previous.then(() => this.attempt(id, printer.id, receipt))
+    const done = previous.then(() => this.attempt(id, printer.id, receipt, attemptsOf(kind, this.settings)))
     const tail = done.catch(() => undefined)
     this.chains.set(printer.id, tail)
     void tail.then(() => {
@@ -154,8 +162,8 @@ export class PrintQueue {
     run(this.db, 'UPDATE printer_jobs SET status = ?, reason = ?, attempts = ?, picture = ?, updated_at = ? WHERE id = ?', status, reason, attempts, picture, this.now(), id)
   }
 
-  private async attempt(id: number, printerId: number, receipt: Receipt): Promise<void> {
-    const { attempts, retryDelaysMs } = this.settings
+  private async attempt(id: number, printerId: number, receipt: Receipt, attempts: number): Promise<void> {
+    const { retryDelaysMs } = this.settings
     for (let n = 1; n <= attempts; n++) {
       if (this.closed) return
       // read again on every try: the printer may have been edited or deleted meanwhile

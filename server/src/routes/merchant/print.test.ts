@@ -78,18 +78,27 @@ describe('test pages', () => {
     expect((await printers()).at(-1)?.last_job).toMatchObject({ status: 'printed', status_title: '已打印', title: '测试页', has_picture: false })
   })
 
-  it('a refusing printer is tried a bounded number of times, then the reply and the job say why', async () => {
+  it('a refusing printer fails the test page at once, and the reply and the job say why', async () => {
     const printer = await lanPrinter(await closedPort())
-    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, msg: '打印机未连接', data: { status: 'failed', attempts: 3 } })
-    expect((await printers()).at(-1)?.last_job).toMatchObject({ status: 'failed', status_title: '打印失败', reason: '打印机未连接', attempts: 3 })
+    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, msg: '打印机未连接', data: { status: 'failed', attempts: 1 } })
+    expect((await printers()).at(-1)?.last_job).toMatchObject({ status: 'failed', status_title: '打印失败', reason: '打印机未连接', attempts: 1 })
   })
 
-  it('a printer that hangs up on every try is given up after the last one', async () => {
+  it.each([
+    ['a test page', 'test', 1],
+    ['a receipt asked for on the order screen', 'order', 2],
+    ['an auto-printed receipt', 'auto', 3],
+  ])('%s from a printer that hangs up on every try is given up (%s: %i tries)', async (_, kind, tries) => {
     const fake = await fakePrinter({ hangUp: true })
     cleanups.push(fake.close)
-    const printer = await lanPrinter(fake)
-    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, data: { status: 'failed', attempts: 3 } })
-    expect(fake.connections).toBe(3)
+    const printer = await lanPrinter(fake, { auto_print: 1 })
+    if (kind === 'test') expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, data: { status: 'failed', attempts: 1 } })
+    else if (kind === 'order') expect(await call('POST', 'printer/order/' + newOrder('unpaid').order_no)).toMatchObject({ error: 1, data: [{}, { status: 'failed', attempts: 2 }] })
+    else {
+      newOrder()
+      expect(await lastJobDone(printer.id)).toMatchObject({ kind: 'auto', status: 'failed', attempts: 3 })
+    }
+    expect(fake.connections).toBe(tries)
   })
 
   it('a preview printer keeps the picture with the job, for the project only', async () => {
