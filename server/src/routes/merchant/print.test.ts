@@ -116,6 +116,14 @@ describe('test pages', () => {
     expect(await call('GET', 'printer/job/abc')).toMatchObject({ error: 1, msg: '打印记录不存在' })
   })
 
+  it('a job a stopped server left queued is failed at the next start, not printed late', async () => {
+    const printer = await demoPrinter()
+    app.db.prepare("INSERT INTO printer_jobs (printer_id, kind, title, status, created_at, updated_at) VALUES (?, 'auto', '订单 QS1', 'queued', 0, 0)").run(printer.id)
+    const { PrintQueue } = await import('../../print/jobs.js')
+    new PrintQueue(app.db, Date.now)
+    expect((await demoPrinter()).last_job).toMatchObject({ status: 'failed', reason: '打印被中断', has_picture: false })
+  })
+
   it('keeps only the newest jobs of a printer', async () => {
     await app.close()
     app = await makeServer({ print: { keepJobs: 2 } })
