@@ -12,7 +12,8 @@ import { installCors } from './cors.js'
 import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
-import { seed } from './db/seed.js'
+import { queryOf } from './db/kysely.js'
+import { seedDemo } from './seed/index.js'
 import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
@@ -39,6 +40,7 @@ import userRoutes from './routes/user.js'
 import subjectRoutes from './routes/manage/subject.js'
 import weixinRoutes from './routes/manage/weixin.js'
 import goodsRoutes from './routes/merchant/goods.js'
+import goodsGroupRoutes from './routes/merchant/goods-group.js'
 import orderRoutes from './routes/merchant/order.js'
 import orderEventRoutes from './routes/merchant/order-events.js'
 import shopOpenRoutes from './routes/merchant/shop-open.js'
@@ -46,6 +48,7 @@ import statsRoutes from './routes/merchant/stats.js'
 import simulateRoutes from './dev/simulate.js'
 import cardRoutes from './routes/merchant/card.js'
 import adminRoutes from './routes/manage/admin.js'
+import roleRoutes from './routes/manage/role.js'
 import deviceRoutes from './routes/merchant/device.js'
 import complaintRoutes from './routes/complaint.js'
 import walletRecordsRoutes from './routes/merchant/wallet-records.js'
@@ -113,6 +116,7 @@ const API_ROUTES = [
   subjectRoutes,
   weixinRoutes,
   goodsRoutes,
+  goodsGroupRoutes,
   orderRoutes,
   orderEventRoutes,
   shopOpenRoutes,
@@ -120,6 +124,7 @@ const API_ROUTES = [
   simulateRoutes,
   cardRoutes,
   adminRoutes,
+  roleRoutes,
   deviceRoutes,
   complaintRoutes,
   walletRecordsRoutes,
@@ -150,7 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   let seededNow = false
   try {
-    if (options.seed !== false) seededNow = await seed(db, options.demoPassword ?? 'demo1234')
+    if (options.seed !== false) seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
   } catch (err) {
     db.close()
     throw err
@@ -160,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const deps: Deps = {
     db,
+    q: queryOf(db),
     now,
     origin: (request) => requestOrigin(request, originSettings),
     uploadsDir,

@@ -8,8 +8,9 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
 import { readText } from '../../text.js'
-import { EXTRA_LIMIT, PROJECT_MSG, readId } from './project.js'
-import { seedDemoWeixin } from './weixin-demo.js'
+import { EXTRA_LIMIT } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { PROJECT_MSG } from '../../db/selection.js'
 
 export const WEIXIN_MSG = {
   appNotFound: '小程序不存在',
@@ -92,7 +93,6 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
 
-  seedDemoWeixin(db, deps.now())
 
   /** A mini program of the caller's project, named by its id or by its app id. */
   const findApp = (dbh: DB, projectId: number, key: string): AppRow | undefined => {

@@ -1,12 +1,15 @@
 // Meal cards of the selected project: the cards customers hold, and the card goods it sells.
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
+import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
-import { EXTRA_LIMIT, PROJECT_MSG, readId } from '../manage/project.js'
-import { pageOf, pageRecord, timeText } from './money-paging.js'
+import { EXTRA_LIMIT } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { pageOf, pageRecord } from '../../db/paging.js'
+import { PROJECT_MSG } from '../../db/selection.js'
+import { formatTime } from '../../time.js'
 import { readText } from '../../text.js'
 
 type Rec = Record<string, unknown>
@@ -49,7 +52,7 @@ interface CardGoodsRow {
   updated_at: number
 }
 
-const cardOut = (c: CardRow) => ({ id: c.id, name: c.name, status: c.status, status_title: STATUS_TITLE[c.status] ?? c.status, created_at: timeText(c.created_at) })
+const cardOut = (c: CardRow) => ({ id: c.id, name: c.name, status: c.status, status_title: STATUS_TITLE[c.status] ?? c.status, created_at: formatTime(c.created_at) })
 
 const goodsOut = (g: CardGoodsRow) => ({
   ...readObject(g.extra),
@@ -59,8 +62,8 @@ const goodsOut = (g: CardGoodsRow) => ({
   amount: g.amount,
   expire_in: g.expire_in,
   expire_unit: g.expire_unit,
-  created_at: timeText(g.created_at),
-  updated_at: timeText(g.updated_at),
+  created_at: formatTime(g.created_at),
+  updated_at: formatTime(g.updated_at),
 })
 
 type GoodsColumns = Pick<CardGoodsRow, 'name' | 'discount' | 'amount' | 'expire_in' | 'expire_unit'>
@@ -92,30 +95,10 @@ export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: Good
   return { columns: { name, discount: discountText.trim(), amount, expire_in: expireIn, expire_unit: unit }, extra: text }
 }
 
-/** A few cards and card goods for the demo project, once per database. */
-export function seedDemoCards(db: DB, now: number): void {
-  if (one(db, "SELECT 1 FROM meta WHERE key = 'demo-cards'")) return
-  const demo = one<{ id: number }>(db, "SELECT id FROM projects WHERE name = '演示项目' ORDER BY id LIMIT 1")
-  if (!demo) return
-  const day = 86_400_000
-  tx(db, () => {
-    const goods = `INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, created_at, updated_at)
-                   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`
-    run(db, goods, demo.id, '百元饭票', '0.85', 10000, 1, 'year', now, now)
-    run(db, goods, demo.id, '月度饭票', '0.9', 30000, 1, 'month', now, now)
-    const card = 'INSERT INTO cards (project_id, name, status, created_at) VALUES (?, ?, ?, ?)'
-    const names = ['百元饭票', '月度饭票']
-    const states = ['enable', 'enable', 'used', 'expired', 'enable', 'used', 'enable']
-    states.forEach((s, i) => run(db, card, demo.id, names[i % 2], s, now - (states.length - i) * day))
-    run(db, "INSERT INTO meta (key, value) VALUES ('demo-cards', ?)", String(now))
-  })
-}
-
 export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
-  seedDemoCards(db, deps.now())
 
   const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)

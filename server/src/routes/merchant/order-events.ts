@@ -9,8 +9,9 @@ import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
 import { grants } from '../../permissions.js'
-import { selectedShop } from './shop.js'
-import { formatTime, ORDER_STATES, type OrderRow } from './order-record.js'
+import { selectedShop } from '../../db/selection.js'
+import { ORDER_STATES, type OrderRow } from '../../db/order-record.js'
+import { formatTime } from '../../time.js'
 
 export type OrderEventType = 'created' | 'status' | 'deleted'
 
