@@ -2,7 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { assertDirect, one, readJson, run, type DB } from './db/index.js'
+import { assertDirect, asyncTransactionOpen, one, readJson, run, type DB } from './db/index.js'
 import { queryOf } from './db/kysely.js'
 import { findAccount, type AccountRow, type ProjectRow, type ShopRow } from './db/records.js'
 import { fail, MSG } from './envelope.js'
@@ -123,9 +123,11 @@ export function contextForToken(db: DB, token: string, now: number): RequestCont
   return readContext(db, token, now)
 }
 
-/** contextForToken taking its turn on the connection with the query builder's other callers. */
-export function requestContext(db: DB, token: string, now: number): Promise<RequestContext | undefined> {
-  // the one raw-mode statement runs while the turn is held: no builder transaction is open then
+/** contextForToken for a request: waits for a builder transaction that is open to end first. */
+export async function requestContext(db: DB, token: string, now: number): Promise<RequestContext | undefined> {
+  // the one raw-mode statement runs at once when no builder transaction is open (the common case),
+  // else while holding the connection's turn, after that transaction
+  if (!asyncTransactionOpen(db)) return readContext(db, token, now)
   return queryOf(db)
     .connection()
     .execute(async () => readContext(db, token, now))

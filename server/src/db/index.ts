@@ -81,6 +81,9 @@ export function asyncTransactionOpened(db: DB, open: boolean): void {
   else openAsync.delete(db)
 }
 
+/** Whether a query-builder transaction is open on the connection. */
+export const asyncTransactionOpen = (db: DB): boolean => openAsync.has(db)
+
 export class DatabaseBusyError extends Error {
   constructor() {
     super('a direct statement ran while a query-builder transaction was open')
