@@ -129,7 +129,3 @@ export function queryOf(db: DB): Q {
 export function inTransaction<T>(q: Q, fn: (t: Q) => Promise<T>): Promise<T> {
   return q.isTransaction ? fn(q) : q.transaction().execute(fn)
 }
-
-/** Rows changed by an update or delete. */
-export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number =>
-  Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0)
