@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config'
 
+// the wire package from its sources, so the tests need no build of it
+const conditions = ['source', 'node', 'import', 'default']
+
 export default defineConfig({
+  resolve: { conditions },
+  ssr: { resolve: { conditions, externalConditions: conditions } },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],

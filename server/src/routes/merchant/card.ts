@@ -11,6 +11,8 @@ import { pageOf, pageRecord } from '../../db/paging.js'
 import { PROJECT_MSG } from '../../db/selection.js'
 import { formatTime } from '../../time.js'
 import { readText } from '../../text.js'
+import wire from '@quillmarch/wire/merchant/card'
+import { route } from '../../wire-route.js'
 
 type Rec = Record<string, unknown>
 
@@ -98,18 +100,17 @@ export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: Good
 export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
 
   const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : one<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE id = ? AND project_id = ?', gid, projectId)
   }
 
-  app.get('/merchant/card/status/list', { config: auth }, async () =>
+  route(app, wire.statuslist, { config: auth }, async () =>
     ok(Object.entries(STATUS_TITLE).map(([value, name]) => ({ value, name }))),
   )
 
-  app.get<{ Querystring: Rec }>('/merchant/card/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const status = request.query.status ?? ''
@@ -122,7 +123,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(pageRecord(rows.map(cardOut), total, page, size))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/card/info/:id', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.params.id)
@@ -130,20 +131,20 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return row ? ok(cardOut(row)) : fail(CARD_MSG.notFound)
   })
 
-  app.get('/merchant/card/goods/list', { config: auth }, async (request) => {
+  route(app, wire.goods.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     return ok(all<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE project_id = ? ORDER BY id DESC LIMIT ?', project.id, deps.limits.cardGoods).map(goodsOut))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/card/goods/info/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findGoods(project.id, request.params.id)
     return row ? ok(goodsOut(row)) : fail(CARD_MSG.notFound)
   })
 
-  app.post<{ Body: Rec }>('/merchant/card/goods/create', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.goods.create, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const form = readCardGoods(request.body)
@@ -165,7 +166,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? goodsOut(row) : null, '创建成功')
   })
 
-  app.post<{ Body: Rec }>('/merchant/card/goods/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.goods.update, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const stored = findGoods(project.id, request.body.id)
@@ -183,7 +184,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? goodsOut(row) : null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/card/goods/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.delete, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findGoods(project.id, request.params.id)
