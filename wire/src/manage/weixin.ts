@@ -45,7 +45,7 @@ export const Application = Fields({
   legal_persona_name: Checked<string>('法人姓名'),
   legal_persona_wechat: Checked<string>('法人微信号'),
   /** 1 统一社会信用代码, 2 组织机构代码, 3 营业执照注册号; 1 when left out */
-  code_type: Type.Optional(Checked<1 | 2 | 3 | '1' | '2' | '3'>('企业代码类型')),
+  code_type: Type.Optional(Checked<number>('代码类型')),
 })
 
 export const Applyment = Type.Object({

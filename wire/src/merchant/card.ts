@@ -57,7 +57,8 @@ export default {
   goods: {
     list: get('merchant/card/goods/list', {}, Type.Array(CardGoods)),
     create: post('merchant/card/goods/create', { body: CardGoodsForm }, Nullable(CardGoods)),
-    update: post('merchant/card/goods/update', { body: Fields({ id: Checked<number | string>('编号'), ...CardGoodsForm.properties }) }, Nullable(CardGoods)),
+    // the loaded record sent back whole; one without a known id is refused as not found
+    update: post('merchant/card/goods/update', { body: Fields({ id: Type.Optional(Checked<number | string>('编号')), ...CardGoodsForm.properties }) }, Nullable(CardGoods)),
     info: get('merchant/card/goods/info/:id', { params: IdParams }, CardGoods),
     delete: post('merchant/card/goods/delete/:id', { params: IdParams }, Nothing),
   },

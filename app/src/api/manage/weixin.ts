@@ -1,9 +1,10 @@
 // The project's WeChat mini programs and sub-merchants. <id> is mostly the mini program's id.
-import { get, idBody, idQuery, post, segment, url } from '../define'
+import type wire from '@quillmarch/wire/manage/weixin'
+import { get, idBody, idQuery, post, segment, typed, url } from '../define'
 
 const p = 'manage/weixin/'
 
-export default {
+export default typed<typeof wire>()({
   app: {
     auth: get(p + 'app/auth', 'query'),
     callback: post(p + 'app/callback', 'body'),
@@ -121,4 +122,4 @@ export default {
     queryAuth: get(p + 'sec/queryAuth', 'id/value'),
     upload: url((id: string | number) => p + 'sec/upload/' + segment(id)),
   },
-}
+})

@@ -1,10 +1,11 @@
-import { get, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/card'
+import { get, std, typed } from '../define'
 
-export default {
+export default typed<typeof wire>()({
   ...std('merchant/card', ['statuslist', 'info']),
   // a page of the card list: no mask over the rows while it comes
   list: get('merchant/card/list', 'query', { showLoading: false }),
   record: std('merchant/card/record', ['list']),
   goods: std('merchant/card/goods', ['list', 'create', 'update', 'info', 'delete']),
   order: std('merchant/card/order', ['list', 'info', 'cancel']),
-}
+})
