@@ -3,8 +3,6 @@ import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } f
 import { createRequestClient, type TransportRequest } from './request'
 import type { RequestConfig, ResponseEnvelope } from './types'
 
-const ID = 12
-const VALUE = 8
 const QUERY = { page: 2, keyword: '面' }
 const BODY = { name: '门店', sort: 1 }
 
