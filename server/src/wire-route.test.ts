@@ -27,7 +27,8 @@ describe('replies match their wire schema', () => {
     return res.json() as { error: number; msg: string; data: unknown }
   }
   const first = async (url: string) => {
-    const data = (await call('GET', url)).data as { id: number; appid?: string }[] | { data: { id: number }[] }
+    type Row = { id: number; appid?: string }
+    const data = (await call('GET', url)).data as Row[] | { data: Row[] }
     return Array.isArray(data) ? data[0] : data.data[0]
   }
 
