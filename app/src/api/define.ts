@@ -16,20 +16,19 @@ export type EntryFn = (...args: any[]) => any
 export type RequestEntryFn = (...args: any[]) => ApiResult<Untyped>
 export type Method = 'GET' | 'POST'
 
-/** What a request row sends where: read by the test that holds the rows against the wire and the server. */
-export interface RowInfo {
-  method: Method
-  path: string
-  form: ArgForm
-}
-
-/** A leaf of the catalogue. A request row also knows its argument form A (a type only) and its RowInfo. */
+/**
+ * A leaf of the catalogue. A request row keeps its argument form: as a type (A), to be typed by its
+ * endpoint, and as a value, for the test that holds the rows against the wire and the server.
+ */
 export class Entry<F extends EntryFn = RequestEntryFn, A = undefined> {
-  declare readonly form?: A
-  constructor(
-    readonly build: (ctx: BuildContext) => F,
-    readonly row?: RowInfo,
-  ) {}
+  // declared, not initialised: a few hundred rows are built at start-up
+  declare readonly args?: A
+  declare readonly build: (ctx: BuildContext) => F
+  declare readonly form?: ArgForm
+  constructor(build: (ctx: BuildContext) => F, form?: ArgForm) {
+    this.build = build
+    this.form = form
+  }
 }
 
 /**
@@ -116,8 +115,8 @@ export function buildConfig(method: Method, path: string, form: ArgForm, custom:
 
 type Form = ArgShorthand | ArgForm
 
-function entry<A extends Form>(method: Method, path: string, form: A, custom?: CustomOptions): Entry<RequestEntryFn, A> {
-  const f = toForm(form)
+function entry<A extends Form>(method: Method, path: string, form?: A, custom?: CustomOptions): Entry<RequestEntryFn, A> {
+  const f = toForm(form ?? 'none')
   return new Entry(
     ({ request }) =>
       (...args: unknown[]) => {
@@ -130,12 +129,12 @@ function entry<A extends Form>(method: Method, path: string, form: A, custom?: C
         }
         return request(cfg)
       },
-    { method, path, form: f },
+    f,
   )
 }
 
-export const get = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('GET', path, form ?? ('none' as A), custom)
-export const post = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('POST', path, form ?? ('none' as A), custom)
+export const get = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('GET', path, form, custom)
+export const post = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('POST', path, form, custom)
 
 /** Body made of named fields filled from the arguments in order: bodyFields('id') → { id: arg0 }. */
 export const bodyFields = <const F extends readonly string[]>(...fields: F) => ({ rest: 'body', fields }) as const
@@ -250,11 +249,9 @@ export type Typed<T, W> = {
         : never
 }
 
-/** A namespace's rows typed by its wire module: typed<typeof wire>()({ list: get(…), … }). */
-export const typed =
-  <W>() =>
-  <T extends object>(rows: T): Typed<T, W> =>
-    rows as Typed<T, W>
+// A namespace's rows typed by its wire module, a cast that costs the bundle nothing:
+//   const rows = { list: get(…), … }
+//   export default rows as Typed<typeof rows, typeof wire>
 
 /**
  * An entry that builds an address instead of calling: apiBaseUrl + "/" + the path the function returns

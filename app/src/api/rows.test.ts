@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { allEndpoints, namespaces } from '@quillmarch/wire/namespaces'
 import type { Endpoint } from '@quillmarch/wire/endpoint'
 import { catalogue, createApi } from './index'
-import { Entry, type RowInfo } from './define'
+import { Entry, type ArgForm } from './define'
 import type { RequestConfig, ResponseEnvelope } from './types'
 
 // the server's test helper, loaded at run time: its sources are not the app's to type-check
@@ -26,17 +26,17 @@ const BODY = { name: '门店', sort: 1 }
 // path segment, so a row that takes only an id cannot pass with an entry that also sends a body.
 const STRAY = { stray: true }
 
-/** Every request row of the unbound tree, by its dotted key. */
-function rowsOf(tree: object, prefix = ''): Array<[key: string, row: RowInfo]> {
-  return Object.entries(tree).flatMap(([k, v]): Array<[string, RowInfo]> => {
+/** Every request row of the unbound tree, by its dotted key, with its argument form. */
+function rowsOf(tree: object, prefix = ''): Array<[key: string, form: ArgForm]> {
+  return Object.entries(tree).flatMap(([k, v]): Array<[string, ArgForm]> => {
     const key = prefix ? `${prefix}.${k}` : k
-    if (v instanceof Entry) return v.row ? [[key, v.row]] : []
+    if (v instanceof Entry) return v.form ? [[key, v.form]] : []
     return rowsOf(v as object, key)
   })
 }
 
 /** Sample arguments for a row's form: ids, then named fields or one map. */
-function sampleArgs({ form }: RowInfo): unknown[] {
+function sampleArgs(form: ArgForm): unknown[] {
   const ids = [ID, VALUE].slice(0, form.ids ?? 0)
   if (!form.rest) return [...ids, STRAY]
   if (form.fields) return [...ids, ...form.fields.map((f, i) => `${f}-${i}`), STRAY]
@@ -65,9 +65,9 @@ function leafKeys(node: unknown, prefix = ''): string[] {
 }
 
 /** What one call of a row sends. */
-async function sentBy(key: string, row: RowInfo): Promise<RequestConfig> {
+async function sentBy(key: string, form: ArgForm): Promise<RequestConfig> {
   const { api, sent, reply } = recorder()
-  const result = await entryAt(api, key)(...sampleArgs(row))
+  const result = await entryAt(api, key)(...sampleArgs(form))
   expect(result).toBe(reply)
   expect(sent).toHaveLength(1)
   return sent[0]
@@ -88,18 +88,18 @@ describe('catalogue rows', () => {
     expect(rows.every(([k]) => leaves.includes(k))).toBe(true)
   })
 
-  it.each(rows)('%s sends its own path and what its form takes, and a served path is served for its method', async (key, row) => {
-    const cfg = await sentBy(key, row)
-    expect(cfg.method).toBe(row.method)
-    expect(cfg.url).toBe([row.path, ...[ID, VALUE].slice(0, row.form.ids ?? 0)].join('/'))
-    expect('data' in cfg).toBe(row.form.rest === 'body')
-    expect('params' in cfg).toBe(row.form.rest === 'query')
+  it.each(rows)('%s sends what its form takes, and a served path is served for its method', async (key, form) => {
+    const cfg = await sentBy(key, form)
+    expect(cfg.url.split('/').slice(-(form.ids ?? 0) || Infinity)).toEqual((form.ids ? [ID, VALUE].slice(0, form.ids) : []).map(String))
+    expect('data' in cfg).toBe(form.rest === 'body')
+    expect('params' in cfg).toBe(form.rest === 'query')
     const served = routes.filter((r) => pattern(r.path).test(bare(cfg.url)))
-    if (served.length) expect(served.map((r) => r.method)).toContain(row.method)
+    if (served.length) expect(served.map((r) => r.method)).toContain(cfg.method)
   })
 
-  it('the rows reach the local platform: most of its API routes have one', () => {
-    const reached = routes.filter((r) => rows.some(([, row]) => row.method === r.method && pattern(r.path).test(bare(row.path) + (row.form.ids ? '/1'.repeat(row.form.ids) : ''))))
+  it('the rows reach the local platform: most of its API routes have one', async () => {
+    const sent = await Promise.all(rows.map(([key, form]) => sentBy(key, form)))
+    const reached = routes.filter((r) => sent.some((cfg) => cfg.method === r.method && pattern(r.path).test(bare(cfg.url))))
     expect(reached.length).toBeGreaterThan(140)
   })
 })
@@ -111,16 +111,16 @@ describe('rows of the namespaces with a wire module', () => {
     expect(wiredRows.map(([k]) => k).sort()).toEqual([...wired.keys()].sort())
   })
 
-  it.each(wiredRows)('%s matches its endpoint', async (key, row) => {
+  it.each(wiredRows)('%s matches its endpoint', async (key, form) => {
     const e = wired.get(key) as Endpoint
-    const cfg = await sentBy(key, row)
+    const cfg = await sentBy(key, form)
     expect(cfg.method).toBe(e.method)
     expect(bare(cfg.url)).toMatch(pattern(e.path))
-    expect(e.path.split('/').filter((s) => s.startsWith(':'))).toHaveLength(row.form.ids ?? 0)
+    expect(e.path.split('/').filter((s) => s.startsWith(':'))).toHaveLength(form.ids ?? 0)
     expect('data' in cfg).toBe(Boolean(e.schema.body))
-    if (e.schema.querystring) expect(row.form.rest).toBe('query')
-    for (const field of row.form.fields ?? []) {
-      const part = row.form.rest === 'body' ? e.schema.body : e.schema.querystring
+    if (e.schema.querystring) expect(form.rest).toBe('query')
+    for (const field of form.fields ?? []) {
+      const part = form.rest === 'body' ? e.schema.body : e.schema.querystring
       expect(Object.keys((part as { properties?: object } | undefined)?.properties ?? {})).toContain(field)
     }
     // a local endpoint is routed by the server as the wire says

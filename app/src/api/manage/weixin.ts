@@ -1,10 +1,10 @@
 // The project's WeChat mini programs and sub-merchants. <id> is mostly the mini program's id.
 import type wire from '@quillmarch/wire/manage/weixin'
-import { get, idBody, idQuery, post, segment, typed, url } from '../define'
+import { get, idBody, idQuery, post, segment, url, type Typed } from '../define'
 
 const p = 'manage/weixin/'
 
-export default typed<typeof wire>()({
+const rows = {
   app: {
     auth: get(p + 'app/auth', 'query'),
     callback: post(p + 'app/callback', 'body'),
@@ -122,4 +122,6 @@ export default typed<typeof wire>()({
     queryAuth: get(p + 'sec/queryAuth', 'id/value'),
     upload: url((id: string | number) => p + 'sec/upload/' + segment(id)),
   },
-})
+}
+
+export default rows as Typed<typeof rows, typeof wire>
