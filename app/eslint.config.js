@@ -17,6 +17,16 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // the wire schemas are the server's to run: the app takes their types only, and the bundle no TypeBox
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@quillmarch/wire', '@quillmarch/wire/*', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Import wire types with `import type`.' }] },
+      ],
     },
+  },
+  {
+    // the tests hold the rows against the wire modules themselves
+    files: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 )

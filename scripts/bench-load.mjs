@@ -50,7 +50,7 @@ async function waitFor(url, child, ms = 20000) {
 async function seedData(dataDir) {
   const dist = (p) => pathToFileURL(join(serverDir, 'dist', p)).href
   const { openDatabase } = await import(dist('db/index.js'))
-  const { seed } = await import(dist('db/seed.js'))
+  const { seedDemo: seed } = await import(dist('seed/index.js'))
   const db = openDatabase(join(dataDir, 'quillmarch.db'))
   try {
     await seed(db, PASSWORD)

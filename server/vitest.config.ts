@@ -1,6 +1,12 @@
+import { defaultServerConditions } from 'vite'
 import { defineConfig } from 'vitest/config'
 
+// the wire package from its sources, so the tests need no build of it
+const conditions = ['source', ...defaultServerConditions]
+
 export default defineConfig({
+  resolve: { conditions },
+  ssr: { resolve: { conditions } },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],

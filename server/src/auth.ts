@@ -2,7 +2,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { one, readJson, run, type DB } from './db/index.js'
+import { assertDirect, asyncTransactionOpen, one, readJson, run, type DB } from './db/index.js'
+import { queryOf } from './db/kysely.js'
 import { findAccount, type AccountRow, type ProjectRow, type ShopRow } from './db/records.js'
 import { fail, MSG } from './envelope.js'
 
@@ -118,6 +119,21 @@ function contextQuery(db: DB): ContextQuery {
 
 /** The signed-in caller's account, selection, role and permissions, or undefined for a token that does not work. */
 export function contextForToken(db: DB, token: string, now: number): RequestContext | undefined {
+  assertDirect(db)
+  return readContext(db, token, now)
+}
+
+/** contextForToken for a request: waits for a builder transaction that is open to end first. */
+export async function requestContext(db: DB, token: string, now: number): Promise<RequestContext | undefined> {
+  // the one raw-mode statement runs at once when no builder transaction is open (the common case),
+  // else while holding the connection's turn, after that transaction
+  if (!asyncTransactionOpen(db)) return readContext(db, token, now)
+  return queryOf(db)
+    .connection()
+    .execute(async () => readContext(db, token, now))
+}
+
+function readContext(db: DB, token: string, now: number): RequestContext | undefined {
   if (!token) return undefined
   const { statement, layout } = contextQuery(db)
   const values = statement.get(hashToken(token), now) as unknown[] | undefined
@@ -162,7 +178,7 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     const query = request.query as Record<string, unknown> | undefined
     const fromQuery = request.routeOptions.config.queryToken && typeof query?.Authorization === 'string' ? query.Authorization : ''
     const token = readToken(request.headers.authorization) || readToken(fromQuery)
-    const ctx = contextForToken(db, token, now())
+    const ctx = await requestContext(db, token, now())
     // A token that was sent but no longer works has expired (or was revoked); none at all means signed out.
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     request.ctx = ctx

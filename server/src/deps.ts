@@ -1,12 +1,16 @@
 // What every route module is given: the database, the clock and the server's settings.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.js'
+import type { Q } from './db/kysely.js'
 import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
-import type { PrintSettings } from './print/jobs.js'
+import type { PrintQueue, PrintSettings } from './print/jobs.js'
 
 export interface Deps {
+  /** The connection, for direct statements (resources not yet on the query builder). */
   db: DB
+  /** The query builder over the same connection. */
+  q: Q
   now: () => number
   /** The caller's origin, e.g. "http://127.0.0.1:8080". */
   origin: (request: FastifyRequest) => string
@@ -23,4 +27,6 @@ export interface Deps {
   eventHeartbeatMs?: number
   /** Printer ports, time-outs and retries. */
   print: PrintSettings
+  /** The print jobs of this server: test pages, receipts, auto-print. */
+  printQueue: PrintQueue
 }

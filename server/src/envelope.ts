@@ -12,6 +12,9 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { error: 0, msg, data }
 }
 
+/** A refusal; without data it carries null, which every typed route may answer. */
+export function fail(msg: string, error?: number): Envelope<null>
+export function fail(msg: string, error: number, data: unknown): Envelope
 export function fail(msg: string, error = 1, data: unknown = null): Envelope {
   return { error, msg, data }
 }

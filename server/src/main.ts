@@ -1,7 +1,7 @@
 // Starts the local platform with the settings from the environment.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { demoPasswordWorks } from './db/seed.js'
+import { demoPasswordWorks } from './seed/demo.js'
 import { buildServer } from './server.js'
 import { devModeNotice, readSettings } from './settings.js'
 

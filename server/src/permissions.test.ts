@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
 import { hashPassword, installAuth, issueToken } from './auth.js'
 import { openDatabase } from './db/index.js'
-import { seed } from './db/seed.js'
+import { seed } from './seed/demo.js'
 import { ok } from './envelope.js'
 import { covers, grants, installPermissions, rightOf } from './permissions.js'
-import { moduleValues } from './routes/manage/admin.js'
-import { MODULE_TREE } from './routes/manage/project.js'
+import { MODULE_TREE, moduleValues } from './db/modules.js'
 import { makeServer, signIn } from './test/helpers.js'
 
 const AREAS = new Set(moduleValues(MODULE_TREE))

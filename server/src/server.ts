@@ -12,12 +12,13 @@ import { installCors } from './cors.js'
 import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
-import { seed } from './db/seed.js'
+import { queryOf } from './db/kysely.js'
+import { seedDemo } from './seed/index.js'
 import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
 import type { LimitOptions } from './limiter.js'
 import { limitsWith, type Limits } from './limits.js'
-import { DEFAULT_PRINT_SETTINGS, type PrintSettings } from './print/jobs.js'
+import { DEFAULT_PRINT_SETTINGS, PrintQueue, type PrintSettings } from './print/jobs.js'
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
@@ -40,6 +41,7 @@ import userRoutes from './routes/user.js'
 import subjectRoutes from './routes/manage/subject.js'
 import weixinRoutes from './routes/manage/weixin.js'
 import goodsRoutes from './routes/merchant/goods.js'
+import goodsGroupRoutes from './routes/merchant/goods-group.js'
 import orderRoutes from './routes/merchant/order.js'
 import orderEventRoutes from './routes/merchant/order-events.js'
 import shopOpenRoutes from './routes/merchant/shop-open.js'
@@ -47,7 +49,9 @@ import statsRoutes from './routes/merchant/stats.js'
 import simulateRoutes from './dev/simulate.js'
 import cardRoutes from './routes/merchant/card.js'
 import adminRoutes from './routes/manage/admin.js'
+import roleRoutes from './routes/manage/role.js'
 import deviceRoutes from './routes/merchant/device.js'
+import printRoutes from './routes/merchant/print.js'
 import complaintRoutes from './routes/complaint.js'
 import walletRecordsRoutes from './routes/merchant/wallet-records.js'
 
@@ -116,6 +120,7 @@ const API_ROUTES = [
   subjectRoutes,
   weixinRoutes,
   goodsRoutes,
+  goodsGroupRoutes,
   orderRoutes,
   orderEventRoutes,
   shopOpenRoutes,
@@ -123,7 +128,9 @@ const API_ROUTES = [
   simulateRoutes,
   cardRoutes,
   adminRoutes,
+  roleRoutes,
   deviceRoutes,
+  printRoutes,
   complaintRoutes,
   walletRecordsRoutes,
 ]
@@ -153,7 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   let seededNow = false
   try {
-    if (options.seed !== false) seededNow = await seed(db, options.demoPassword ?? 'demo1234')
+    if (options.seed !== false) seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
   } catch (err) {
     db.close()
     throw err
@@ -161,8 +168,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const now = options.now ?? Date.now
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
+  const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
   const deps: Deps = {
     db,
+    q: queryOf(db),
     now,
     origin: (request) => requestOrigin(request, originSettings),
     uploadsDir,
@@ -174,7 +183,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
-    print: { ...DEFAULT_PRINT_SETTINGS, ...options.print },
+    print,
+    printQueue: new PrintQueue(db, now, print),
   }
 
   const app = Fastify({
@@ -197,6 +207,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
   app.addHook('onClose', async () => {
+    deps.printQueue.close()
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })

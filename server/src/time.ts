@@ -160,3 +160,8 @@ export function dayBounds(ms: number, count: number, zone = current): number[] {
   for (let i = count - 1; i >= -1; i--) out.push(epochOf({ y: w.y, mo: w.mo, d: w.d - i, h: 0, mi: 0, s: 0 }, zone))
   return out
 }
+
+/** "2026-12-23": the day on the configured clock. */
+export function formatDay(ms: number, zone = current): string {
+  return formatTime(ms, zone).slice(0, 10)
+}

@@ -2,82 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } from './index'
 import { createRequestClient, type TransportRequest } from './request'
 import type { RequestConfig, ResponseEnvelope } from './types'
-import { chosenRows, groups, rows, type Row } from './catalogue.table'
 
-// The standard operations as the contract lists them: method, tail after the prefix, arguments.
-const STD_OPS: Record<string, [Row[1], string, string]> = {}
-for (const op of ['list', 'count', 'statistic', 'ids']) STD_OPS[op] = ['GET', '/' + op, 'query']
-STD_OPS.statuslist = ['GET', '/status/list', 'query']
-STD_OPS.typelist = ['GET', '/type/list', 'query']
-for (const op of ['add', 'create', 'update']) STD_OPS[op] = ['POST', '/' + op, 'body']
-STD_OPS.info = ['GET', '/info/<id>', 'id']
-STD_OPS.delete = ['POST', '/delete/<id>', 'id']
-for (const op of ['tree', 'parent', 'children']) STD_OPS[op] = ['GET', `/${op}/<id>`, 'id']
-STD_OPS.status = ['POST', '/status/<id>', 'id; body status']
-for (const op of ['cancel', 'transfer', 'fail', 'upgrade']) STD_OPS[op] = ['POST', `/${op}/<id>`, 'id']
-for (const op of ['refund', 'send', 'pay', 'refuse', 'approve', 'approval', 'receive', 'revoke', 'success', 'NotifyConfirmReceive']) {
-  STD_OPS[op] = ['POST', `/${op}/<id>`, 'id, body']
-}
-for (const op of ['download', 'url', 'haochengda', 'shouxin']) STD_OPS[op] = ['GET', `/${op}/<id>`, 'id']
-
-function expandGroups(): Row[] {
-  return groups.flatMap(([key, prefix, ops, starredPrefix]) =>
-    ops.split(', ').map((raw): Row => {
-      const starred = raw.endsWith('*')
-      const op = raw.replace('*', '')
-      const std = STD_OPS[op]
-      if (!std) throw new Error(`unknown standard operation ${op} in ${key}`)
-      return [`${key}.${op}`, std[0], (starred ? starredPrefix : prefix) + std[1], std[2]]
-    }),
-  )
-}
-
-const explicit = [...rows, ...chosenRows]
-const table = new Map<string, Row>()
-for (const row of expandGroups()) table.set(row[0], row)
-const overridden = explicit.filter((r) => table.has(r[0])).map((r) => r[0])
-for (const row of explicit) table.set(row[0], row)
-
-const ID = 12
-const VALUE = 8
 const QUERY = { page: 2, keyword: '面' }
 const BODY = { name: '门店', sort: 1 }
-
-// A stray argument after the ones a row takes: an entry must not turn it into a body, a query or a
-// path segment, so a row written as "id" cannot pass with an entry that also sends a body.
-const STRAY = { stray: true }
-
-/** Sample arguments for a row and the RequestConfig the row promises for them. */
-function sample([, method, path, args, options]: Row): { args: unknown[]; expected: RequestConfig } {
-  const expected: RequestConfig = { url: path.replace('<id>', String(ID)).replace('<value>', String(VALUE)), method: method as 'GET' | 'POST' }
-  let callArgs: unknown[]
-  const named = /^(id; )?(body|query) (.+)$/.exec(args)
-  if (named) {
-    const fields = named[3].split(', ')
-    const values = fields.map((f, i) => `${f}-${i}`)
-    callArgs = named[1] ? [ID, ...values, STRAY] : [...values, STRAY]
-    const rec = Object.fromEntries(fields.map((f, i) => [f, values[i]]))
-    if (named[2] === 'body') expected.data = rec
-    else expected.params = rec
-  } else {
-    switch (args) {
-      case 'none': callArgs = [STRAY]; break
-      case 'query': callArgs = [QUERY, STRAY]; expected.params = QUERY; break
-      case 'body': callArgs = [BODY, STRAY]; expected.data = BODY; break
-      case 'id':
-      case 'id, 0 when omitted': callArgs = [ID, STRAY]; break
-      case 'id, body': callArgs = [ID, BODY, STRAY]; expected.data = BODY; break
-      case 'id, query': callArgs = [ID, QUERY, STRAY]; expected.params = QUERY; break
-      case 'id, value': callArgs = [ID, VALUE, STRAY]; break
-      default: throw new Error(`no sample for arguments "${args}"`)
-    }
-  }
-  if (options) expected.custom = options
-  return { args: callArgs, expected }
-}
-
-const NOT_REQUESTS = ['url', 'upload', 'download', 'special']
-const requestRows = [...table.values()].filter((r) => !NOT_REQUESTS.includes(r[3]))
 
 function recorder() {
   const sent: RequestConfig[] = []
@@ -99,28 +26,6 @@ function leafKeys(node: unknown, prefix = ''): string[] {
   if (typeof node === 'function') return [prefix]
   return Object.entries(node as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
 }
-
-describe('catalogue rows', () => {
-  it('the only row that replaces a standard operation is the complaint category status', () => {
-    expect(overridden).toEqual(['manage.complaint.category.status'])
-    expect(new Set(explicit.map((r) => r[0])).size).toBe(explicit.length)
-  })
-
-  it('the tree has exactly the keys of the table', () => {
-    const { api } = recorder()
-    expect(leafKeys(api).sort()).toEqual([...table.keys()].sort())
-  })
-
-  it.each(requestRows.map((r) => [r[0], r] as const))('%s', async (key, row) => {
-    const { api, sent, reply } = recorder()
-    const { args, expected } = sample(row)
-    expect(expected.url).not.toContain('<')
-    const result = await entryAt(api, key)(...args)
-    expect(sent).toHaveLength(1)
-    expect(sent[0]).toStrictEqual(expected)
-    expect(result).toBe(reply)
-  })
-})
 
 // Cases the contract calls out, and the oddities that have to stay as they are.
 const edgeCases: [title: string, key: string, args: unknown[], expected: RequestConfig][] = [

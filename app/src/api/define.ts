@@ -1,6 +1,7 @@
 // Catalogue rows. A module is a plain tree whose leaves are Entry values; createApi() turns each leaf
 // into the function that screens call. An entry only builds its RequestConfig: it never checks its
 // arguments or looks at the reply.
+import type { Endpoint, Reply, Sent } from '@quillmarch/wire/endpoint'
 import type { ApiResult, CustomOptions, RequestConfig, RequestFn } from './types'
 import { config } from '@/config'
 
@@ -9,12 +10,25 @@ export interface BuildContext {
   baseUrl: string
 }
 
+/** What a row of a namespace without its wire module answers. */
+export type Untyped = any
 export type EntryFn = (...args: any[]) => any
-export type RequestEntryFn = (...args: any[]) => ApiResult
+export type RequestEntryFn = (...args: any[]) => ApiResult<Untyped>
 export type Method = 'GET' | 'POST'
 
-export class Entry<F extends EntryFn = RequestEntryFn> {
-  constructor(readonly build: (ctx: BuildContext) => F) {}
+/**
+ * A leaf of the catalogue. A request row keeps its argument form: as a type (A), to be typed by its
+ * endpoint, and as a value, for the test that holds the rows against the wire and the server.
+ */
+export class Entry<F extends EntryFn = RequestEntryFn, A = undefined> {
+  // declared, not initialised: a few hundred rows are built at start-up
+  declare readonly args?: A
+  declare readonly build: (ctx: BuildContext) => F
+  declare readonly form?: ArgForm
+  constructor(build: (ctx: BuildContext) => F, form?: ArgForm) {
+    this.build = build
+    this.form = form
+  }
 }
 
 /**
@@ -30,12 +44,12 @@ export interface ArgForm {
   idDefault?: unknown
   optionalId?: boolean
   rest?: 'query' | 'body'
-  fields?: string[]
+  fields?: readonly string[]
 }
 
 export type ArgShorthand = 'none' | 'query' | 'body' | 'id' | 'id,body' | 'id,query' | 'id/value'
 
-const SHORTHAND: Record<ArgShorthand, ArgForm> = {
+const SHORTHAND = {
   none: {},
   query: { rest: 'query' },
   body: { rest: 'body' },
@@ -43,7 +57,7 @@ const SHORTHAND: Record<ArgShorthand, ArgForm> = {
   'id,body': { ids: 1, rest: 'body' },
   'id,query': { ids: 1, rest: 'query' },
   'id/value': { ids: 2 },
-}
+} as const satisfies Record<ArgShorthand, ArgForm>
 
 function toForm(form: ArgShorthand | ArgForm): ArgForm {
   return typeof form === 'string' ? SHORTHAND[form] : form
@@ -99,29 +113,35 @@ export function buildConfig(method: Method, path: string, form: ArgForm, custom:
   return cfg
 }
 
-function entry(method: Method, path: string, form: ArgShorthand | ArgForm = 'none', custom?: CustomOptions): Entry {
-  const f = toForm(form)
-  return new Entry(({ request }) => (...args: unknown[]) => {
-    let cfg: RequestConfig
-    try {
-      cfg = buildConfig(method, path, f, custom, args)
-    } catch (e) {
-      if (refused(e)) return Promise.resolve(false as const)
-      throw e
-    }
-    return request(cfg)
-  })
+type Form = ArgShorthand | ArgForm
+
+function entry<A extends Form>(method: Method, path: string, form?: A, custom?: CustomOptions): Entry<RequestEntryFn, A> {
+  const f = toForm(form ?? 'none')
+  return new Entry(
+    ({ request }) =>
+      (...args: unknown[]) => {
+        let cfg: RequestConfig
+        try {
+          cfg = buildConfig(method, path, f, custom, args)
+        } catch (e) {
+          if (refused(e)) return Promise.resolve(false as const)
+          throw e
+        }
+        return request(cfg)
+      },
+    f,
+  )
 }
 
-export const get = (path: string, form?: ArgShorthand | ArgForm, custom?: CustomOptions) => entry('GET', path, form, custom)
-export const post = (path: string, form?: ArgShorthand | ArgForm, custom?: CustomOptions) => entry('POST', path, form, custom)
+export const get = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('GET', path, form, custom)
+export const post = <const A extends Form = 'none'>(path: string, form?: A, custom?: CustomOptions) => entry('POST', path, form, custom)
 
 /** Body made of named fields filled from the arguments in order: bodyFields('id') → { id: arg0 }. */
-export const bodyFields = (...fields: string[]): ArgForm => ({ rest: 'body', fields })
-export const queryFields = (...fields: string[]): ArgForm => ({ rest: 'query', fields })
+export const bodyFields = <const F extends readonly string[]>(...fields: F) => ({ rest: 'body', fields }) as const
+export const queryFields = <const F extends readonly string[]>(...fields: F) => ({ rest: 'query', fields }) as const
 /** One id in the path, then named fields: idBody('nick_name') → path/<arg0>, { nick_name: arg1 }. */
-export const idBody = (...fields: string[]): ArgForm => ({ ids: 1, rest: 'body', fields })
-export const idQuery = (...fields: string[]): ArgForm => ({ ids: 1, rest: 'query', fields })
+export const idBody = <const F extends readonly string[]>(...fields: F) => ({ ids: 1, rest: 'body', fields }) as const
+export const idQuery = <const F extends readonly string[]>(...fields: F) => ({ ids: 1, rest: 'query', fields }) as const
 
 /** The standard operations: the tail each adds to a group's prefix, its method and argument form. */
 const STD = {
@@ -167,17 +187,71 @@ export interface StdOptions<S extends StdOp> {
   starred?: { prefix: string; ops: readonly S[] }
 }
 
+/** The rows std() makes, each with the argument form of its operation. */
+export type StdRows<O extends StdOp> = { [K in O]: Entry<RequestEntryFn, (typeof STD)[K][2]> }
+
 /** A group of standard operations under one prefix: std('manage/goods/brand', ['list', 'info']). */
-export function std<O extends StdOp, S extends StdOp = never>(prefix: string, ops: readonly O[], opts: StdOptions<S> = {}): Record<O | S, Entry> {
-  const out = {} as Record<O | S, Entry>
+export function std<O extends StdOp, S extends StdOp = never>(prefix: string, ops: readonly O[], opts: StdOptions<S> = {}): StdRows<O | S> {
+  const out: Partial<Record<StdOp, Entry<RequestEntryFn, Form>>> = {}
   const starred: readonly StdOp[] = opts.starred?.ops ?? []
-  for (const op of [...ops, ...starred] as (O | S)[]) {
+  for (const op of [...ops, ...starred]) {
     const [method, tail, form] = STD[op]
     const base = opts.starred && starred.includes(op) ? opts.starred.prefix : prefix
     out[op] = entry(method, base + '/' + tail, form)
   }
-  return out
+  return out as StdRows<O | S>
 }
+
+// Typed rows: a namespace's tree of rows, given the tree of its wire endpoints, calls with the
+// endpoint's input and resolves to its reply. The arguments follow the row's form.
+
+/** An id the app passes in a path: what its page query or record holds. */
+export type PathId = string | number
+
+type FormOf<A> = A extends ArgShorthand ? (typeof SHORTHAND)[A] : A
+type IdArgs<F> = F extends { ids: 2 }
+  ? [id: PathId, value: PathId]
+  : F extends { ids: 1 }
+    ? F extends { optionalId: true } | { idDefault: unknown }
+      ? [id?: PathId]
+      : [id: PathId]
+    : []
+type FieldArgs<N extends readonly string[], B> = { -readonly [I in keyof N]: N[I] extends keyof B ? B[N[I]] : never }
+type BodyOf<E extends Endpoint> = Sent<E['schema']['body']>
+type QueryOf<E extends Endpoint> = Sent<E['schema']['querystring']>
+type RestArgs<F, E extends Endpoint> = F extends { rest: 'body'; fields: infer N extends readonly string[] }
+  ? FieldArgs<N, BodyOf<E>>
+  : F extends { rest: 'query'; fields: infer N extends readonly string[] }
+    ? FieldArgs<N, QueryOf<E>>
+    : F extends { rest: 'body' }
+      ? [body: BodyOf<E>]
+      : F extends { rest: 'query' }
+        ? [query?: QueryOf<E>]
+        : []
+
+/** The call of a row of form A for endpoint E. */
+export type Call<A, E extends Endpoint> = (...args: [...IdArgs<FormOf<A>>, ...RestArgs<FormOf<A>, E>]) => ApiResult<Reply<E>>
+
+/** Rows typed by the endpoints of the same keys; builders of addresses and custom entries stay as they are. */
+export type Typed<T, W> = {
+  [K in keyof T]: T[K] extends Entry<RequestEntryFn, infer A>
+    ? [A] extends [undefined]
+      ? T[K]
+      : K extends keyof W
+        ? W[K] extends Endpoint
+          ? Entry<Call<A, W[K]>, A>
+          : never
+        : never
+    : T[K] extends Entry<EntryFn, undefined>
+      ? T[K]
+      : K extends keyof W
+        ? Typed<T[K], W[K]>
+        : never
+}
+
+// A namespace's rows typed by its wire module, a cast that costs the bundle nothing:
+//   const rows = { list: get(…), … }
+//   export default rows as Typed<typeof rows, typeof wire>
 
 /**
  * An entry that builds an address instead of calling: apiBaseUrl + "/" + the path the function returns
@@ -227,7 +301,7 @@ export function upload(path: string): Entry<(filePath: string, formData?: Record
 }
 
 /** Turns a tree of rows into the tree of callable entries. */
-export type Bound<T> = T extends Entry<infer F> ? F : T extends object ? { [K in keyof T]: Bound<T[K]> } : never
+export type Bound<T> = T extends Entry<infer F, unknown> ? F : T extends object ? { [K in keyof T]: Bound<T[K]> } : never
 
 /**
  * Each namespace is bound the first time it is read (and then kept as a plain value): start-up reads a

@@ -23,6 +23,6 @@ export interface RequestConfig {
 }
 
 /** What every call resolves with: the envelope, or false when none arrived. */
-export type ApiResult<T = any> = Promise<ResponseEnvelope<T> | false>
+export type ApiResult<T = unknown> = Promise<ResponseEnvelope<T> | false>
 
 export type RequestFn = (config: RequestConfig) => ApiResult

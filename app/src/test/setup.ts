@@ -2,7 +2,7 @@
 import { afterAll, beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })
 
 // Vant measures safe-area bars again 100, 200 and 300 ms after mounting; let those timers run

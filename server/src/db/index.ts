@@ -54,8 +54,9 @@ const statements = new WeakMap<DB, Map<string, Database.Statement>>()
 /**
  * The connection's prepared statement for this SQL, prepared on first use. Shared: callers run it
  * and never switch its modes (raw, pluck, expand); a statement in another mode is prepared apart.
+ * The query builder's driver runs its queries through here too (db/kysely.ts).
  */
-export function statement(db: DB, sql: string): Database.Statement {
+export function preparedStatement(db: DB, sql: string): Database.Statement {
   let cache = statements.get(db)
   if (!cache) statements.set(db, (cache = new Map()))
   let st = cache.get(sql)
@@ -68,6 +69,36 @@ export function statement(db: DB, sql: string): Database.Statement {
   }
   cache.set(sql, st)
   return st
+}
+
+// Connections with a query-builder transaction open. That transaction waits between its statements
+// while other requests run; a direct statement run meanwhile would land inside it (seeing its
+// uncommitted rows, and rolled back with it), so direct statements are refused until it ends.
+const openAsync = new WeakSet<DB>()
+
+export function asyncTransactionOpened(db: DB, open: boolean): void {
+  if (open) openAsync.add(db)
+  else openAsync.delete(db)
+}
+
+/** Whether a query-builder transaction is open on the connection. */
+export const asyncTransactionOpen = (db: DB): boolean => openAsync.has(db)
+
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('a direct statement ran while a query-builder transaction was open')
+  }
+}
+
+/** Refuses a direct (synchronous) call while a query-builder transaction is open. */
+export function assertDirect(db: DB): void {
+  if (openAsync.has(db)) throw new DatabaseBusyError()
+}
+
+/** The statement for a direct (synchronous) call. */
+export function statement(db: DB, sql: string): Database.Statement {
+  assertDirect(db)
+  return preparedStatement(db, sql)
 }
 
 export function one<T>(db: DB, sql: string, ...params: Param[]): T | undefined {
@@ -84,6 +115,7 @@ export function run(db: DB, sql: string, ...params: Param[]): Database.RunResult
 
 /** Runs fn inside one transaction: all of its writes land, or none. */
 export function tx<T>(db: DB, fn: () => T): T {
+  assertDirect(db)
   return db.transaction(fn)()
 }
 

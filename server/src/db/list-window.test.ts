@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server.js'
 import { makeServer, signIn } from '../test/helpers.js'
 import { planOf, statementsRun } from '../test/statements.js'
-import { GOODS_LIST_SQL } from '../routes/merchant/goods.js'
+import { goodsListQuery } from './goods.js'
+import { queryOf } from './kysely.js'
 import { ORDER_LIST_SQL } from '../routes/merchant/order.js'
 import { LIST_WINDOW_IDS, LIST_WINDOW_RECORDS, listPage, mergeDescending } from './list-window.js'
 import { openDatabase, run } from './index.js'
@@ -225,10 +226,21 @@ describe('list pages', () => {
   })
 })
 
+/** The goods list query as the data layer sends it: its SQL and values. */
+function compiled(shop: number, status: string): [string, unknown[]] {
+  const db = openDatabase(':memory:')
+  try {
+    const { sql, parameters } = goodsListQuery(queryOf(db), shop, status).compile()
+    return [sql, [...parameters]]
+  } finally {
+    db.close()
+  }
+}
+
 describe('list query plans', () => {
   it.each([
-    ['all goods of a shop', GOODS_LIST_SQL.all, [1]],
-    ['goods of a shop in one shelf state', GOODS_LIST_SQL.status, [1, 'on']],
+    ['all goods of a shop', ...compiled(1, '')],
+    ['goods of a shop in one shelf state', ...compiled(1, 'on')],
     ['all orders of a shop', ORDER_LIST_SQL.all, [1]],
     ['orders of a shop in one state', ORDER_LIST_SQL.status, [1, 'paid']],
   ])('%s walk an index in list order, never sorting', (_what, sql, args) => {

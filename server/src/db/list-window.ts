@@ -2,7 +2,9 @@
 // until the database changes. Counting a list and skipping to a deep page both walk every entry
 // before it; with the ids at hand, any page is a slice and its total a length, and only the
 // records of a page not shown since the last change are read.
+import { CompiledQuery } from 'kysely'
 import { statement, type DB } from './index.js'
+import type { Q } from './kysely.js'
 
 /**
  * Changes made through this connection (total_changes, triggers and cascades included, rolled
@@ -47,58 +49,111 @@ export interface ListPage<T> {
 /** The connection's kept lists and records, emptied when the database has changed since. */
 function current(db: DB): Kept {
   // read before building: a commit landing in between shows as a change next time, never hides one
-  const now = statement(db, CHANGES_SQL).get() as { c: number; v: number }
+  return keptAt(db, statement(db, CHANGES_SQL).get() as { c: number; v: number })
+}
+
+const freshKept = (now: { c: number; v: number }): Kept => ({ changes: now.c, version: now.v, lists: new Map(), size: 0, records: new Map(), recordCount: 0 })
+
+function keptAt(db: DB, now: { c: number; v: number }): Kept {
   let k = kept.get(db)
-  if (!k || k.changes !== now.c || k.version !== now.v) {
-    k = { changes: now.c, version: now.v, lists: new Map(), size: 0, records: new Map(), recordCount: 0 }
-    kept.set(db, k)
-  }
+  if (!k || k.changes !== now.c || k.version !== now.v) kept.set(db, (k = freshKept(now)))
   return k
 }
 
-function listIds(db: DB, k: Kept, key: string, build: () => number[]): number[] {
-  let ids = k.lists.get(key)
-  if (ids) {
-    k.lists.delete(key)
-  } else {
-    // one read transaction: a list built of several queries comes from one state of the database
-    ids = db.inTransaction ? build() : db.transaction(build)()
-    k.size += ids.length
-    for (const [old, list] of k.lists) {
-      if (k.size <= LIST_WINDOW_IDS) break
-      k.lists.delete(old)
-      k.size -= list.length
-    }
+function keepIds(k: Kept, key: string, ids: number[]): void {
+  k.size += ids.length
+  for (const [old, list] of k.lists) {
+    if (k.size <= LIST_WINDOW_IDS) break
+    k.lists.delete(old)
+    k.size -= list.length
   }
   k.lists.set(key, ids)
+}
+
+/** The kept ids of a list, most recently used last. */
+function keptIds(k: Kept, key: string): number[] | undefined {
+  const ids = k.lists.get(key)
+  if (ids) {
+    k.lists.delete(key)
+    k.lists.set(key, ids)
+  }
   return ids
 }
 
-/** One page of a list: its total, and the records of its rows. */
-export function listPage<T>(db: DB, spec: ListSpec<T>, page: number, size: number): ListPage<T> {
-  const k = current(db)
-  const ids = listIds(db, k, spec.key, spec.ids)
+function pageIdsOf(ids: number[], page: number, size: number): number[] {
   const from = (page - 1) * size
-  const pageIds = from < ids.length ? ids.slice(from, from + size) : []
-  let known = k.records.get(spec.kind) as Map<number, T> | undefined
-  if (!known) k.records.set(spec.kind, (known = new Map()))
-  const missing = pageIds.filter((id) => !known.has(id))
-  if (missing.length) {
-    if (k.recordCount + missing.length > LIST_WINDOW_RECORDS) {
-      for (const m of k.records.values()) m.clear()
-      k.recordCount = 0
-    }
-    for (const r of spec.records(missing)) {
-      known.set(spec.idOf(r), r)
-      k.recordCount++
-    }
+  return from < ids.length ? ids.slice(from, from + size) : []
+}
+
+function knownOf<T>(k: Kept, kind: string): Map<number, T> {
+  let known = k.records.get(kind) as Map<number, T> | undefined
+  if (!known) k.records.set(kind, (known = new Map()))
+  return known
+}
+
+function keepRecords<T>(k: Kept, known: Map<number, T>, records: T[], idOf: (r: T) => number): void {
+  if (k.recordCount + records.length > LIST_WINDOW_RECORDS) {
+    for (const m of k.records.values()) m.clear()
+    k.recordCount = 0
   }
+  for (const r of records) {
+    known.set(idOf(r), r)
+    k.recordCount++
+  }
+}
+
+function pageOf<T>(total: number, pageIds: number[], known: Map<number, T>): ListPage<T> {
   const rows: T[] = []
   for (const id of pageIds) {
     const r = known.get(id)
     if (r !== undefined) rows.push(r)
   }
-  return { total: ids.length, rows }
+  return { total, rows }
+}
+
+/** One page of a list: its total, and the records of its rows. */
+export function listPage<T>(db: DB, spec: ListSpec<T>, page: number, size: number): ListPage<T> {
+  const k = current(db)
+  let ids = keptIds(k, spec.key)
+  if (!ids) {
+    // one read transaction: a list built of several queries comes from one state of the database
+    ids = db.inTransaction ? spec.ids() : db.transaction(spec.ids)()
+    keepIds(k, spec.key, ids)
+  }
+  const pageIds = pageIdsOf(ids, page, size)
+  const known = knownOf<T>(k, spec.kind)
+  const missing = pageIds.filter((id) => !known.has(id))
+  if (missing.length) keepRecords(k, known, spec.records(missing), spec.idOf)
+  return pageOf(ids.length, pageIds, known)
+}
+
+/** A list read through the query builder: the same as ListSpec, its queries run on the given builder. */
+export interface QueryListSpec<T> {
+  key: string
+  ids: (q: Q) => Promise<number[]>
+  kind: string
+  records: (q: Q, ids: number[]) => Promise<T[]>
+  idOf: (record: T) => number
+}
+
+/**
+ * listPage through the query builder. The page is read while holding the connection, so no other
+ * builder call lands between the change count and the reads. Inside a transaction nothing is kept:
+ * its rows may yet be rolled back.
+ */
+export async function readListPage<T>(q: Q, db: DB, spec: QueryListSpec<T>, page: number, size: number): Promise<ListPage<T>> {
+  const read = async (c: Q): Promise<ListPage<T>> => {
+    const now = (await c.executeQuery(CompiledQuery.raw(CHANGES_SQL))).rows[0] as { c: number; v: number }
+    const k = q.isTransaction ? freshKept(now) : keptAt(db, now)
+    let ids = keptIds(k, spec.key)
+    if (!ids) keepIds(k, spec.key, (ids = await spec.ids(c)))
+    const pageIds = pageIdsOf(ids, page, size)
+    const known = knownOf<T>(k, spec.kind)
+    const missing = pageIds.filter((id) => !known.has(id))
+    if (missing.length) keepRecords(k, known, await spec.records(c, missing), spec.idOf)
+    return pageOf(ids.length, pageIds, known)
+  }
+  return q.isTransaction ? read(q) : q.connection().execute(read)
 }
 
 /** Lists sorted newest id first, merged into one such list. */

@@ -1,13 +1,13 @@
 // Dev helper: a guest orders from the selected shop's menu, as a real order would arrive, so the
 // live alerts can be tried without a guest app. Dev mode and this machine only (dev/gate).
 import type { FastifyInstance } from 'fastify'
-import { contextForToken, readToken } from '../auth.js'
+import { readToken, requestContext } from '../auth.js'
 import { all, readObject } from '../db/index.js'
 import type { Deps } from '../deps.js'
 import { fail, MSG, ok } from '../envelope.js'
-import { orderRecord } from '../routes/merchant/order-record.js'
-import { placeOrder } from '../routes/merchant/order-create.js'
-import { shopRefusal } from '../routes/merchant/shop.js'
+import { orderRecord } from '../db/order-record.js'
+import { placeOrder } from '../db/order-create.js'
+import { shopRefusal } from '../db/selection.js'
 import { devOnly } from './gate.js'
 
 interface Sku {
@@ -66,9 +66,9 @@ export default function simulateRoutes(app: FastifyInstance, deps: Deps): void {
   // signed in by hand after the dev gate, so that nobody else learns the route exists
   app.post('/dev/order/simulate', { onRequest: devOnly(deps) }, async (request, reply) => {
     const token = readToken(request.headers.authorization)
-    const ctx = contextForToken(deps.db, token, deps.now())
+    const ctx = await requestContext(deps.db, token, deps.now())
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
-    const refusal = shopRefusal(deps.db, ctx)
+    const refusal = await shopRefusal(deps.q, ctx)
     if (refusal || !ctx.shop || !ctx.project) return fail(refusal ?? '请先选择店铺')
     const menu = menuOf(deps.db, ctx.project.id)
     if (!menu.length) return fail('店铺还没有在售的商品')

@@ -7,7 +7,7 @@ import { findAccount, type AccountRow } from '../db/records.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
-import { activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from './user.js'
+import { activeAccountByMobileDirect as activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from '../db/accounts.js'
 
 /** The columns this area added to the account row. */
 export interface FullAccountRow extends AccountRow {

@@ -4,8 +4,9 @@ import { ctxOf } from '../auth.js'
 import { all, one, readJson, run } from '../db/index.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
-import { readId } from './manage/project.js'
-import { pageOf, pageRecord, timeText } from './merchant/money-paging.js'
+import { readId } from '../db/ids.js'
+import { pageOf, pageRecord } from '../db/paging.js'
+import { formatTime } from '../time.js'
 
 type Rec = Record<string, unknown>
 
@@ -62,7 +63,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
     phone: r.phone,
     content: r.content,
     attachments: readJson<string[]>(r.attachments, []),
-    created_at: timeText(r.created_at),
+    created_at: formatTime(r.created_at),
   })
 
   // The direct children of a category; 0 gives the top level.

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer } from '../test/helpers.js'
-import { moduleValues } from './manage/admin.js'
-import { MODULE_TREE } from './manage/project.js'
+import { MODULE_TREE, moduleValues } from '../db/modules.js'
 
 type Block = { type: string; data: { list?: Array<{ url: string; src: string; title: { text: string } }> } | null }
 

@@ -11,7 +11,7 @@ import {
   mineTemplate,
   setHomeTemplate,
   type HomeTemplateName,
-} from './home-template.js'
+} from '../home-template.js'
 
 export function platformRecord(origin: string, homeTemplate: HomeTemplateName | null = null) {
   const host = `${origin}/static-host/`

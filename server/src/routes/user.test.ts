@@ -278,7 +278,8 @@ describe('POST /api/user/mobile/signup', () => {
     const r = await post(app, '/user/mobile/signup', body)
     expect(r.json()).toMatchObject({ error: 1, msg })
     expect(r.headers.authorization).toBeUndefined()
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 })
+    // the demo merchant and its demo staff member only
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 2 })
   })
 })
 

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountForToken, dummyPasswordHash, hashPassword, issueToken, readToken, verifyPassword } from '../auth.js'
 import { checkCode, CODE_MSG, isMobile, sendCode, SMS_EVENTS, type SmsEvent } from '../codes.js'
-import { one, run, tx, type DB } from '../db/index.js'
+import { run, tx } from '../db/index.js'
+import { activeAccountByMobileDirect as activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from '../db/accounts.js'
 import { findAccountByLogin, type AccountRow } from '../db/records.js'
 import type { Deps } from '../deps.js'
 import { devRequest } from '../dev/gate.js'
@@ -10,17 +11,9 @@ import { fail, MSG, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
 
 const WRONG = '账号或密码错误'
-export const MSG_MOBILE = '手机号格式不正确'
-export const MSG_PASSWORD = '密码为6-20位字符，不能包含空格'
 const MSG_REGISTERED = '该手机号已注册，请直接登录'
 const MSG_ONE_CLICK = '一键登录失败，请使用其他方式登录'
 
-/** The password rule of the app's forms: 6 to 20 characters, no blanks. */
-export const isPassword = (v: string) => /^\S{6,20}$/.test(v)
-
-export function activeAccountByMobile(db: DB, mobile: string): AccountRow | undefined {
-  return one<AccountRow>(db, 'SELECT * FROM accounts WHERE mobile = ? AND closed_at IS NULL', mobile)
-}
 
 /** The appearance of the operator's authorization page in one-click sign-in (every value a text). */
 export const AUTH_UI_CONFIG = {

@@ -4,7 +4,7 @@ import { ctxOf } from '../auth.js'
 import { one, run, tx, type DB } from '../db/index.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
-import { PROJECT_MSG } from './manage/project.js'
+import { PROJECT_MSG } from '../db/selection.js'
 
 export function walletBalance(db: DB, projectId: number): number {
   return one<{ balance: number }>(db, 'SELECT balance FROM project_wallets WHERE project_id = ?', projectId)?.balance ?? 0

@@ -1,9 +1,10 @@
 // The project's WeChat mini programs and sub-merchants. <id> is mostly the mini program's id.
-import { get, idBody, idQuery, post, segment, url } from '../define'
+import type wire from '@quillmarch/wire/manage/weixin'
+import { get, idBody, idQuery, post, segment, url, type Typed } from '../define'
 
 const p = 'manage/weixin/'
 
-export default {
+const rows = {
   app: {
     auth: get(p + 'app/auth', 'query'),
     callback: post(p + 'app/callback', 'body'),
@@ -122,3 +123,5 @@ export default {
     upload: url((id: string | number) => p + 'sec/upload/' + segment(id)),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

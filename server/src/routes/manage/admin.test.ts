@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.js'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { moduleValues } from './admin.js'
+import { moduleValues } from '../../db/modules.js'
 
 let app: FastifyInstance
 let token: string

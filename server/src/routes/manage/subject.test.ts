@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { DEMO_SUBJECT, seedDemoSubject } from './subject-demo.js'
+import { DEMO_SUBJECT, seedDemoSubject } from '../../seed/subject.js'
 import { SUBJECT_MSG } from './subject.js'
 
 let app: FastifyInstance

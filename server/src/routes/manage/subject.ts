@@ -6,9 +6,8 @@ import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
-import { PROJECT_MSG } from './project.js'
+import { PROJECT_MSG } from '../../db/selection.js'
 import { readText } from '../../text.js'
-import { seedDemoSubject } from './subject-demo.js'
 
 type Rec = Record<string, unknown>
 
@@ -104,7 +103,6 @@ function checkCopy(v: unknown): string | null {
 
 export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
-  seedDemoSubject(db, deps.now())
 
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }

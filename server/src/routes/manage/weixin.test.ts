@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { seedDemoWeixin } from './weixin-demo.js'
+import { seedDemoWeixin } from '../../seed/weixin.js'
 import { APPLYMENT_NOTE } from './weixin.js'
 
 let app: FastifyInstance

@@ -2,14 +2,17 @@
 // new ones. This platform has no link to WeChat: an application is recorded with its status and a
 // note saying so, and is never reported as approved.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import wire, { type Applyment, type BaseInfo } from '@quillmarch/wire/manage/weixin'
 import { ctxOf } from '../../auth.js'
 import { all, one, readObject, run, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
 import { readText } from '../../text.js'
-import { EXTRA_LIMIT, PROJECT_MSG, readId } from './project.js'
-import { seedDemoWeixin } from './weixin-demo.js'
+import { EXTRA_LIMIT } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { PROJECT_MSG } from '../../db/selection.js'
+import { route, type WireRequest } from '../../wire-route.js'
 
 export const WEIXIN_MSG = {
   appNotFound: '小程序不存在',
@@ -36,7 +39,7 @@ interface AppRow {
 
 interface ApplymentRow {
   id: number
-  kind: string
+  kind: Kind
   appid: string
   data: string
   status: string
@@ -46,6 +49,9 @@ interface ApplymentRow {
 }
 
 type Kind = 'mini' | 'merchant'
+
+/** An application as stored: the fields read below, and the ones we do not know as they came. */
+type StoredApplication = Pick<Applyment, 'name' | 'code' | 'legal_persona_name' | 'legal_persona_wechat' | 'code_type'> & Record<string, unknown>
 
 /** Text fields of an application, each required, with the message for a missing one. */
 const TEXT_FIELDS: Array<[key: string, label: string, max: number]> = [
@@ -57,7 +63,7 @@ const TEXT_FIELDS: Array<[key: string, label: string, max: number]> = [
 const CODE_TYPES = new Set([1, 2, 3])
 
 /** The application as it will be stored, or why it is refused. Fields we do not know travel along. */
-export function readApplication(body: Record<string, unknown>): Record<string, unknown> | string {
+export function readApplication(body: Record<string, unknown>): StoredApplication | string {
   const record: Record<string, unknown> = { ...body }
   for (const [key, label, max] of TEXT_FIELDS) {
     const read = readText(body[key] ?? '', label, max, `请填写${label}`)
@@ -68,12 +74,13 @@ export function readApplication(body: Record<string, unknown>): Record<string, u
   if (typeof type !== 'number' || !CODE_TYPES.has(type)) return WEIXIN_MSG.badCodeType
   record.code_type = type
   if (JSON.stringify(record).length > EXTRA_LIMIT) return WEIXIN_MSG.tooMuch
-  return record
+  return record as StoredApplication
 }
 
-function applymentRecord(row: ApplymentRow): Record<string, unknown> {
+function applymentRecord(row: ApplymentRow): Applyment {
   return {
-    ...readObject(row.data),
+    // written by readApplication
+    ...(readObject(row.data) as StoredApplication),
     id: row.id,
     kind: row.kind,
     appid: row.appid,
@@ -90,9 +97,6 @@ const appListRecord = (row: AppRow) => ({ id: row.id, nick_name: row.nick_name, 
 export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
-
-  seedDemoWeixin(db, deps.now())
 
   /** A mini program of the caller's project, named by its id or by its app id. */
   const findApp = (dbh: DB, projectId: number, key: string): AppRow | undefined => {
@@ -117,13 +121,13 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? applymentRecord(row) : null, '申请已记录')
   }
 
-  app.get('/manage/weixin/app/list', { config: auth }, async (request) => {
+  route(app, wire.app.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     return ok(all<AppRow>(db, 'SELECT * FROM weixin_apps WHERE project_id = ? ORDER BY id', project.id).map(appListRecord))
   })
 
-  app.get<{ Params: { id: string } }>('/manage/weixin/app/info/:id', { config: auth }, async (request) => {
+  route(app, wire.app.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findApp(db, project.id, request.params.id)
@@ -131,7 +135,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     return ok({ ...appListRecord(row), created_at: row.created_at, updated_at: row.updated_at })
   })
 
-  app.get<{ Params: { id: string } }>('/manage/weixin/base/info/:id', { config: auth }, async (request) => {
+  route(app, wire.base.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findApp(db, project.id, request.params.id)
@@ -139,10 +143,11 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     const base = readObject(row.base)
     const head = readObject(JSON.stringify(base.head_image_info ?? {}))
     if ('head_image_url' in head) base.head_image_info = { ...head, head_image_url: absolute(request, head.head_image_url) }
-    return ok({ appid: row.appid, ...base })
+    // WeChat's record as relayed (here: as the demo seeds it)
+    return ok({ appid: row.appid, ...(base as Omit<BaseInfo, 'appid'>) })
   })
 
-  app.post<{ Body: Record<string, unknown> }>('/manage/weixin/applyment/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.applyment.add, { config: auth }, async (request) => {
     const { account, project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const record = readApplication(request.body)
@@ -150,14 +155,14 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     return addApplyment(project.id, account.id, 'mini', '', record)
   })
 
-  app.get('/manage/weixin/applyment/list', { config: auth }, async (request) => {
+  route(app, wire.applyment.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const rows = all<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE project_id = ? ORDER BY id DESC', project.id)
     return ok(rows.map(applymentRecord))
   })
 
-  app.get<{ Params: { id: string } }>('/manage/weixin/applyment/info/:id', { config: auth }, async (request) => {
+  route(app, wire.applyment.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.params.id)
@@ -166,7 +171,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   // Without an app id: every sub-merchant of the project.
-  const merchantList = async (request: FastifyRequest<{ Params: { appid?: string } }>) => {
+  const merchantList = async (request: WireRequest<typeof wire.merchant.list>) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const appid = request.params.appid ?? ''
@@ -177,11 +182,11 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     )
     return ok(rows)
   }
-  app.get('/manage/weixin/merchant/list', { config: auth }, merchantList)
-  app.get('/manage/weixin/merchant/list/:appid', { config: auth }, merchantList)
+  route(app, wire.merchant.list, { config: auth, url: '/manage/weixin/merchant/list' }, merchantList)
+  route(app, wire.merchant.list, { config: auth }, merchantList)
 
   // A sub-merchant application, bound to one of the project's mini programs when an app id comes along.
-  const merchantApply = async (request: FastifyRequest<{ Params: { appid?: string }; Body: Record<string, unknown> }>) => {
+  const merchantApply = async (request: WireRequest<typeof wire.merchant.apply>) => {
     const { account, project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const key = request.params.appid ?? ''
@@ -195,8 +200,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof record === 'string') return fail(record)
     return addApplyment(project.id, account.id, 'merchant', appid, record)
   }
-  const applyOptions = { config: auth, schema: objectBody }
-  app.post('/manage/weixin/merchant/apply', applyOptions, merchantApply)
-  app.post('/manage/weixin/merchant/apply/', applyOptions, merchantApply)
-  app.post('/manage/weixin/merchant/apply/:appid', applyOptions, merchantApply)
+  route(app, wire.merchant.apply, { config: auth, url: '/manage/weixin/merchant/apply' }, merchantApply)
+  route(app, wire.merchant.apply, { config: auth, url: '/manage/weixin/merchant/apply/' }, merchantApply)
+  route(app, wire.merchant.apply, { config: auth }, merchantApply)
 }

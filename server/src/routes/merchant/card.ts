@@ -1,13 +1,18 @@
 // Meal cards of the selected project: the cards customers hold, and the card goods it sells.
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
+import { all, one, readObject, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
-import { EXTRA_LIMIT, PROJECT_MSG, readId } from '../manage/project.js'
-import { pageOf, pageRecord, timeText } from './money-paging.js'
+import { EXTRA_LIMIT } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { pageOf, pageRecord } from '../../db/paging.js'
+import { PROJECT_MSG } from '../../db/selection.js'
+import { formatTime } from '../../time.js'
 import { readText } from '../../text.js'
+import wire from '@quillmarch/wire/merchant/card'
+import { route } from '../../wire-route.js'
 
 type Rec = Record<string, unknown>
 
@@ -49,7 +54,7 @@ interface CardGoodsRow {
   updated_at: number
 }
 
-const cardOut = (c: CardRow) => ({ id: c.id, name: c.name, status: c.status, status_title: STATUS_TITLE[c.status] ?? c.status, created_at: timeText(c.created_at) })
+const cardOut = (c: CardRow) => ({ id: c.id, name: c.name, status: c.status, status_title: STATUS_TITLE[c.status] ?? c.status, created_at: formatTime(c.created_at) })
 
 const goodsOut = (g: CardGoodsRow) => ({
   ...readObject(g.extra),
@@ -59,8 +64,8 @@ const goodsOut = (g: CardGoodsRow) => ({
   amount: g.amount,
   expire_in: g.expire_in,
   expire_unit: g.expire_unit,
-  created_at: timeText(g.created_at),
-  updated_at: timeText(g.updated_at),
+  created_at: formatTime(g.created_at),
+  updated_at: formatTime(g.updated_at),
 })
 
 type GoodsColumns = Pick<CardGoodsRow, 'name' | 'discount' | 'amount' | 'expire_in' | 'expire_unit'>
@@ -92,41 +97,20 @@ export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: Good
   return { columns: { name, discount: discountText.trim(), amount, expire_in: expireIn, expire_unit: unit }, extra: text }
 }
 
-/** A few cards and card goods for the demo project, once per database. */
-export function seedDemoCards(db: DB, now: number): void {
-  if (one(db, "SELECT 1 FROM meta WHERE key = 'demo-cards'")) return
-  const demo = one<{ id: number }>(db, "SELECT id FROM projects WHERE name = '演示项目' ORDER BY id LIMIT 1")
-  if (!demo) return
-  const day = 86_400_000
-  tx(db, () => {
-    const goods = `INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, created_at, updated_at)
-                   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`
-    run(db, goods, demo.id, '百元饭票', '0.85', 10000, 1, 'year', now, now)
-    run(db, goods, demo.id, '月度饭票', '0.9', 30000, 1, 'month', now, now)
-    const card = 'INSERT INTO cards (project_id, name, status, created_at) VALUES (?, ?, ?, ?)'
-    const names = ['百元饭票', '月度饭票']
-    const states = ['enable', 'enable', 'used', 'expired', 'enable', 'used', 'enable']
-    states.forEach((s, i) => run(db, card, demo.id, names[i % 2], s, now - (states.length - i) * day))
-    run(db, "INSERT INTO meta (key, value) VALUES ('demo-cards', ?)", String(now))
-  })
-}
-
 export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
-  seedDemoCards(db, deps.now())
 
   const findGoods = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : one<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE id = ? AND project_id = ?', gid, projectId)
   }
 
-  app.get('/merchant/card/status/list', { config: auth }, async () =>
+  route(app, wire.statuslist, { config: auth }, async () =>
     ok(Object.entries(STATUS_TITLE).map(([value, name]) => ({ value, name }))),
   )
 
-  app.get<{ Querystring: Rec }>('/merchant/card/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const status = request.query.status ?? ''
@@ -139,7 +123,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(pageRecord(rows.map(cardOut), total, page, size))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/card/info/:id', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.params.id)
@@ -147,20 +131,20 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return row ? ok(cardOut(row)) : fail(CARD_MSG.notFound)
   })
 
-  app.get('/merchant/card/goods/list', { config: auth }, async (request) => {
+  route(app, wire.goods.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     return ok(all<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE project_id = ? ORDER BY id DESC LIMIT ?', project.id, deps.limits.cardGoods).map(goodsOut))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/card/goods/info/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findGoods(project.id, request.params.id)
     return row ? ok(goodsOut(row)) : fail(CARD_MSG.notFound)
   })
 
-  app.post<{ Body: Rec }>('/merchant/card/goods/create', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.goods.create, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const form = readCardGoods(request.body)
@@ -182,7 +166,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? goodsOut(row) : null, '创建成功')
   })
 
-  app.post<{ Body: Rec }>('/merchant/card/goods/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.goods.update, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const stored = findGoods(project.id, request.body.id)
@@ -200,7 +184,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? goodsOut(row) : null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/card/goods/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.delete, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const row = findGoods(project.id, request.params.id)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inflateSync } from 'node:zlib'
 import jsqr from 'jsqr'
+import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { DEMO_QRCODES } from './device-demo.js'
-import { qrMatrix, qrPng } from './qr-image.js'
+import { DEMO_QRCODES } from '../../seed/devices.js'
 
 let app: FastifyInstance
 let token: string
@@ -19,27 +18,11 @@ const call = async (method: 'GET' | 'POST', path: string, payload?: unknown, hea
   (await app.inject({ method, url: '/api/merchant/' + path, headers, payload: payload as object })).json()
 const download = (id: unknown, query: string) => app.inject({ method: 'GET', url: `/api/merchant/qrcode/download/${id}${query}` })
 
-/** Greyscale pixels of one of our PNGs: side length and a pixel reader. */
-function pixels(png: Buffer) {
-  const side = png.readUInt32BE(16)
-  let at = 8
-  let idat: Buffer = Buffer.alloc(0)
-  while (at < png.length) {
-    const len = png.readUInt32BE(at)
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat = png.subarray(at + 8, at + 8 + len)
-    at += 12 + len
-  }
-  const raw = inflateSync(idat)
-  return { side, dark: (x: number, y: number) => raw[y * (side + 1) + 1 + x] === 0 }
-}
-
-/** What a phone's scanner reads from one of our PNGs. */
+/** What a phone's scanner reads from a PNG. */
 function scan(png: Buffer): string | undefined {
-  const { side, dark } = pixels(png)
-  const rgba = new Uint8ClampedArray(side * side * 4).fill(255)
-  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) if (dark(x, y)) rgba.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+  const { width, height, data } = PNG.sync.read(png)
   // a CommonJS bundle: the reader is its `default` under Node's module rules
-  return jsqr.default(rgba, side, side)?.data
+  return jsqr.default(new Uint8ClampedArray(data), width, height)?.data
 }
 
 describe('table QR codes', () => {
@@ -122,8 +105,10 @@ describe('QR code picture download', () => {
   })
 
   it('a code too long for a picture is refused in JSON, not drawn', async () => {
-    await call('POST', 'qrcode/add', { name: '长码', code: '桌'.repeat(100) })
+    await call('POST', 'qrcode/add', { name: '长码', code: '桌' })
     const long = (await call('GET', 'qrcode/list')).data.at(-1)
+    // past what the largest code holds (the form's own limit keeps codes far shorter)
+    app.db.prepare('UPDATE qrcodes SET code = ? WHERE id = ?').run('桌'.repeat(800), long.id)
     const res = await download(long.id, '?Authorization=' + token)
     expect(res.statusCode).toBe(422)
     expect(res.json()).toMatchObject({ error: 1, msg: '编码过长，无法生成二维码' })
@@ -145,32 +130,6 @@ describe('QR code picture download', () => {
   it('answers the picture as a data URL when asked for base64', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/merchant/qrcode/download/1?type=base64', headers: { authorization: token } })
     expect(res.json().data).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
-  })
-})
-
-describe('QR encoder', () => {
-  it.each([1, 30, 120, 213])('draws %i bytes with the three finder patterns and a quiet zone', (n) => {
-    const m = qrMatrix('a'.repeat(n))
-    const size = m.length
-    expect((size - 17) % 4).toBe(0)
-    const finder = (x0: number, y0: number) =>
-      [0, 1, 2, 3, 4, 5, 6].every((i) => m[y0][x0 + i] && m[y0 + 6][x0 + i] && m[y0 + i][x0] && m[y0 + i][x0 + 6]) && m[y0 + 3][x0 + 3] && !m[y0 + 1][x0 + 1]
-    expect([finder(0, 0), finder(size - 7, 0), finder(0, size - 7)]).toEqual([true, true, true])
-    const { side, dark } = pixels(qrPng(m, 2))
-    expect(side).toBe((size + 8) * 2)
-    expect([dark(0, 0), dark(7, 7), dark(8, 8)]).toEqual([false, false, true])
-  })
-
-  // lengths that land in versions 1 to 10, with multi-byte text and the split blocks of the larger versions
-  it.each([1, 14, 20, 40, 60, 80, 100, 130, 160, 190, 213])('a scanner reads back %i bytes', (n) => {
-    const head = n >= 24 ? 'http://shop.test/t/桌-' : ''
-    const text = head + 'A1b2C3'.repeat(40).slice(0, n - Buffer.byteLength(head))
-    expect(Buffer.byteLength(text)).toBe(n)
-    expect(scan(qrPng(qrMatrix(text), 3))).toBe(text)
-  })
-
-  it('refuses text beyond its largest version', () => {
-    expect(() => qrMatrix('a'.repeat(214))).toThrow(RangeError)
   })
 })
 

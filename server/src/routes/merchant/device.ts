@@ -5,14 +5,13 @@ import { all, one, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG, capRefusal } from '../../limits.js'
-import { readId, splitRecord, type ColumnRule } from '../manage/project.js'
-import { qrMatrix, qrPng } from './qr-image.js'
-import { formatTime } from '../../time.js'
-import { seedDemoDevices } from './device-demo.js'
+import { splitRecord, type ColumnRule } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { qrPng } from '../../qr.js'
 import { addressRefusal, PRINTER_TYPES, printerType } from '../../print/drivers.js'
-import { PrintQueue, type PrinterRow } from '../../print/jobs.js'
+import type { PrinterRow } from '../../print/jobs.js'
 import { isPaperWidth, testReceipt } from '../../print/receipt.js'
-import { printRoutes } from './print.js'
+import { formatTime } from '../../time.js'
 
 export const DEVICE_MSG = {
   qrcodeNotFound: '二维码不存在',
@@ -90,10 +89,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
   const { limits } = deps
-  seedDemoDevices(db, deps.now())
-  const queue = new PrintQueue(db, deps.now, deps.print)
-  app.addHook('onClose', async () => queue.close())
-  printRoutes(app, deps, queue)
+  const queue = deps.printQueue
 
   const projectOf = (request: FastifyRequest) => {
     const { project } = ctxOf(request)
@@ -166,7 +162,7 @@ export default function deviceRoutes(app: FastifyInstance, deps: Deps): void {
       if (!row) return reply.code(404).send(fail(DEVICE_MSG.qrcodeNotFound, 404))
       let png: Buffer
       try {
-        png = qrPng(qrMatrix(tableAddress(deps.origin(request), row.code)))
+        png = await qrPng(tableAddress(deps.origin(request), row.code))
       } catch {
         return reply.code(422).send(fail(DEVICE_MSG.tooLong))
       }

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server.js'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { DEMO_GOODS } from './goods-demo.js'
-import { GOODS_LIMITS } from './goods-record.js'
+import { DEMO_GOODS } from '../../seed/goods.js'
+import { GOODS_LIMITS } from '../../db/goods-record.js'
 
 let app: FastifyInstance
 let token: string

@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
 import { one, run, tx } from '../../db/index.js'
-import { placeOrder } from './order-create.js'
-import { publishOrderEvent } from './order-events.js'
-import type { OrderRow } from './order-record.js'
+import { placeOrder } from '../../db/order-create.js'
+import { publishOrderEvent } from '../../order-hub.js'
+import type { OrderRow } from '../../db/order-record.js'
 
 // A real listening server: the stream is read with fetch, as the app reads it.
 let app: FastifyInstance

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { run } from '../../db/index.js'
-import { formatTime } from './order-record.js'
+import { formatTime } from '../../time.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply records are read loosely
 type Order = Record<string, any>
@@ -142,7 +142,7 @@ describe('orders belong to the selected shop', () => {
 
 describe('demo orders', () => {
   it('are seeded once and never put back after a delete', async () => {
-    const { seedDemoOrders } = await import('./order-demo.js')
+    const { seedDemoOrders } = await import('../../seed/orders.js')
     const no = await numberIn('refund')
     await act('delete', no)
     seedDemoOrders(app.db, Date.now())

@@ -7,10 +7,9 @@ import { listPage } from '../../db/list-window.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { ownPicture } from '../../origin.js'
-import { readId } from '../manage/project.js'
-import { selectedShop } from './shop.js'
-import { seedDemoOrders } from './order-demo.js'
-import { publishOrderEvent } from './order-events.js'
+import { readId } from '../../db/ids.js'
+import { selectedShop } from '../../db/selection.js'
+import { publishOrderEvent } from '../../order-hub.js'
 import {
   actionRefusal,
   isOrderState,
@@ -21,7 +20,7 @@ import {
   readOrderNo,
   type OrderAction,
   type OrderRow,
-} from './order-record.js'
+} from '../../db/order-record.js'
 
 const PAGE_SIZE = { default: 10, max: 50 }
 
@@ -36,7 +35,6 @@ type Query = Record<string, unknown>
 export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
-  seedDemoOrders(db, deps.now())
 
   const findOrder = (shopId: number, orderNo: unknown) => {
     const no = readOrderNo(orderNo)

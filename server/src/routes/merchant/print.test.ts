@@ -200,7 +200,7 @@ describe('order receipts', () => {
     const fake = await fakePrinter()
     cleanups.push(fake.close)
     const printer = await lanPrinter(fake, { auto_print: 1 })
-    const { onOrderEvent } = await import('./order-events.js')
+    const { onOrderEvent } = await import('../../order-hub.js')
     const stop = onOrderEvent(app.db, () => {
       throw new Error('a faulty listener')
     })

@@ -6,12 +6,12 @@ import { ctxOf } from '../../auth.js'
 import { one } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import type { PrintQueue, PrinterRow } from '../../print/jobs.js'
+import type { PrinterRow } from '../../print/jobs.js'
 import { orderReceipt } from '../../print/receipt.js'
-import { readId } from '../manage/project.js'
-import { onOrderEvent } from './order-events.js'
-import { ORDER_MSG, orderRecord, readOrderNo, type OrderRow } from './order-record.js'
-import { selectedShop } from './shop.js'
+import { readId } from '../../db/ids.js'
+import { onOrderEvent } from '../../order-hub.js'
+import { ORDER_MSG, orderRecord, readOrderNo, type OrderRow } from '../../db/order-record.js'
+import { selectedShop } from '../../db/selection.js'
 
 export const PRINT_ROUTE_MSG = {
   noPrinter: '请先添加打印机',
@@ -20,8 +20,8 @@ export const PRINT_ROUTE_MSG = {
   printed: '已打印',
 } as const
 
-export function printRoutes(app: FastifyInstance, deps: Deps, queue: PrintQueue): void {
-  const { db } = deps
+export default function printRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db, printQueue: queue } = deps
   const auth = { auth: true }
 
   const shopName = (shopId: number) => one<{ name: string }>(db, 'SELECT name FROM shops WHERE id = ?', shopId)?.name ?? ''

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
 import { one } from '../../db/index.js'
 import { parseTime } from '../../time.js'
-import { withinHours } from './shop-open.js'
+import { withinHours } from '../../db/shops.js'
 
 let app: FastifyInstance
 afterEach(() => app?.close())

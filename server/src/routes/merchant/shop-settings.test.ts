@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { seedDemoShops } from './shop-demo.js'
+import { seedDemoShops } from '../../seed/shops.js'
 
 let app: FastifyInstance
 let token: string

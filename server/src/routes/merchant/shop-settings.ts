@@ -2,11 +2,10 @@
 // Each is one record kept whole, fields we do not know included; a record is checked before it is
 // stored, and a refused record leaves the stored one as it was.
 import type { FastifyInstance } from 'fastify'
-import { one, readObject, run } from '../../db/index.js'
+import { selectedShop } from '../../db/selection.js'
+import { readSetting, writeSetting, type SettingKind } from '../../db/shops.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import { seedDemoShops } from './shop-demo.js'
-import { selectedShop } from './shop.js'
 
 type Rec = Record<string, unknown>
 
@@ -73,7 +72,7 @@ interface Kind {
 
 // Field names are the ones the settings screens send and read: `hours` of {start, end}; `content`;
 // the contact and place fields of the address; delivery amounts in fen and distances in metres.
-export const KINDS: Record<'hour' | 'bulletin' | 'address' | 'delivery', Kind> = {
+export const KINDS: Record<SettingKind, Kind> = {
   hour: {
     defaults: () => ({ hours: [] }),
     check: (r) =>
@@ -126,14 +125,12 @@ export const KINDS: Record<'hour' | 'bulletin' | 'address' | 'delivery', Kind> =
 }
 
 export default function shopSettingsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
-  seedDemoShops(db, deps.now())
-  for (const [kind, rules] of Object.entries(KINDS)) {
+  const { q } = deps
+  for (const [kind, rules] of Object.entries(KINDS) as Array<[SettingKind, Kind]>) {
     app.get(`/merchant/shop/${kind}/info`, { config: { auth: true } }, async (request) => {
       const shop = selectedShop(request)
-      const row = one<{ data: string }>(db, 'SELECT data FROM shop_settings WHERE shop_id = ? AND kind = ?', shop.id, kind)
       // A record saved without a field reads with its default, e.g. missing lists as empty lists.
-      return ok({ ...rules.defaults(), ...readObject(row?.data) })
+      return ok({ ...rules.defaults(), ...(await readSetting(q, shop.id, kind)) })
     })
 
     app.post<{ Body: Rec }>(
@@ -146,15 +143,7 @@ export default function shopSettingsRoutes(app: FastifyInstance, deps: Deps): vo
         if (problem) return fail(problem)
         const text = JSON.stringify(record)
         if (text.length > LIMITS.record) return fail('提交的内容过多')
-        run(
-          db,
-          `INSERT INTO shop_settings (shop_id, kind, data, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(shop_id, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-          shop.id,
-          kind,
-          text,
-          deps.now(),
-        )
+        await writeSetting(q, shop.id, kind, text, deps.now())
         return ok(record, '保存成功')
       },
     )

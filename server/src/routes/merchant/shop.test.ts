@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { hashPassword, installAuth, issueToken } from '../../auth.js'
 import { openDatabase } from '../../db/index.js'
-import { seed } from '../../db/seed.js'
+import { seed } from '../../seed/demo.js'
+import { queryOf } from '../../db/kysely.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
 import { makeServer, signIn } from '../../test/helpers.js'
@@ -169,7 +170,7 @@ describe('the shop gate of merchant calls', () => {
       async (inner) => {
         inner.get('/merchant/goods/list', { config: { auth: true } }, async () => ok('reached'))
         inner.get('/merchant/open', async () => ok('reached'))
-        shopRoutes(inner, { db, now: Date.now } as Deps)
+        shopRoutes(inner, { db, q: queryOf(db), now: Date.now } as Deps)
       },
       { prefix: '/api' },
     )

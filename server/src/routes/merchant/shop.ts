@@ -1,39 +1,19 @@
 // Shops of the selected project, and the gate every shop-level call passes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ctxOf, type RequestContext } from '../../auth.js'
-import { all, one, run, tx, type DB } from '../../db/index.js'
+import { ctxOf } from '../../auth.js'
+import { splitRecord, type ColumnRule } from '../../db/fields.js'
+import { readId } from '../../db/ids.js'
+import { inTransaction } from '../../db/kysely.js'
 import type { ShopRow } from '../../db/records.js'
+import { PROJECT_MSG, selectedShop, setSelection, SHOP_MSG, shopRefusal } from '../../db/selection.js'
+import { countShops, findShop, insertShop, listShops, shopState, updateShop } from '../../db/shops.js'
 import type { Deps } from '../../deps.js'
 import { fail, MSG, ok } from '../../envelope.js'
-import { CAP_MSG, capRefusal } from '../../limits.js'
-import { shopState } from './shop-open.js'
+import { CAP_MSG } from '../../limits.js'
 import { withOwnPictures } from '../../origin.js'
-import { PROJECT_MSG, readId, setSelection, splitRecord, type ColumnRule } from '../manage/project.js'
-
-export const SHOP_MSG = {
-  none: '请先选择店铺',
-  otherProject: '当前店铺不属于所选项目，请重新选择店铺',
-  notFound: '店铺不存在',
-} as const
 
 /** merchant/… paths that work on the project rather than on a selected shop. */
 const PROJECT_LEVEL = new Set(['shop/list', 'shop/select', 'shop/selected', 'shop/create', 'shop/business/list'])
-
-/** Why a shop-level call cannot run for this caller, or null when it can. */
-export function shopRefusal(db: DB, ctx: RequestContext): string | null {
-  if (!ctx.project) return PROJECT_MSG.none
-  if (ctx.shop) return null
-  // The context drops a selected shop of another project; say so rather than "choose a shop".
-  const sel = one<{ shop_id: number | null }>(db, 'SELECT shop_id FROM selections WHERE account_id = ?', ctx.account.id)
-  return sel?.shop_id != null ? SHOP_MSG.otherProject : SHOP_MSG.none
-}
-
-/** The selected shop in a shop-level route; the gate below has already refused calls without one. */
-export function selectedShop(request: FastifyRequest): ShopRow {
-  const { shop } = ctxOf(request)
-  if (!shop) throw new Error('shop-level route reached without a selected shop')
-  return shop
-}
 
 const SHOP_FIELDS: Record<string, ColumnRule> = {
   name: { label: '店铺名称', max: 50, required: true },
@@ -43,11 +23,11 @@ const SHOP_FIELDS: Record<string, ColumnRule> = {
 }
 
 export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { q } = deps
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
   // demo shops hold our shipped pictures as server-relative addresses
-  const shopOut = (request: FastifyRequest, row: ShopRow) => withOwnPictures(shopState(db, row, deps.now()), deps.origin(request), ['logo', 'banner'])
+  const shopOut = async (request: FastifyRequest, row: ShopRow) => withOwnPictures(await shopState(q, row, deps.now()), deps.origin(request), ['logo', 'banner'])
 
   // Every merchant/… route of this API, whichever module adds it, acts on the selected shop, and
   // that shop must belong to the selected project. Runs after sign-in and before the body is read.
@@ -56,29 +36,30 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     const url = request.routeOptions.url
     if (!url?.startsWith(merchantBase) || PROJECT_LEVEL.has(url.slice(merchantBase.length))) return
     if (!request.ctx) return reply.code(401).send(fail(MSG.login, 401))
-    const refusal = shopRefusal(db, request.ctx)
+    const refusal = await shopRefusal(q, request.ctx)
     if (refusal) return reply.send(fail(refusal))
   })
 
   app.get('/merchant/shop/selected', { config: auth }, async (request) => {
     const { shop } = ctxOf(request)
-    return ok(shop ? shopOut(request, shop) : null)
+    return ok(shop ? await shopOut(request, shop) : null)
   })
 
   app.get('/merchant/shop/list', { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<ShopRow>(db, 'SELECT * FROM shops WHERE project_id = ? ORDER BY id LIMIT ?', project.id, deps.limits.shops).map((row) => shopOut(request, row)))
+    const rows = await listShops(q, project.id, deps.limits.shops)
+    return ok(await Promise.all(rows.map((row) => shopOut(request, row))))
   })
 
   app.post<{ Body: { id?: unknown } }>('/merchant/shop/select', { config: auth, schema: objectBody }, async (request) => {
     const { account, project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.body.id)
-    const shop = id == null ? undefined : one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND project_id = ?', id, project.id)
+    const shop = id == null ? undefined : await findShop(q, id, project.id)
     if (!shop) return fail(SHOP_MSG.notFound)
-    setSelection(db, account.id, project.id, shop.id)
-    return ok(shopOut(request, shop))
+    await setSelection(q, account.id, project.id, shop.id)
+    return ok(await shopOut(request, shop))
   })
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/create', { config: auth, schema: objectBody }, async (request) => {
@@ -88,21 +69,17 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     if (typeof fields === 'string') return fail(fields)
     const c = fields.columns
     const now = deps.now()
-    const id = tx(db, () => {
-      const full = capRefusal(db, 'SELECT COUNT(*) AS n FROM shops WHERE project_id = ?', [project.id], deps.limits.shops, CAP_MSG.shops)
-      if (full) return full
-      return run(
-        db,
-        'INSERT INTO shops (project_id, name, logo, banner, business, extra, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        project.id, c.name, c.logo, c.banner, c.business, fields.extra, now, now,
-      ).lastInsertRowid
+    // counted and added in one transaction, so parallel creates cannot pass the cap together
+    const id = await inTransaction(q, async (t) => {
+      if ((await countShops(t, project.id)) >= deps.limits.shops) return CAP_MSG.shops(deps.limits.shops)
+      return insertShop(t, project.id, { name: c.name, logo: c.logo, banner: c.banner, business: c.business, extra: fields.extra }, now)
     })
     if (typeof id === 'string') return fail(id)
-    const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', id)
-    return ok(row ? shopOut(request, row) : null, '创建成功')
+    const row = await findShop(q, id)
+    return ok(row ? await shopOut(request, row) : null, '创建成功')
   })
 
-  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(shopOut(request, selectedShop(request))))
+  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(await shopOut(request, selectedShop(request))))
 
   app.post<{ Body: Record<string, unknown> }>('/merchant/shop/update', { config: auth, schema: objectBody }, async (request) => {
     const shop = selectedShop(request)
@@ -110,12 +87,8 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     const fields = splitRecord(request.body, SHOP_FIELDS, stored)
     if (typeof fields === 'string') return fail(fields)
     const c = fields.columns
-    run(
-      db,
-      'UPDATE shops SET name = ?, logo = ?, banner = ?, business = ?, extra = ?, updated_at = ? WHERE id = ?',
-      c.name, c.logo, c.banner, c.business, fields.extra, deps.now(), shop.id,
-    )
-    const row = one<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?', shop.id)
-    return ok(row ? shopOut(request, row) : null, '保存成功')
+    await updateShop(q, shop.id, { name: c.name, logo: c.logo, banner: c.banner, business: c.business, extra: fields.extra }, deps.now())
+    const row = await findShop(q, shop.id)
+    return ok(row ? await shopOut(request, row) : null, '保存成功')
   })
 }

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { all, one, type DB } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import { dayBounds, formatTime } from '../../time.js'
-import { selectedShop } from './shop.js'
+import { dayBounds, formatDay } from '../../time.js'
+import { selectedShop } from '../../db/selection.js'
 
 export const RANGES = { today: 1, '7d': 7, '30d': 30 } as const
 export type Range = keyof typeof RANGES
@@ -42,7 +42,7 @@ export function summaryOf(db: DB, shopId: number, from: number, to: number): Sum
 
 /** One row per day of the bounds, empty days included. */
 export function perDay(db: DB, shopId: number, bounds: number[]): Array<{ date: string; orders: number; revenue: number }> {
-  const days = bounds.slice(0, -1).map((start, i) => [formatTime(start).slice(0, 10), start, bounds[i + 1]])
+  const days = bounds.slice(0, -1).map((start, i) => [formatDay(start), start, bounds[i + 1]])
   return all(
     db,
     `WITH days(date, start, finish) AS (
@@ -89,8 +89,8 @@ export default function statsRoutes(app: FastifyInstance, deps: Deps): void {
     const to = bounds[bounds.length - 1]
     return ok({
       range,
-      from: formatTime(from).slice(0, 10),
-      to: formatTime(to - 1).slice(0, 10),
+      from: formatDay(from),
+      to: formatDay(to - 1),
       summary: summaryOf(db, shop.id, from, to),
       days: perDay(db, shop.id, bounds),
       goods_by_num: bestSellers(db, shop.id, from, to, 'num'),

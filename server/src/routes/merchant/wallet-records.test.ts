@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { readDateRange } from './wallet-records.js'
-import { timeText } from './money-paging.js'
+import { formatDay } from '../../time.js'
 
 let app: FastifyInstance
 let token: string
@@ -131,7 +131,7 @@ describe('withdrawals', () => {
     expect(await balance()).toBe(before - 5000)
     const log = (await get('withdraw/list?page=1&pagesize=10')).body.data
     expect(log.data[0]).toMatchObject({ type: 'wechat', amount: 5000, charge: 0, status: 'pending', status_title: '审核中', order_no: expect.stringMatching(/^W\d{20}$/) })
-    const today = timeText(Date.now()).slice(0, 10)
+    const today = formatDay(Date.now())
     const records = (await get(`record/list?type=expense&date=${range(today, today)}`)).body.data.data
     expect(records[0]).toMatchObject({ order_type_title: '提现', amount: -5000 })
   })

@@ -1,14 +1,14 @@
 // The selected project's wallet movements and withdrawals. Money is whole fen; a withdrawal takes
 // its amount off the balance in the same transaction that records it, and never below 0.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, run, tx, type DB } from '../../db/index.js'
+import { all, one, run, tx } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import { PROJECT_MSG } from '../manage/project.js'
-import { dayStart, rangeToEpoch } from '../../time.js'
-import { pageOf, pageRecord, timeText } from './money-paging.js'
+import { PROJECT_MSG } from '../../db/selection.js'
+import { formatTime, rangeToEpoch } from '../../time.js'
+import { pageOf, pageRecord } from '../../db/paging.js'
+import { withdrawalNo as orderNo } from '../../db/withdrawal-no.js'
 
 type Rec = Record<string, unknown>
 
@@ -60,7 +60,7 @@ interface WithdrawRow {
   created_at: number
 }
 
-const recordOut = (r: RecordRow) => ({ id: r.id, order_type: r.order_type, order_type_title: r.title, amount: r.amount, created_at: timeText(r.created_at) })
+const recordOut = (r: RecordRow) => ({ id: r.id, order_type: r.order_type, order_type_title: r.title, amount: r.amount, created_at: formatTime(r.created_at) })
 
 const withdrawOut = (w: WithdrawRow) => ({
   id: w.id,
@@ -72,7 +72,7 @@ const withdrawOut = (w: WithdrawRow) => ({
   bank: w.bank,
   account: w.account,
   order_no: w.order_no,
-  created_at: timeText(w.created_at),
+  created_at: formatTime(w.created_at),
 })
 
 /** The date filter as the app sends it: a JSON list of two texts, or the two texts repeated or comma-joined. */
@@ -94,38 +94,10 @@ export function readDateRange(value: unknown): [number, number] | null | 'bad' {
   return rangeToEpoch(list[0] as string, list[1] as string) ?? 'bad'
 }
 
-function orderNo(now: number, serial = randomInt(0, 1_000_000)): string {
-  return 'W' + timeText(now).replace(/\D/g, '') + String(serial).padStart(6, '0')
-}
-
-/** A few movements and withdrawals for the demo project, once per database. */
-export function seedDemoWallet(db: DB, now: number): void {
-  if (one(db, "SELECT 1 FROM meta WHERE key = 'demo-wallet-records'")) return
-  const demo = one<{ id: number }>(db, "SELECT id FROM projects WHERE name = '演示项目' ORDER BY id LIMIT 1")
-  if (!demo) return
-  const day = 86_400_000
-  tx(db, () => {
-    const rec = 'INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (?, ?, ?, ?, ?)'
-    // today's records fall between midnight and now, whatever the hour the data folder is made
-    const midnight = dayStart(now)
-    const today = (share: number) => Math.floor(midnight + (now - midnight) * share)
-    run(db, rec, demo.id, 'order', '堂食订单结算', 36000, today(0.25))
-    run(db, rec, demo.id, 'order', '外卖订单结算', 16050, today(0.5))
-    run(db, rec, demo.id, 'refund', '订单退款', -1200, today(0.75))
-    run(db, rec, demo.id, 'order', '堂食订单结算', 28800, now - 2 * day)
-    run(db, rec, demo.id, 'withdraw', '提现', -20000, now - 3 * day)
-    const wd = `INSERT INTO withdrawals (project_id, type, amount, charge, status, bank, account, order_no, created_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
-    run(db, wd, demo.id, 'bank', 20000, 0, 'successed', '中国工商银行', '6222 **** **** 1234', orderNo(now - 3 * day, 1), now - 3 * day)
-    run(db, wd, demo.id, 'alipay', 5000, 0, 'failed', '', 'demo@example.com', orderNo(now - 5 * day, 2), now - 5 * day)
-    run(db, "INSERT INTO meta (key, value) VALUES ('demo-wallet-records', ?)", String(now))
-  })
-}
 
 export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = { auth: true }
-  seedDemoWallet(db, deps.now())
 
   const projectOf = (request: Parameters<typeof ctxOf>[0]) => ctxOf(request).project
 

@@ -1,12 +1,8 @@
 // The application for a new mini program or sub-merchant, and how the subject's licence fills it.
-export interface Application {
-  name: string
-  code_type: number
-  code: string
-  legal_persona_name: string
-  legal_persona_wechat: string
-  [key: string]: unknown
-}
+import type { Application as Sent } from '@quillmarch/wire/manage/weixin'
+
+/** What the form holds: the application with its code type always chosen, and any field it came with. */
+export type Application = Required<Sent> & { [key: string]: unknown }
 
 export const CODE_TYPES = [
   { value: 1, text: '统一社会信用代码' },

@@ -2,7 +2,7 @@
 // entry for every management area), the mine tab, and an alternative home tab, a money and orders
 // dashboard built from the dashboard cards. The dashboard is off by default; the meta key
 // `home_template` ("dashboard") switches it on, and in dev mode POST /api/dev/home-template does that.
-import { one, run, type DB } from '../db/index.js'
+import { one, run, type DB } from './db/index.js'
 
 type Rec = Record<string, unknown>
 

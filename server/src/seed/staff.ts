@@ -1,23 +1,5 @@
-// Staff records for memberships made elsewhere (creating a project makes its owner), and the demo
-// project's roles and one demo staff member, put in once so the staff screens show something.
-import { one, run, tx, type DB } from '../../db/index.js'
-
-/** Every membership of the project gets its staff record; the name starts as the account's nickname. */
-export function syncMembers(db: DB, projectId: number, now: number): void {
-  run(
-    db,
-    `INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at)
-     SELECT m.project_id, m.account_id, a.nickname, NULL, ?, ?
-     FROM project_members m JOIN accounts a ON a.id = m.account_id
-     WHERE m.project_id = ? AND NOT EXISTS (
-       SELECT 1 FROM staff_members s WHERE s.project_id = m.project_id AND s.account_id = m.account_id
-     )
-     ORDER BY m.role = 'owner' DESC, m.created_at, m.account_id`,
-    now,
-    now,
-    projectId,
-  )
-}
+// The demo project's roles and one demo staff member, put in once so the staff screens show something.
+import { one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'staff_demo_seeded'
 
@@ -42,7 +24,7 @@ export function seedDemoStaff(db: DB, now: number): void {
        WHERE m.project_id = 1 AND m.role = 'owner' AND a.username = 'demo'`,
     )
     if (!demo || one(db, 'SELECT 1 FROM staff_roles WHERE project_id = 1')) return
-    syncMembers(db, 1, now)
+    syncDemoMembers(db, now)
     const roleIds = DEMO_ROLES.map(([name, permissions]) =>
       Number(
         run(
@@ -67,4 +49,20 @@ export function seedDemoStaff(db: DB, now: number): void {
       now,
     )
   })
+}
+
+/** The demo project's memberships get their staff records, as db/staff.ts syncMembers does on every staff call. */
+function syncDemoMembers(db: DB, now: number): void {
+  run(
+    db,
+    `INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at)
+     SELECT m.project_id, m.account_id, a.nickname, NULL, ?, ?
+     FROM project_members m JOIN accounts a ON a.id = m.account_id
+     WHERE m.project_id = 1 AND NOT EXISTS (
+       SELECT 1 FROM staff_members s WHERE s.project_id = m.project_id AND s.account_id = m.account_id
+     )
+     ORDER BY m.role = 'owner' DESC, m.created_at, m.account_id`,
+    now,
+    now,
+  )
 }

@@ -1,7 +1,7 @@
 // Settings and pictures for the demo merchant's two shops, so the shop screens show a working shop on
 // first sign-in. Runs once per database (a meta flag records it); a setting the shop already has and a
 // logo or banner already chosen are never overwritten.
-import { all, one, run, tx, type DB } from '../../db/index.js'
+import { all, one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'demo_shop_settings'
 

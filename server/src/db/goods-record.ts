@@ -2,7 +2,7 @@
 // know included), but what the menu and the checkout read must be sound: names bounded, prices in
 // whole fen, stock in whole pieces, lists of a size a phone can show.
 
-import { readText } from '../../text.js'
+import { readText } from '../text.js'
 
 type Rec = Record<string, unknown>
 

@@ -1,6 +1,5 @@
-// Paging and time texts shared by the wallet, card and complaint routes.
-import { formatTime } from '../../time.js'
-import { readId } from '../manage/project.js'
+// Paged lists: page and size from a query, and the page record the app reads.
+import { readId } from './ids.js'
 
 export const PAGE = { default: 10, max: 50 }
 
@@ -14,6 +13,3 @@ export function pageOf(query: Record<string, unknown>): { page: number; size: nu
 export function pageRecord<T>(rows: T[], total: number, page: number, size: number, extra: Record<string, unknown> = {}) {
   return { ...extra, data: rows, current_page: page, per_page: size, total, last_page: Math.max(1, Math.ceil(total / size)) }
 }
-
-/** "2026-12-23 09:05:00" on the platform's configured clock, whatever the server machine's zone. */
-export const timeText = (ms: number): string => formatTime(ms)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server.js'
-import { demoPasswordWorks } from './seed.js'
+import { demoPasswordWorks } from './demo.js'
 import { signIn } from '../test/helpers.js'
 
 describe('seed', () => {
@@ -19,7 +19,8 @@ describe('seed', () => {
   it('seeds a fresh directory once: a second start finds one demo account and keeps later edits', async () => {
     const first = await buildServer({ dataDir: dir, demoPassword: 'first-pass' })
     expect(first.seededNow).toBe(true)
-    expect(count(first, 'accounts')).toBe(1)
+    // the demo merchant and its demo staff member
+    expect(count(first, 'accounts')).toBe(2)
     expect(count(first, 'projects')).toBe(1)
     expect(count(first, 'shops')).toBe(2)
     first.db.prepare("UPDATE projects SET name = '我的店'").run()
@@ -28,7 +29,7 @@ describe('seed', () => {
 
     const second = await buildServer({ dataDir: dir, demoPassword: 'other-pass' })
     expect(second.seededNow).toBe(false)
-    expect(count(second, 'accounts')).toBe(1)
+    expect(count(second, 'accounts')).toBe(2)
     expect(count(second, 'shops')).toBe(1)
     expect((second.db.prepare('SELECT name FROM projects').get() as { name: string }).name).toBe('我的店')
     // the password chosen at the first start stays

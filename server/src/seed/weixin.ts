@@ -1,7 +1,7 @@
 // Demo mini programs and a sub-merchant for the demo project, so the WeChat screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a project that has none
 // yet, so nothing the merchant has is ever put back or overwritten.
-import { one, run, tx, type DB } from '../../db/index.js'
+import { one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'demo_weixin'
 

@@ -1,7 +1,7 @@
 // Demo table codes and a printer for the demo merchant's first project, so the screens show something
 // on first sign-in. Runs once per database (a meta flag records it) and only into a project that has
 // none yet, so nothing the merchant has made or deleted is ever put back.
-import { one, run, tx, type DB } from '../../db/index.js'
+import { one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'demo_devices'
 

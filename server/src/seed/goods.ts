@@ -1,7 +1,7 @@
 // Demo goods for the demo merchant's first shop, so the menu screens show something on first sign-in.
 // Runs once per database (a meta flag records it) and only into a shop that has no goods or groups
 // yet, so nothing the merchant has made or deleted is ever put back or overwritten.
-import { one, run, tx, type DB } from '../../db/index.js'
+import { one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'demo_goods'
 

@@ -1,9 +1,9 @@
 // Demo orders for the demo merchant's shops, one in each state, so the order screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a shop that has no
 // orders yet, so nothing is ever put back or overwritten.
-import { all, one, run, tx, type DB } from '../../db/index.js'
-import { demoPictureOf } from './goods-demo.js'
-import { formatTime } from './order-record.js'
+import { all, one, run, tx, type DB } from '../db/index.js'
+import { demoPictureOf } from './goods.js'
+import { formatTime } from '../time.js'
 
 const FLAG = 'demo_orders'
 

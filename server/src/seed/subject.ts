@@ -1,7 +1,7 @@
 // A filled-in subject for the demo project, so the subject screens show something on first sign-in.
 // Runs once per database (a meta flag records it) and only into records the project does not have
 // yet, so nothing the merchant has saved is ever put back or overwritten.
-import { one, run, tx, type DB } from '../../db/index.js'
+import { one, run, tx, type DB } from '../db/index.js'
 
 const FLAG = 'demo_subject'
 

@@ -1,7 +1,7 @@
 // The demo merchant of a fresh data directory. Runs once per database: a flag in meta records it,
 // so a later start never overwrites or duplicates what the merchant has changed since.
 import { hashPassword, verifyPassword } from '../auth.js'
-import { one, run, tx, type DB } from './index.js'
+import { one, run, tx, type DB } from '../db/index.js'
 
 export const DEMO_USERNAME = 'demo'
 export const DEMO_MOBILE = '13800000000'

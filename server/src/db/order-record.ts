@@ -1,6 +1,6 @@
 // Order states, the actions each state allows, and the record the screens read.
-import { readObject } from '../../db/index.js'
-import { formatTime as formatClock } from '../../time.js'
+import { readObject } from './index.js'
+import { formatTime } from '../time.js'
 
 export interface OrderRow {
   id: number
@@ -59,9 +59,6 @@ export function actionRefusal(action: OrderAction, status: string): string | nul
   if (rule.from.includes(status)) return null
   return `该订单${stateOf(status)?.name ?? '状态'}，不能${rule.title}`
 }
-
-// Merchants read times on the platform's configured clock, whatever the server's zone.
-export const formatTime = (ms: number): string => formatClock(ms)
 
 /** Order numbers are letters, digits, "-" and "_"; anything else names no order. */
 export function readOrderNo(value: unknown): string | null {

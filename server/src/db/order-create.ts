@@ -1,8 +1,9 @@
 // Placing a new order for a shop: refused while the shop is closed, announced on the shop's stream.
-import { one, run, tx, type DB } from '../../db/index.js'
-import { formatTime, type OrderRow } from './order-record.js'
-import { publishOrderEvent } from './order-events.js'
-import { CLOSED_MSG, shopIsOpen } from './shop-open.js'
+import { one, run, tx, type DB } from './index.js'
+import { type OrderRow } from './order-record.js'
+import { publishOrderEvent } from '../order-hub.js'
+import { CLOSED_MSG, shopIsOpen } from './shops.js'
+import { formatTime } from '../time.js'
 
 /** The next free order number of the day: prefix, the day on the configured clock, a running number. */
 function nextOrderNo(db: DB, prefix: string, now: number): string {

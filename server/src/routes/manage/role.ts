@@ -1,0 +1,151 @@
+// The roles of the selected project's staff: what each may use of the project.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ctxOf } from '../../auth.js'
+import { readId } from '../../db/ids.js'
+import { inTransaction } from '../../db/kysely.js'
+import { MODULE_TREE, moduleValues } from '../../db/modules.js'
+import {
+  addRole,
+  countRoles,
+  deleteRole,
+  extraOf,
+  findRole,
+  listRoles,
+  permissionsOf,
+  roleInUse,
+  roleNameTaken,
+  roleRecord,
+  staffCaller,
+  updateRole,
+  type Caller,
+  type RoleRow,
+} from '../../db/staff.js'
+import type { Deps } from '../../deps.js'
+import { fail, ok } from '../../envelope.js'
+import { covers } from '../../permissions.js'
+import { readText } from '../../text.js'
+
+export const ROLE_MAX = 50
+const ROLE_NAME_MAX = 20
+
+export const ROLE_MSG = {
+  roleNotFound: '角色不存在',
+  roleInUse: '该角色下还有成员，不能删除',
+  badPermission: '权限不存在',
+  roleName: '请填写角色名称',
+  roleNameTaken: '角色名称已存在',
+  notHeld: '不能授予自己没有的权限',
+  ownRole: '不能修改自己的角色',
+  ownRoleDelete: '不能删除自己的角色',
+  roleAbove: '不能修改权限超出自己的角色',
+  roleCap: `角色数量已达上限（最多 ${ROLE_MAX} 个）`,
+} as const
+
+const MODULE_VALUES = new Set(moduleValues(MODULE_TREE))
+
+type Body = Record<string, unknown>
+
+/** A role's permissions as sent: known module values only, each once, in the order sent. */
+function readPermissions(value: unknown): string[] | null {
+  if (!Array.isArray(value) || !value.every((p) => typeof p === 'string' && MODULE_VALUES.has(p))) return null
+  return [...new Set(value as string[])]
+}
+
+export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
+  const { q } = deps
+  const auth = { auth: true }
+  const objectBody = { body: { type: 'object' } }
+  const idParams = { params: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } }
+  const caller = (request: FastifyRequest) => staffCaller(q, ctxOf(request), deps.now())
+
+  /** Whether the caller holds all that the role grants (a member may hand on only what they hold). */
+  const holdsRole = (c: Caller, role: RoleRow) => covers(c.held, permissionsOf(role.permissions))
+
+  app.get('/manage/admin/role/list', { config: auth }, async (request) => {
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    return ok((await listRoles(q, c.projectId)).map(roleRecord))
+  })
+
+  app.get<{ Params: { id: string } }>('/manage/admin/role/info/:id', { config: auth, schema: idParams }, async (request) => {
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    const row = await findRole(q, c.projectId, readId(request.params.id))
+    return row ? ok(roleRecord(row)) : fail(ROLE_MSG.roleNotFound)
+  })
+
+  /** Name and permissions of a sent role over the stored ones, or the reason it is refused. */
+  function roleFields(c: Caller, body: Body, stored?: RoleRow): { name: string; permissions: string[]; extra: string } | string {
+    let name = stored?.name ?? ''
+    if ('name' in body || !stored) {
+      const sent = readText(body.name ?? '', '角色名称', ROLE_NAME_MAX)
+      if ('refused' in sent) return sent.refused
+      name = sent.text
+    }
+    if (!name.trim()) return ROLE_MSG.roleName
+    let permissions = stored ? permissionsOf(stored.permissions) : []
+    if ('permissions' in body) {
+      const sent = readPermissions(body.permissions)
+      if (!sent) return ROLE_MSG.badPermission
+      permissions = sent
+    }
+    if (!covers(c.held, permissions)) return ROLE_MSG.notHeld
+    const extra = extraOf(body, ['name', 'permissions'], stored?.extra)
+    if (extra == null) return '提交的内容过多'
+    return { name, permissions, extra }
+  }
+
+  /** Why the caller may not change or delete this role at all, or null. */
+  function roleGuard(c: Caller, row: RoleRow, own: string): string | null {
+    if (c.roleId === row.id) return own
+    return holdsRole(c, row) ? null : ROLE_MSG.roleAbove
+  }
+
+  app.post<{ Body: Body }>('/manage/admin/role/add', { config: auth, schema: objectBody }, async (request) => {
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    const f = roleFields(c, request.body)
+    if (typeof f === 'string') return fail(f)
+    const now = deps.now()
+    const refused = await inTransaction(q, async (t) => {
+      if ((await countRoles(t, c.projectId)) >= ROLE_MAX) return ROLE_MSG.roleCap
+      if (await roleNameTaken(t, c.projectId, f.name, 0)) return ROLE_MSG.roleNameTaken
+      await addRole(t, c.projectId, f, now)
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '创建成功')
+  })
+
+  app.post<{ Body: Body }>('/manage/admin/role/update', { config: auth, schema: objectBody }, async (request) => {
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    const row = await findRole(q, c.projectId, readId(request.body.id))
+    if (!row) return fail(ROLE_MSG.roleNotFound)
+    const guard = roleGuard(c, row, ROLE_MSG.ownRole)
+    if (guard) return fail(guard)
+    const f = roleFields(c, request.body, row)
+    if (typeof f === 'string') return fail(f)
+    const refused = await inTransaction(q, async (t) => {
+      if (await roleNameTaken(t, c.projectId, f.name, row.id)) return ROLE_MSG.roleNameTaken
+      await updateRole(t, row.id, f, deps.now())
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '保存成功')
+  })
+
+  app.post<{ Params: { id: string } }>('/manage/admin/role/delete/:id', { config: auth, schema: idParams }, async (request) => {
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    const row = await findRole(q, c.projectId, readId(request.params.id))
+    if (!row) return fail(ROLE_MSG.roleNotFound)
+    const guard = roleGuard(c, row, ROLE_MSG.ownRoleDelete)
+    if (guard) return fail(guard)
+    // Members left without a role could no longer be managed from the staff screens.
+    const refused = await inTransaction(q, async (t) => {
+      if (await roleInUse(t, row.id)) return ROLE_MSG.roleInUse
+      await deleteRole(t, row.id)
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '删除成功')
+  })
+}
