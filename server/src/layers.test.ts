@@ -29,8 +29,8 @@ describe('layers', () => {
     expect(offending).toEqual([])
   })
 
-  it('the scan sees a route-to-route import', () => {
-    expect(imports(join(routesDir, 'merchant', 'order.ts'))).toContain(join(routesDir, 'merchant', 'order-events.ts'))
+  it("the scan sees a route file's relative imports", () => {
+    expect(imports(join(routesDir, 'merchant', 'order.ts'))).toContain(join(src, 'order-hub.ts'))
   })
 
   it('db/schema.ts is the schema the migrations build (npx tsx src/db/schema-types.ts writes it)', () => {

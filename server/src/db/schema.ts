@@ -127,6 +127,13 @@ export interface PrinterJobsTable {
   kind: string
   account_id: number | null
   created_at: number
+  status: Generated<string>
+  reason: Generated<string>
+  attempts: Generated<number>
+  title: Generated<string>
+  order_no: string | null
+  picture: Buffer | null
+  updated_at: number | null
 }
 
 export interface PrintersTable {
@@ -139,6 +146,9 @@ export interface PrintersTable {
   extra: Generated<string>
   created_at: number
   updated_at: number
+  shop_id: number | null
+  auto_print: Generated<number>
+  paper_width: Generated<number>
 }
 
 export interface ProjectFundsTable {

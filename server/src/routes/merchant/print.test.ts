@@ -4,7 +4,7 @@ import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
 import { closedPort, fakePrinter, type FakePrinter } from '../../test/fake-printer.js'
-import { placeOrder } from './order-create.js'
+import { placeOrder } from '../../db/order-create.js'
 
 let app: FastifyInstance
 let token: string
