@@ -2,9 +2,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { assertDirect, asyncTransactionOpen, one, readJson, run, type DB } from './db/index.js'
-import { queryOf } from './db/kysely.js'
-import { findAccount, type AccountRow, type ProjectRow, type ShopRow } from './db/records.js'
+import { findAccount, type AccountRow } from './db/accounts.js'
+import { assertDirect, asyncTransactionOpen, readJson, type DB } from './db/index.js'
+import { queryOf, type Q } from './db/kysely.js'
+import type { ProjectRow, ShopRow } from './db/records.js'
+import { deleteExpiredTokens, deleteToken, insertToken, tokenAccountId } from './db/tokens.js'
 import { fail, MSG } from './envelope.js'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -52,21 +54,21 @@ export function readToken(header: string | string[] | undefined): string {
 }
 
 /** Issues a new token; only its hash is stored. */
-export function issueToken(db: DB, accountId: number, now: number): string {
+export async function issueToken(q: Q, accountId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  run(db, 'DELETE FROM tokens WHERE expires_at <= ?', now)
-  run(db, 'INSERT INTO tokens (account_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', accountId, hashToken(token), now, now + TOKEN_TTL_MS)
+  await deleteExpiredTokens(q, now)
+  await insertToken(q, accountId, hashToken(token), now, now + TOKEN_TTL_MS)
   return token
 }
 
-export function revokeToken(db: DB, token: string): void {
-  run(db, 'DELETE FROM tokens WHERE token_hash = ?', hashToken(token))
+export function revokeToken(q: Q, token: string): Promise<void> {
+  return deleteToken(q, hashToken(token))
 }
 
-export function accountForToken(db: DB, token: string, now: number): AccountRow | undefined {
+export async function accountForToken(q: Q, token: string, now: number): Promise<AccountRow | undefined> {
   if (!token) return undefined
-  const row = one<{ account_id: number }>(db, 'SELECT account_id FROM tokens WHERE token_hash = ? AND expires_at > ?', hashToken(token), now)
-  return row ? findAccount(db, row.account_id) : undefined
+  const id = await tokenAccountId(q, hashToken(token), now)
+  return id == null ? undefined : findAccount(q, id)
 }
 
 export interface RequestContext {

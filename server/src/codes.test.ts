@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkCode, CODE_MSG, sendCode, type CheckRequest, type SendRequest } from './codes.js'
 import { openDatabase, type DB } from './db/index.js'
+import { queryOf } from './db/kysely.js'
 import type { Deps } from './deps.js'
 import { readOutbox } from './dev/outbox.js'
 
@@ -8,10 +9,10 @@ const MOBILE = '13900001111'
 
 let db: DB
 let clock: number
-const depsFor = (dev: boolean) => ({ db, now: () => clock, dev }) as unknown as Deps
+const depsFor = (dev: boolean) => ({ db, q: queryOf(db), now: () => clock, dev }) as unknown as Deps
 
 const req = (over: Partial<SendRequest> = {}): SendRequest => ({ channel: 'sms', address: MOBILE, event: 'smsLogin', deliver: true, ...over })
-const check = (code: string, over: Partial<CheckRequest> = {}) => checkCode(db, clock, { channel: 'sms', address: MOBILE, event: 'smsLogin', code, ...over })
+const check = (code: string, over: Partial<CheckRequest> = {}) => checkCode(queryOf(db), clock, { channel: 'sms', address: MOBILE, event: 'smsLogin', code, ...over })
 const lastCode = (to = MOBILE) => readOutbox(db, to)[0]?.code ?? ''
 
 async function issue(over: Partial<SendRequest> = {}): Promise<string> {
@@ -76,42 +77,42 @@ describe('sending codes', () => {
   it('keeps e-mail addresses in lower case', async () => {
     const code = await issue({ channel: 'email', address: ' Mixed@Example.COM ', event: 'changeEmail' })
     expect(readOutbox(db, 'mixed@example.com')[0]?.code).toBe(code)
-    expect(check(code, { channel: 'email', address: 'MIXED@example.com', event: 'changeEmail' })).toBeNull()
+    expect(await check(code, { channel: 'email', address: 'MIXED@example.com', event: 'changeEmail' })).toBeNull()
   })
 })
 
 describe('checking codes', () => {
   it('accepts the right code once', async () => {
     const code = await issue()
-    expect(check(code)).toBeNull()
-    expect(check(code)).toBe(CODE_MSG.dead)
+    expect(await check(code)).toBeNull()
+    expect(await check(code)).toBe(CODE_MSG.dead)
   })
 
   it('expires a code after 5 minutes', async () => {
     const code = await issue()
     clock += 5 * 60 * 1000
-    expect(check(code)).toBe(CODE_MSG.dead)
+    expect(await check(code)).toBe(CODE_MSG.dead)
   })
 
   it('still accepts a code just before it expires', async () => {
     const code = await issue()
     clock += 5 * 60 * 1000 - 1
-    expect(check(code)).toBeNull()
+    expect(await check(code)).toBeNull()
   })
 
   it('kills a code after 5 wrong tries, even when the right one follows', async () => {
     const code = await issue()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) expect(check(wrong)).toBe(CODE_MSG.wrong)
-    expect(check(wrong)).toBe(CODE_MSG.exhausted)
-    expect(check(code)).toBe(CODE_MSG.dead)
+    for (let i = 0; i < 4; i++) expect(await check(wrong)).toBe(CODE_MSG.wrong)
+    expect(await check(wrong)).toBe(CODE_MSG.exhausted)
+    expect(await check(code)).toBe(CODE_MSG.dead)
   })
 
   it('accepts the right code after a few wrong tries', async () => {
     const code = await issue()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) check(wrong)
-    expect(check(code)).toBeNull()
+    for (let i = 0; i < 4; i++) await check(wrong)
+    expect(await check(code)).toBeNull()
   })
 
   it('replaces the earlier code of the same purpose only', async () => {
@@ -120,9 +121,9 @@ describe('checking codes', () => {
     const first = await issue({ event: 'resetPassword' })
     clock += 60_000
     const second = await issue({ event: 'resetPassword' })
-    if (first !== second) expect(check(first, { event: 'resetPassword' })).toBe(CODE_MSG.wrong)
-    expect(check(second, { event: 'resetPassword' })).toBeNull()
-    expect(check(login)).toBeNull()
+    if (first !== second) expect(await check(first, { event: 'resetPassword' })).toBe(CODE_MSG.wrong)
+    expect(await check(second, { event: 'resetPassword' })).toBeNull()
+    expect(await check(login)).toBeNull()
   })
 
   it.each([
@@ -133,11 +134,11 @@ describe('checking codes', () => {
     ['without the account it went to', 7, {}, CODE_MSG.wrong],
   ])('does not take a code %s', async (_case, issuedTo, over, msg) => {
     const code = await issue({ accountId: issuedTo })
-    expect(check(code, over)).toBe(msg)
+    expect(await check(code, over)).toBe(msg)
   })
 
   it('takes a code issued to an account from that account', async () => {
     const code = await issue({ event: 'changeMobile', accountId: 7 })
-    expect(check(code, { event: 'changeMobile', accountId: 7 })).toBeNull()
+    expect(await check(code, { event: 'changeMobile', accountId: 7 })).toBeNull()
   })
 })

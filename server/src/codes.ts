@@ -1,7 +1,8 @@
 // Verification codes sent by SMS or e-mail: 6 digits, single use, dead after 5 minutes or 5 wrong
 // tries. Sending is limited per address: one code a minute and a few an hour.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { one, run, tx, type DB } from './db/index.js'
+import { countCodes, deleteCode, deleteCodesBefore, insertCode, lastCodeSentAt, openCode, retireCodes, updateCode } from './db/codes.js'
+import { inTransaction, type Q } from './db/kysely.js'
 import type { Deps } from './deps.js'
 import { putInOutbox } from './dev/outbox.js'
 
@@ -78,42 +79,32 @@ export interface SendRequest {
 export async function sendCode(deps: Deps, req: SendRequest): Promise<SendResult> {
   const gateway = gatewayFor(deps, req.channel)
   if (!gateway) return { ok: false, msg: req.channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通' }
-  const { db } = deps
   const now = deps.now()
   const address = normalizeAddress(req.channel, req.address)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(8).toString('hex')
 
-  const issued = tx(db, (): { ok: false; msg: string } | { ok: true; id: number } => {
+  const key = { channel: req.channel, address }
+  const issued = await inTransaction(deps.q, async (t): Promise<{ ok: false; msg: string } | { ok: true; id: number }> => {
     // Older rows matter neither for the limits nor for checking.
-    run(db, 'DELETE FROM verify_codes WHERE created_at <= ?', now - HOUR)
-    const last = one<{ created_at: number }>(
-      db,
-      'SELECT created_at FROM verify_codes WHERE channel = ? AND address = ? ORDER BY created_at DESC LIMIT 1',
-      req.channel,
-      address,
-    )
-    if (last && now - last.created_at < CODE_LIMITS.resendMs) {
-      const wait = Math.ceil((CODE_LIMITS.resendMs - (now - last.created_at)) / 1000)
+    await deleteCodesBefore(t, now - HOUR)
+    const last = await lastCodeSentAt(t, key)
+    if (last != null && now - last < CODE_LIMITS.resendMs) {
+      const wait = Math.ceil((CODE_LIMITS.resendMs - (now - last)) / 1000)
       return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` }
     }
-    const sent = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE channel = ? AND address = ?', req.channel, address)
-    if ((sent?.n ?? 0) >= CODE_LIMITS.perHour) return { ok: false, msg: CODE_MSG.hourly }
+    if ((await countCodes(t, key)) >= CODE_LIMITS.perHour) return { ok: false, msg: CODE_MSG.hourly }
     // A new code replaces the earlier ones of the same purpose.
-    run(db, 'UPDATE verify_codes SET used_at = ? WHERE channel = ? AND address = ? AND event = ? AND used_at IS NULL', now, req.channel, address, req.event)
-    const id = run(
-      db,
-      `INSERT INTO verify_codes (channel, address, event, account_id, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      req.channel,
-      address,
-      req.event,
-      req.accountId ?? null,
-      salt + '$' + hashCode(code, salt),
-      now,
-      now + CODE_LIMITS.ttlMs,
-    ).lastInsertRowid
-    return { ok: true, id: Number(id) }
+    await retireCodes(t, key, req.event, now)
+    const id = await insertCode(t, {
+      ...key,
+      event: req.event,
+      account_id: req.accountId ?? null,
+      code_hash: salt + '$' + hashCode(code, salt),
+      created_at: now,
+      expires_at: now + CODE_LIMITS.ttlMs,
+    })
+    return { ok: true, id }
   })
   if (!issued.ok) return issued
   if (!req.deliver) return { ok: true }
@@ -121,18 +112,10 @@ export async function sendCode(deps: Deps, req: SendRequest): Promise<SendResult
     await gateway.deliver(address, code, req.event)
   } catch {
     // Nothing went out: forget the code, so the person may ask again at once.
-    run(db, 'DELETE FROM verify_codes WHERE id = ?', issued.id)
+    await deleteCode(deps.q, issued.id)
     return { ok: false, msg: CODE_MSG.failed }
   }
   return { ok: true }
-}
-
-interface CodeRow {
-  id: number
-  account_id: number | null
-  code_hash: string
-  attempts: number
-  expires_at: number
 }
 
 export interface CheckRequest {
@@ -155,24 +138,16 @@ function matches(stored: string, code: string): boolean {
  * person. A wrong try counts against the code, so call it inside the transaction that acts on it,
  * and do not throw afterwards: the count must be kept.
  */
-export function checkCode(db: DB, now: number, q: CheckRequest): string | null {
-  const address = normalizeAddress(q.channel, q.address)
-  const row = one<CodeRow>(
-    db,
-    `SELECT id, account_id, code_hash, attempts, expires_at FROM verify_codes
-     WHERE channel = ? AND address = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    q.channel,
-    address,
-    q.event,
-  )
+export async function checkCode(q: Q, now: number, req: CheckRequest): Promise<string | null> {
+  const row = await openCode(q, { channel: req.channel, address: normalizeAddress(req.channel, req.address) }, req.event)
   if (!row || row.expires_at <= now || row.attempts >= CODE_LIMITS.maxTries) return CODE_MSG.dead
-  const good = matches(row.code_hash, String(q.code).trim()) && row.account_id === (q.accountId ?? null)
+  const good = matches(row.code_hash, String(req.code).trim()) && row.account_id === (req.accountId ?? null)
   if (!good) {
     const attempts = row.attempts + 1
     const dead = attempts >= CODE_LIMITS.maxTries
-    run(db, 'UPDATE verify_codes SET attempts = ?, used_at = ? WHERE id = ?', attempts, dead ? now : null, row.id)
+    await updateCode(q, row.id, { attempts, used_at: dead ? now : null })
     return dead ? CODE_MSG.exhausted : CODE_MSG.wrong
   }
-  run(db, 'UPDATE verify_codes SET used_at = ? WHERE id = ?', now, row.id)
+  await updateCode(q, row.id, { used_at: now })
   return null
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
 import { hashPassword, installAuth, issueToken } from './auth.js'
 import { openDatabase } from './db/index.js'
+import { queryOf } from './db/kysely.js'
 import { seed } from './seed/demo.js'
 import { ok } from './envelope.js'
 import { covers, grants, installPermissions, rightOf } from './permissions.js'
@@ -87,7 +88,7 @@ describe('the route table', () => {
     db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(staff)
     db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(staff)
     const get = (url: string, account: number) =>
-      bare.inject({ url, headers: { authorization: issueToken(db, account, Date.now()) } }).then((r) => r.json())
+      issueToken(queryOf(db), account, Date.now()).then((token) => bare.inject({ url, headers: { authorization: token } })).then((r) => r.json())
     try {
       expect(bare.apiRoutes).toEqual(['merchant/unnamed/list', 'user/unnamed'])
       expect(await get('/api/merchant/unnamed/list', staff)).toMatchObject({ error: 1, msg: '没有使用该功能的权限' })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { contextForToken, issueToken } from './auth.js'
+import { queryOf } from './db/kysely.js'
 import { PERMISSION_MSG } from './permissions.js'
 import { makeServer, signIn } from './test/helpers.js'
 import { statementsRun } from './test/statements.js'
@@ -31,9 +32,9 @@ const TABS = '/api/merchant/order/order/status/list'
 describe('the caller context', () => {
   it.each<[string, () => Promise<string>, string]>([
     ['the owner', () => signIn(app), ''],
-    ['a member whose role reaches the route', async () => issueToken(app.db, member('a', '["order"]'), Date.now()), ''],
-    ['a member whose role does not', async () => issueToken(app.db, member('b', '["goods"]'), Date.now()), PERMISSION_MSG],
-    ['a member with a damaged role record', async () => issueToken(app.db, member('c', '{"order":1}'), Date.now()), PERMISSION_MSG],
+    ['a member whose role reaches the route', async () => issueToken(queryOf(app.db), member('a', '["order"]'), Date.now()), ''],
+    ['a member whose role does not', async () => issueToken(queryOf(app.db), member('b', '["goods"]'), Date.now()), PERMISSION_MSG],
+    ['a member with a damaged role record', async () => issueToken(queryOf(app.db), member('c', '{"order":1}'), Date.now()), PERMISSION_MSG],
   ])('of %s comes from one query, the rights check included', async (_who, tokenOf, refusal) => {
     const token = await tokenOf()
     let reply: { error: number; msg: string } | undefined
@@ -47,13 +48,13 @@ describe('the caller context', () => {
   it('holds the account, the selected project and shop, the role and what it may use', async () => {
     const now = Date.now()
     const account = member('d', '["order","goods.goods"]')
-    const ctx = contextForToken(app.db, issueToken(app.db, account, now), now)
+    const ctx = contextForToken(app.db, await issueToken(queryOf(app.db), account, now), now)
     expect(ctx).toMatchObject({ account: { id: account, username: 'd' }, project: { id: 1, name: '演示项目' }, shop: { id: 1, project_id: 1 }, role: 'staff' })
     expect(ctx?.permissions).toEqual(['order', 'goods.goods'])
     // whole rows, nothing of the other tables mixed in
     expect(Object.keys(ctx?.shop ?? {})).toEqual(Object.keys(app.db.prepare('SELECT * FROM shops WHERE id = 1').get() as object))
     expect(Object.keys(ctx?.account ?? {})).toEqual(Object.keys(app.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account) as object))
-    const owner = contextForToken(app.db, issueToken(app.db, 1, now), now)
+    const owner = contextForToken(app.db, await issueToken(queryOf(app.db), 1, now), now)
     expect(owner).toMatchObject({ role: 'owner', permissions: null })
   })
 
@@ -66,18 +67,18 @@ describe('the caller context', () => {
     }, { project: 1, shop: null, role: 'staff' }],
     ['a project the account has left', (a) => exec('DELETE FROM project_members WHERE account_id = ?', a), { project: null, shop: null, role: null }],
     ['no selection at all', (a) => exec('DELETE FROM selections WHERE account_id = ?', a), { project: null, shop: null, role: null }],
-  ])('with %s', (_case, change, want) => {
+  ])('with %s', async (_case, change, want) => {
     const account = member('e', null)
     change(account)
     const now = Date.now()
-    const ctx = contextForToken(app.db, issueToken(app.db, account, now), now)
+    const ctx = contextForToken(app.db, await issueToken(queryOf(app.db), account, now), now)
     expect({ project: ctx?.project?.id ?? null, shop: ctx?.shop?.id ?? null, role: ctx?.role ?? null }).toEqual(want)
     expect(ctx?.permissions).toEqual([])
   })
 
-  it('is none for an unknown, expired or empty token', () => {
+  it('is none for an unknown, expired or empty token', async () => {
     const now = Date.now()
-    const token = issueToken(app.db, 1, now)
+    const token = await issueToken(queryOf(app.db), 1, now)
     expect(contextForToken(app.db, token, now)).toBeDefined()
     expect(contextForToken(app.db, token, now + 31 * 24 * 3600 * 1000)).toBeUndefined()
     expect(contextForToken(app.db, token + 'x', now)).toBeUndefined()

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
+import { queryOf } from '../db/kysely.js'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
 
 function call(app: FastifyInstance, url: string, token?: string, payload?: unknown) {
@@ -56,7 +57,7 @@ describe('account record and profile', () => {
 
   it('leaves out mobile, name and password for an account without them', async () => {
     const id = app.db.prepare("INSERT INTO accounts (email, created_at, updated_at) VALUES ('x@y.cn', 0, 0)").run().lastInsertRowid
-    const data = await info(app, issueToken(app.db, Number(id), Date.now()))
+    const data = await info(app, await issueToken(queryOf(app.db), Number(id), Date.now()))
     expect(data.email).toEqual({ email: 'x@y.cn' })
     for (const k of ['mobile', 'name', 'password']) expect(data).not.toHaveProperty(k)
   })
@@ -148,7 +149,7 @@ describe('account/password/set', () => {
 
   it('points an account without a password to the reset form', async () => {
     app.db.prepare("UPDATE accounts SET password_hash = NULL WHERE username = 'demo'").run()
-    const token = issueToken(app.db, 1, Date.now())
+    const token = await issueToken(queryOf(app.db), 1, Date.now())
     const r = await call(app, 'account/password/set', token, { oldPassword: '', newPassword: 'fresh123', reNewPassword: 'fresh123' })
     expect(r.json()).toMatchObject({ error: 1, msg: '当前账号未设置密码，请通过忘记密码设置' })
   })
@@ -214,7 +215,7 @@ describe('binding a mobile number and an e-mail address', () => {
 
   it('does not let another account use the code', async () => {
     await sendSms('13900001111')
-    const otherToken = issueToken(app.db, 2, clock)
+    const otherToken = await issueToken(queryOf(app.db), 2, clock)
     const r = await call(app, 'account/mobile/bind', otherToken, { mobile: '13900001111', verify_code: await codeFor(app, '13900001111') })
     expect(r.json()).toMatchObject({ error: 1, msg: '验证码错误' })
   })

@@ -2,62 +2,28 @@
 import type { FastifyInstance } from 'fastify'
 import { ctxOf, hashPassword, hashToken, revokeToken, verifyPassword } from '../auth.js'
 import { checkCode, isEmail, isMobile, normalizeAddress } from '../codes.js'
-import { one, readObject, run, tx } from '../db/index.js'
-import { findAccount, type AccountRow } from '../db/records.js'
+import {
+  accountIdByEmail,
+  accountRecord,
+  activeAccountByMobile,
+  closeAccount,
+  findAccount,
+  GENDER_CODE,
+  isPassword,
+  MSG_MOBILE,
+  MSG_PASSWORD,
+  profileRecord,
+  updateAccount,
+  usernameTaken,
+  type AccountRow,
+} from '../db/accounts.js'
+import { inTransaction, type Q } from '../db/kysely.js'
+import { deleteAccountTokens } from '../db/tokens.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
-import { activeAccountByMobileDirect as activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from '../db/accounts.js'
-
-/** The columns this area added to the account row. */
-export interface FullAccountRow extends AccountRow {
-  profile: string
-  username_changed_at: number | null
-  signup_share: string | null
-  closed_at: number | null
-}
-
-// The gender column holds 0 (not given), 1 or 2; the app speaks in words.
-const GENDER_TEXT: Record<number, string> = { 1: 'male', 2: 'female' }
-const GENDER_CODE: Record<string, number> = { male: 1, female: 2 }
 
 const PROFILE_COLUMNS = ['avatar', 'nickname', 'gender']
-
-/** The profile as the profile page edits it: avatar, nickname, gender and any further fields it keeps. */
-export function profileRecord(row: AccountRow): Record<string, unknown> {
-  return {
-    ...readObject((row as FullAccountRow).profile),
-    avatar: row.avatar,
-    nickname: row.nickname,
-    gender: GENDER_TEXT[row.gender] ?? 'unknow',
-  }
-}
-
-/**
- * The account record of account.info. A sign-in name that is not set is absent rather than empty,
- * and the password hash never leaves: `password` is there only when one is set.
- */
-export function accountRecord(row: AccountRow): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
-    ...readObject(row.extra),
-    id: row.id,
-    username: row.username ?? '',
-    nickname: row.nickname,
-    avatar: row.avatar,
-    gender: row.gender,
-    profile: profileRecord(row),
-    money: row.money,
-    commission: row.commission,
-    score: row.score,
-    verification: {},
-  }
-  for (const k of ['mobile', 'email', 'name', 'password']) delete rec[k]
-  if (row.mobile) rec.mobile = { mobile: row.mobile }
-  if (row.email) rec.email = { email: row.email }
-  if (row.username) rec.name = { name: row.username }
-  if (row.password_hash) rec.password = true
-  return rec
-}
 
 const isUsername = (v: string) => /^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(v)
 
@@ -74,18 +40,18 @@ export const CLOSE_RULES = [
 const MAX_PROFILE_EXTRA = 4000
 
 export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { q } = deps
   const auth = { auth: true }
   // Checking the old password is a password check like signing in, and is limited the same way.
   const passwordLimiter = new AttemptLimiter(deps.loginLimit)
 
   /** The caller's row as it is now, not as it was when the request arrived. */
-  const current = (id: number) => findAccount(db, id) as FullAccountRow
+  const current = async (c: Q, id: number) => (await findAccount(c, id)) as AccountRow
 
   app.get('/account/info', { config: auth }, async (request) => ok(accountRecord(ctxOf(request).account)))
 
   app.post('/account/logout', { config: auth }, async (request) => {
-    revokeToken(db, ctxOf(request).token)
+    await revokeToken(q, ctxOf(request).token)
     return ok(null, '退出成功')
   })
 
@@ -113,18 +79,22 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       for (const [k, v] of Object.entries(rest)) if (!PROFILE_COLUMNS.includes(k)) extra[k] = v
       const extraText = JSON.stringify(extra)
       if (extraText.length > MAX_PROFILE_EXTRA) return fail('资料内容过多')
-      const row = current(id)
-      run(
-        db,
-        'UPDATE accounts SET avatar = ?, nickname = ?, gender = ?, profile = ?, updated_at = ? WHERE id = ?',
-        avatar ?? row.avatar,
-        nickname === undefined ? row.nickname : nickname.trim(),
-        gender === undefined ? row.gender : (GENDER_CODE[gender] ?? 0),
-        extraText,
-        deps.now(),
-        id,
-      )
-      return ok(profileRecord(current(id)), '保存成功')
+      const saved = await inTransaction(q, async (t) => {
+        const row = await current(t, id)
+        await updateAccount(
+          t,
+          id,
+          {
+            avatar: avatar ?? row.avatar,
+            nickname: nickname === undefined ? row.nickname : nickname.trim(),
+            gender: gender === undefined ? row.gender : (GENDER_CODE[gender] ?? 0),
+            profile: extraText,
+          },
+          deps.now(),
+        )
+        return current(t, id)
+      })
+      return ok(profileRecord(saved), '保存成功')
     },
   )
 
@@ -145,7 +115,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       const avatar = request.body.avatar.trim()
       if (!nickname) return fail('请输入昵称')
       if (!avatar) return fail('请选择头像')
-      run(db, 'UPDATE accounts SET nickname = ?, avatar = ?, updated_at = ? WHERE id = ?', nickname, avatar, deps.now(), ctxOf(request).account.id)
+      await updateAccount(q, ctxOf(request).account.id, { nickname, avatar }, deps.now())
       return ok(null, '授权成功')
     },
   )
@@ -169,7 +139,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
     async (request, reply) => {
       const ctx = ctxOf(request)
       const { oldPassword, newPassword, reNewPassword } = request.body
-      const row = current(ctx.account.id)
+      const row = await current(q, ctx.account.id)
       if (!row.password_hash) return fail('当前账号未设置密码，请通过忘记密码设置')
       if (!isPassword(newPassword)) return fail(MSG_PASSWORD)
       if (reNewPassword !== newPassword) return fail('两次输入的密码不一致')
@@ -187,10 +157,10 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       }
       passwordLimiter.clear(key)
       const hash = await hashPassword(newPassword)
-      tx(db, () => {
-        run(db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', hash, deps.now(), row.id)
+      await inTransaction(q, async (t) => {
+        await updateAccount(t, row.id, { password_hash: hash }, deps.now())
         // Other sessions end with the old password; this one goes on.
-        run(db, 'DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?', row.id, hashToken(ctx.token))
+        await deleteAccountTokens(t, row.id, hashToken(ctx.token))
       })
       return ok(null, '修改成功')
     },
@@ -206,13 +176,14 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       const username = request.body.username.trim()
       if (!isUsername(username)) return fail('用户名为4-20位字母、数字或下划线，以字母开头')
       const id = ctxOf(request).account.id
-      const refused = tx(db, () => {
-        const row = current(id)
+      const refused = await inTransaction(q, async (t) => {
+        const row = await current(t, id)
         if (row.username_changed_at != null) return '用户名仅限修改一次'
         if (row.username === username) return '新用户名与当前用户名相同'
         // COLLATE NOCASE on the column: "Demo" and "demo" are one name.
-        if (one(db, 'SELECT 1 FROM accounts WHERE username = ? AND id <> ?', username, id)) return '该用户名已被使用'
-        run(db, 'UPDATE accounts SET username = ?, username_changed_at = ?, updated_at = ? WHERE id = ?', username, deps.now(), deps.now(), id)
+        if (await usernameTaken(t, username, id)) return '该用户名已被使用'
+        const now = deps.now()
+        await updateAccount(t, id, { username, username_changed_at: now }, now)
         return null
       })
       return refused ? fail(refused) : ok(null, '修改成功')
@@ -236,12 +207,12 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       if (!isMobile(mobile)) return fail(MSG_MOBILE)
       const id = ctxOf(request).account.id
       const now = deps.now()
-      const refused = tx(db, () => {
-        if (current(id).mobile === mobile) return '该手机号已绑定当前账号'
-        if (activeAccountByMobile(db, mobile)) return '该手机号已被其他账号绑定'
-        const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'changeMobile', code: request.body.verify_code, accountId: id })
+      const refused = await inTransaction(q, async (t) => {
+        if ((await current(t, id)).mobile === mobile) return '该手机号已绑定当前账号'
+        if (await activeAccountByMobile(t, mobile)) return '该手机号已被其他账号绑定'
+        const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'changeMobile', code: request.body.verify_code, accountId: id })
         if (bad) return bad
-        run(db, 'UPDATE accounts SET mobile = ?, updated_at = ? WHERE id = ?', mobile, now, id)
+        await updateAccount(t, id, { mobile }, now)
         return null
       })
       return refused ? fail(refused) : ok(null, '绑定成功')
@@ -265,13 +236,13 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
       if (!isEmail(email)) return fail('邮箱格式不正确')
       const id = ctxOf(request).account.id
       const now = deps.now()
-      const refused = tx(db, () => {
-        const holder = one<{ id: number }>(db, 'SELECT id FROM accounts WHERE email = ?', email)
+      const refused = await inTransaction(q, async (t) => {
+        const holder = await accountIdByEmail(t, email)
         if (holder?.id === id) return '该邮箱已绑定当前账号'
         if (holder) return '该邮箱已被其他账号绑定'
-        const bad = checkCode(db, now, { channel: 'email', address: email, event: 'changeEmail', code: request.body.verify_code, accountId: id })
+        const bad = await checkCode(t, now, { channel: 'email', address: email, event: 'changeEmail', code: request.body.verify_code, accountId: id })
         if (bad) return bad
-        run(db, 'UPDATE accounts SET email = ?, updated_at = ? WHERE id = ?', email, now, id)
+        await updateAccount(t, id, { email }, now)
         return null
       })
       return refused ? fail(refused) : ok(null, '绑定成功')
@@ -283,20 +254,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
   app.post('/account/close/submit', { config: auth }, async (request) => {
     const id = ctxOf(request).account.id
     const now = deps.now()
-    tx(db, () => {
-      // The sign-in names are released and the password dropped: nothing can sign in to it again,
-      // and the number or address may register anew.
-      run(
-        db,
-        `UPDATE accounts SET username = NULL, mobile = NULL, email = NULL, password_hash = NULL,
-         closed_at = ?, updated_at = ? WHERE id = ?`,
-        now,
-        now,
-        id,
-      )
-      run(db, 'DELETE FROM tokens WHERE account_id = ?', id)
-      run(db, 'DELETE FROM verify_codes WHERE account_id = ?', id)
-    })
+    await inTransaction(q, (t) => closeAccount(t, id, now))
     return ok(null, '注销成功')
   })
 }

@@ -2,9 +2,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountForToken, dummyPasswordHash, hashPassword, issueToken, readToken, verifyPassword } from '../auth.js'
 import { checkCode, CODE_MSG, isMobile, sendCode, SMS_EVENTS, type SmsEvent } from '../codes.js'
-import { run, tx } from '../db/index.js'
-import { activeAccountByMobileDirect as activeAccountByMobile, isPassword, MSG_MOBILE, MSG_PASSWORD } from '../db/accounts.js'
-import { findAccountByLogin, type AccountRow } from '../db/records.js'
+import {
+  activeAccountByMobile,
+  findAccountByLogin,
+  insertAccount,
+  isPassword,
+  MSG_MOBILE,
+  MSG_PASSWORD,
+  updateAccount,
+  type AccountRow,
+} from '../db/accounts.js'
+import { inTransaction } from '../db/kysely.js'
+import { deleteAccountTokens } from '../db/tokens.js'
 import type { Deps } from '../deps.js'
 import { devRequest } from '../dev/gate.js'
 import { fail, MSG, ok } from '../envelope.js'
@@ -139,7 +148,7 @@ function shareRecord(info: unknown): string {
 }
 
 export default function userRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { q } = deps
   const limiter = new AttemptLimiter(deps.loginLimit)
   const { throttles } = app
 
@@ -158,8 +167,8 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     return true
   }
 
-  function signedIn(reply: FastifyReply, accountId: number, msg: string) {
-    const token = issueToken(db, accountId, deps.now())
+  async function signedIn(reply: FastifyReply, accountId: number, msg: string) {
+    const token = await issueToken(q, accountId, deps.now())
     // The app renews its token from this header.
     reply.header('Authorization', token)
     return ok({ token }, msg)
@@ -181,7 +190,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request, reply) => {
       const login = request.body.account.trim()
-      const account = login ? findAccountByLogin(db, login) : undefined
+      const account = login ? await findAccountByLogin(q, login) : undefined
       const key = passwordKey(account, login)
       if (refuseIfBlocked(reply, [key])) return reply
       const hash = account?.password_hash ?? (await dummyPasswordHash())
@@ -213,7 +222,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       const mobile = request.body.mobile.trim()
       const { event } = request.body
       if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      const holder = activeAccountByMobile(db, mobile)
+      const holder = await activeAccountByMobile(q, mobile)
       let deliver = true
       let accountId: number | null = null
       if (event === 'smsLogin' || event === 'resetPassword') {
@@ -222,7 +231,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       } else if (event === 'smsRegister') {
         // Sent to registered numbers too: only the phone's holder learns, at sign-up, that it is taken.
       } else {
-        const caller = accountForToken(db, readToken(request.headers.authorization), deps.now())
+        const caller = await accountForToken(q, readToken(request.headers.authorization), deps.now())
         if (!caller) return reply.code(401).send(fail(MSG.login, 401))
         if (caller.mobile === mobile) return fail('该手机号已绑定当前账号')
         if (holder) return fail('该手机号已被其他账号绑定')
@@ -238,11 +247,11 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     const mobile = request.body.mobile.trim()
     if (!isMobile(mobile)) return fail(MSG_MOBILE)
     const now = deps.now()
-    const result = tx(db, (): { bad: string } | { account: AccountRow } => {
-      const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsLogin', code: request.body.verify_code })
+    const result = await inTransaction(q, async (t): Promise<{ bad: string } | { account: AccountRow }> => {
+      const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'smsLogin', code: request.body.verify_code })
       if (bad) return { bad }
       // Only reachable with a code nobody was sent; answered like a wrong code.
-      const account = activeAccountByMobile(db, mobile)
+      const account = await activeAccountByMobile(t, mobile)
       return account ? { account } : { bad: CODE_MSG.wrong }
     })
     if ('bad' in result) return fail(result.bad)
@@ -260,21 +269,13 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       if (!(await throttles.signup(request, reply))) return reply
       const hash = await hashPassword(password)
       const now = deps.now()
-      const result = tx(db, (): { refused: string } | { id: number } => {
+      const share = shareRecord(request.body.shareInfo)
+      const result = await inTransaction(q, async (t): Promise<{ refused: string } | { id: number }> => {
         // the code first: whether the number is taken is told only to whoever holds the phone
-        const bad = checkCode(db, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
+        const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
         if (bad) return { refused: bad }
-        if (activeAccountByMobile(db, mobile)) return { refused: MSG_REGISTERED }
-        const id = run(
-          db,
-          `INSERT INTO accounts (mobile, password_hash, signup_share, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
-          mobile,
-          hash,
-          shareRecord(request.body.shareInfo),
-          now,
-          now,
-        ).lastInsertRowid
-        return { id: Number(id) }
+        if (await activeAccountByMobile(t, mobile)) return { refused: MSG_REGISTERED }
+        return { id: await insertAccount(t, { mobile, password_hash: hash, signup_share: share }, now) }
       })
       if ('refused' in result) {
         // no account was made: the address keeps its budget
@@ -295,14 +296,14 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       if (!isPassword(password)) return fail(MSG_PASSWORD)
       const hash = await hashPassword(password)
       const now = deps.now()
-      const result = tx(db, (): { bad: string } | { account: AccountRow } => {
-        const wrong = checkCode(db, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
+      const result = await inTransaction(q, async (t): Promise<{ bad: string } | { account: AccountRow }> => {
+        const wrong = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
         if (wrong) return { bad: wrong }
-        const account = activeAccountByMobile(db, mobile)
+        const account = await activeAccountByMobile(t, mobile)
         if (!account) return { bad: CODE_MSG.wrong }
-        run(db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, account.id)
+        await updateAccount(t, account.id, { password_hash: hash }, now)
         // Whoever held a session before the reset loses it.
-        run(db, 'DELETE FROM tokens WHERE account_id = ?', account.id)
+        await deleteAccountTokens(t, account.id)
         return { account }
       })
       if ('bad' in result) return fail(result.bad)
@@ -326,13 +327,12 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
       const mobile = await verifyOperatorToken(request.body.token, devRequest(deps, request))
       if (!mobile) return fail(MSG_ONE_CLICK)
       // A new number makes an account, which counts against the address like a sign-up.
-      if (!activeAccountByMobile(db, mobile) && !(await throttles.signup(request, reply))) return reply
+      if (!(await activeAccountByMobile(q, mobile)) && !(await throttles.signup(request, reply))) return reply
       const now = deps.now()
       // The operator vouched for the number: its account signs in, or one is made for it.
-      const id = tx(db, () => {
-        const account = activeAccountByMobile(db, mobile)
-        if (account) return account.id
-        return Number(run(db, 'INSERT INTO accounts (mobile, created_at, updated_at) VALUES (?, ?, ?)', mobile, now, now).lastInsertRowid)
+      const id = await inTransaction(q, async (t) => {
+        const account = await activeAccountByMobile(t, mobile)
+        return account ? account.id : insertAccount(t, { mobile }, now)
       })
       return signedIn(reply, id, '登录成功')
     },

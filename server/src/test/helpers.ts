@@ -42,6 +42,7 @@ export function multipart(file: { field?: string; filename?: string; type?: stri
 /** A signed-in staff member of the demo project, its first shop selected, holding a role with these permissions. */
 export async function memberToken(app: FastifyInstance, permissions: string[], username = 'staff' + Math.random().toString(36).slice(2, 8)): Promise<string> {
   const { issueToken } = await import('../auth.js')
+  const { queryOf } = await import('../db/kysely.js')
   const db = app.db
   const now = Date.now()
   const id = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, ?, ?)').run(username, now, now).lastInsertRowid)
@@ -49,5 +50,5 @@ export async function memberToken(app: FastifyInstance, permissions: string[], u
   const role = db.prepare("INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, '试', ?, ?, ?)").run(JSON.stringify(permissions), now, now).lastInsertRowid
   db.prepare('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)').run(id, username, role, now, now)
   db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(id)
-  return issueToken(db, id, now)
+  return issueToken(queryOf(db), id, now)
 }

@@ -174,7 +174,7 @@ describe('the shop gate of merchant calls', () => {
       },
       { prefix: '/api' },
     )
-    const auth = { authorization: issueToken(db, 1, Date.now()) }
+    const auth = { authorization: await issueToken(queryOf(db), 1, Date.now()) }
     const goods = () => bare.inject({ url: '/api/merchant/goods/list', headers: auth }).then((r) => r.json())
     try {
       expect(await goods()).toEqual({ error: 0, msg: '', data: 'reached' })
