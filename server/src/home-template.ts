@@ -2,7 +2,10 @@
 // entry for every management area), the mine tab, and an alternative home tab, a money and orders
 // dashboard built from the dashboard cards. The dashboard is off by default; the meta key
 // `home_template` ("dashboard") switches it on, and in dev mode POST /api/dev/home-template does that.
-import { one, run, type DB } from './db/index.js'
+import type { Q } from './db/kysely.js'
+import { deleteMeta, readMeta, writeMeta } from './db/meta.js'
+
+const HOME_TEMPLATE_KEY = 'home_template'
 
 type Rec = Record<string, unknown>
 
@@ -172,12 +175,11 @@ export function dashboardTemplate(origin: string): Rec {
   }
 }
 
-export function activeHomeTemplate(db: DB): HomeTemplateName | null {
-  const v = one<{ value: string }>(db, "SELECT value FROM meta WHERE key = 'home_template'")?.value
+export async function activeHomeTemplate(q: Q): Promise<HomeTemplateName | null> {
+  const v = await readMeta(q, HOME_TEMPLATE_KEY)
   return (HOME_TEMPLATES as readonly string[]).includes(v ?? '') ? (v as HomeTemplateName) : null
 }
 
-export function setHomeTemplate(db: DB, name: HomeTemplateName | null): void {
-  if (name) run(db, "INSERT INTO meta (key, value) VALUES ('home_template', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", name)
-  else run(db, "DELETE FROM meta WHERE key = 'home_template'")
+export function setHomeTemplate(q: Q, name: HomeTemplateName | null): Promise<void> {
+  return name ? writeMeta(q, HOME_TEMPLATE_KEY, name) : deleteMeta(q, HOME_TEMPLATE_KEY)
 }

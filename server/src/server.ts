@@ -200,7 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
   if (options.dataDir) {
     try {
-      const swept = sweepUploads(db, uploadsDir, now())
+      const swept = await sweepUploads(db, uploadsDir, now())
       if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
     } catch (err) {
       app.log.warn({ err }, 'could not sweep the uploads folder')

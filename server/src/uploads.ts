@@ -5,7 +5,9 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { ctxOf } from './auth.js'
-import { all, one, run, tx, type DB } from './db/index.js'
+import { all, type DB } from './db/index.js'
+import { inTransaction, queryOf, type Q } from './db/kysely.js'
+import { deleteUpload, deleteUploadNamed, insertUpload, uploadTotals } from './db/uploads.js'
 import type { Deps } from './deps.js'
 import { fail, type Envelope } from './envelope.js'
 import { CAP_MSG } from './limits.js'
@@ -32,11 +34,11 @@ export interface Stored {
 }
 
 /** Why the account may not store `adding` more bytes, or null. Uploads are kept per uploader. */
-function uploadRefusal(deps: Deps, accountId: number, adding: number): string | null {
+async function uploadRefusal(q: Q, deps: Deps, accountId: number, adding: number): Promise<string | null> {
   const { uploads, uploadBytes } = deps.limits
-  const held = one<{ n: number; bytes: number }>(deps.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE account_id = ?', accountId)
-  if ((held?.n ?? 0) >= uploads) return CAP_MSG.uploads(uploads)
-  if ((held?.bytes ?? 0) + adding > uploadBytes) return CAP_MSG.uploadBytes(uploadBytes)
+  const held = await uploadTotals(q, accountId)
+  if (held.n >= uploads) return CAP_MSG.uploads(uploads)
+  if (held.bytes + adding > uploadBytes) return CAP_MSG.uploadBytes(uploadBytes)
   return null
 }
 
@@ -47,7 +49,7 @@ function uploadRefusal(deps: Deps, accountId: number, adding: number): string | 
 export async function receiveImage(request: FastifyRequest, deps: Deps): Promise<Stored | Envelope> {
   const accountId = ctxOf(request).account.id
   // refused before a byte of the file is read when the account is already full
-  const full = uploadRefusal(deps, accountId, 0)
+  const full = await uploadRefusal(deps.q, deps, accountId, 0)
   if (full) return fail(full)
   let buf: Buffer
   let original = ''
@@ -70,23 +72,17 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
   const name = randomBytes(16).toString('hex') + kind.ext
   // The row is checked and kept before the file is written, so parallel uploads cannot pass the cap together.
   const size = buf.length
-  const kept = tx(deps.db, () => {
-    const refusal = uploadRefusal(deps, accountId, size)
+  const kept = await inTransaction(deps.q, async (t) => {
+    const refusal = await uploadRefusal(t, deps, accountId, size)
     if (refusal) return refusal
-    return Number(
-      run(
-        deps.db,
-        'INSERT INTO uploads (account_id, name, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        accountId, name, kind.mime, size, original.slice(0, 200), deps.now(),
-      ).lastInsertRowid,
-    )
+    return insertUpload(t, { account_id: accountId, name, mime: kind.mime, size, original_name: original.slice(0, 200) }, deps.now())
   })
   if (typeof kept === 'string') return fail(kept)
   try {
     // 'wx': never overwrite; the name is ours and contains no path separators.
     await writeFile(join(deps.uploadsDir, name), buf, { flag: 'wx' })
   } catch (err) {
-    run(deps.db, 'DELETE FROM uploads WHERE id = ?', kept)
+    await deleteUpload(deps.q, kept)
     throw err
   }
   return { name, url: `${deps.origin(request)}/uploads/${name}` }
@@ -127,15 +123,17 @@ export const ORPHAN_AGE_MS = 60 * 60 * 1000
  * that was never saved, or written just before a crash that lost the record. Younger ones may still
  * be on a form being filled in. Answers the names removed.
  */
-export function sweepUploads(db: DB, dir: string, now: number, minAgeMs = ORPHAN_AGE_MS): string[] {
-  const referenced = referencedUploads(db)
+export async function sweepUploads(db: DB, dir: string, now: number, minAgeMs = ORPHAN_AGE_MS): Promise<string[]> {
+  const q = queryOf(db)
+  // the scan streams every table through direct statements: it runs on the connection's turn
+  const referenced = await q.connection().execute(async () => referencedUploads(db))
   const removed: string[] = []
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isFile() || !UPLOAD_FILE.test(entry.name) || referenced.has(entry.name)) continue
     const file = join(dir, entry.name)
     if (now - statSync(file).mtimeMs < minAgeMs) continue
     unlinkSync(file)
-    run(db, 'DELETE FROM uploads WHERE name = ?', entry.name)
+    await deleteUploadNamed(q, entry.name)
     removed.push(entry.name)
   }
   return removed

@@ -1,12 +1,21 @@
 // Complaints and suggestions a merchant sends the platform, filed under the platform's categories.
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../auth.js'
-import { all, one, readJson, run } from '../db/index.js'
+import {
+  categoryChildren,
+  categoryExists,
+  complaintIdsQuery,
+  complaintRecord,
+  complaintsByIds,
+  deleteComplaint,
+  findComplaint,
+  insertComplaint,
+} from '../db/complaints.js'
+import { readId } from '../db/ids.js'
+import { readListPage } from '../db/list-window.js'
+import { pageOf, pageRecord } from '../db/paging.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
-import { readId } from '../db/ids.js'
-import { pageOf, pageRecord } from '../db/paging.js'
-import { formatTime } from '../time.js'
 
 type Rec = Record<string, unknown>
 
@@ -22,15 +31,6 @@ export const COMPLAINT_MSG = {
 } as const
 
 export const LIMITS = { content: 1000, phone: 30, attachments: 9, url: 1000 }
-
-interface ComplaintRow {
-  id: number
-  category_id: number
-  phone: string
-  content: string
-  attachments: string
-  created_at: number
-}
 
 /** Uploaded pictures are web addresses or server paths; anything else (javascript:, data:) is refused. */
 const isPictureAddress = (v: unknown) => typeof v === 'string' && v.length <= LIMITS.url && (/^https?:\/\/[^\s]+$/i.test(v) || /^\/[^/\s][^\s]*$/.test(v))
@@ -52,62 +52,69 @@ export function readComplaint(body: Rec): { category_id: number; phone: string; 
 }
 
 export default function complaintRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { db, q } = deps
   const auth = { auth: true }
-
-  const categoryName = (id: number) => one<{ name: string }>(db, 'SELECT name FROM complaint_categories WHERE id = ?', id)?.name ?? ''
-  const out = (r: ComplaintRow) => ({
-    id: r.id,
-    category_id: r.category_id,
-    category_name: categoryName(r.category_id),
-    phone: r.phone,
-    content: r.content,
-    attachments: readJson<string[]>(r.attachments, []),
-    created_at: formatTime(r.created_at),
-  })
 
   // The direct children of a category; 0 gives the top level.
   app.get<{ Params: { id: string } }>('/complaint/category/children/:id', async (request) => {
     const parent = request.params.id === '0' ? 0 : readId(request.params.id)
     if (parent == null) return ok([])
-    return ok(all(db, 'SELECT id, parent_id, name FROM complaint_categories WHERE parent_id = ? ORDER BY sort, id', parent))
+    return ok(await categoryChildren(q, parent))
   })
 
   app.post<{ Body: Rec }>('/complaint/add', { config: auth, schema: { body: { type: 'object' } } }, async (request) => {
     const { account, project } = ctxOf(request)
     const form = readComplaint(request.body)
     if (typeof form === 'string') return fail(form)
-    if (!one(db, 'SELECT 1 FROM complaint_categories WHERE id = ?', form.category_id)) return fail(COMPLAINT_MSG.category)
-    run(
-      db,
-      'INSERT INTO complaints (account_id, project_id, category_id, phone, content, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      account.id, project?.id ?? null, form.category_id, form.phone, form.content, JSON.stringify(form.attachments), deps.now(),
+    if (!(await categoryExists(q, form.category_id))) return fail(COMPLAINT_MSG.category)
+    await insertComplaint(
+      q,
+      {
+        account_id: account.id,
+        project_id: project?.id ?? null,
+        category_id: form.category_id,
+        phone: form.phone,
+        content: form.content,
+        attachments: JSON.stringify(form.attachments),
+      },
+      deps.now(),
     )
     return ok(null, '提交成功')
   })
 
   app.get<{ Querystring: Rec }>('/complaint/list', { config: auth }, async (request) => {
     const { account } = ctxOf(request)
-    const { page, size, offset } = pageOf(request.query)
-    const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM complaints WHERE account_id = ?', account.id)?.n ?? 0
-    const rows = all<ComplaintRow>(db, 'SELECT * FROM complaints WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', account.id, size, offset)
-    return ok(pageRecord(rows.map(out), total, page, size))
+    const { page, size } = pageOf(request.query)
+    const { total, rows } = await readListPage(
+      q,
+      db,
+      {
+        key: `complaints:${account.id}`,
+        ids: async (c) => (await complaintIdsQuery(c, account.id).execute()).map((r) => r.id),
+        kind: 'complaint',
+        records: async (c, ids) => (await complaintsByIds(c, ids)).map(complaintRecord),
+        idOf: (r) => r.id,
+      },
+      page,
+      size,
+    )
+    return ok(pageRecord(rows, total, page, size))
   })
 
   const mine = (accountId: number, id: unknown) => {
     const cid = readId(id)
-    return cid == null ? undefined : one<ComplaintRow>(db, 'SELECT * FROM complaints WHERE id = ? AND account_id = ?', cid, accountId)
+    return cid == null ? undefined : findComplaint(q, accountId, cid)
   }
 
   app.get<{ Params: { id: string } }>('/complaint/info/:id', { config: auth }, async (request) => {
-    const row = mine(ctxOf(request).account.id, request.params.id)
-    return row ? ok(out(row)) : fail(COMPLAINT_MSG.notFound)
+    const row = await mine(ctxOf(request).account.id, request.params.id)
+    return row ? ok(complaintRecord(row)) : fail(COMPLAINT_MSG.notFound)
   })
 
   app.post<{ Params: { id: string } }>('/complaint/delete/:id', { config: auth }, async (request) => {
-    const row = mine(ctxOf(request).account.id, request.params.id)
+    const row = await mine(ctxOf(request).account.id, request.params.id)
     if (!row) return fail(COMPLAINT_MSG.notFound)
-    run(db, 'DELETE FROM complaints WHERE id = ?', row.id)
+    await deleteComplaint(q, row.id)
     return ok(null, '删除成功')
   })
 }

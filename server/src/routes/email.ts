@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../auth.js'
 import { EMAIL_EVENTS, isEmail, normalizeAddress, sendCode } from '../codes.js'
-import { one } from '../db/index.js'
+import { accountIdByEmail } from '../db/accounts.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
 
@@ -27,7 +27,7 @@ export default function emailRoutes(app: FastifyInstance, deps: Deps): void {
       const event = request.body.event ?? 'changeEmail'
       if (!isEmail(email)) return fail('邮箱格式不正确')
       const caller = ctxOf(request).account
-      const holder = one<{ id: number }>(deps.db, 'SELECT id FROM accounts WHERE email = ?', email)
+      const holder = await accountIdByEmail(deps.q, email)
       if (holder?.id === caller.id) return fail('该邮箱已绑定当前账号')
       if (holder) return fail('该邮箱已被其他账号绑定')
       if (!(await app.throttles.codeSend(request, reply))) return reply

@@ -64,7 +64,7 @@ export function platformRecord(origin: string, homeTemplate: HomeTemplateName | 
 }
 
 export default function initRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get('/init', async (request) => ok(platformRecord(deps.origin(request), activeHomeTemplate(deps.db))))
+  app.get('/init', async (request) => ok(platformRecord(deps.origin(request), await activeHomeTemplate(deps.q))))
 
   if (!deps.dev) return
   // Switches the alternative home template on ("dashboard") or off ("").
@@ -77,8 +77,8 @@ export default function initRoutes(app: FastifyInstance, deps: Deps): void {
       },
     },
     async (request) => {
-      setHomeTemplate(deps.db, (request.body.name || null) as HomeTemplateName | null)
-      return ok({ name: activeHomeTemplate(deps.db) ?? '' })
+      await setHomeTemplate(deps.q, (request.body.name || null) as HomeTemplateName | null)
+      return ok({ name: (await activeHomeTemplate(deps.q)) ?? '' })
     },
   )
 }

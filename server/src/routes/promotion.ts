@@ -1,7 +1,7 @@
 // Share visits: a visitor who arrived through a shared link is credited to the sharer once per code.
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../auth.js'
-import { run } from '../db/index.js'
+import { insertShareVisit } from '../db/share-visits.js'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
 
@@ -40,20 +40,20 @@ export default function promotionRoutes(app: FastifyInstance, deps: Deps): void 
       const { account } = ctxOf(request)
       const b = request.body
       // the same visit reported again (a retry, a second device) changes nothing
-      const res = run(
-        deps.db,
-        `INSERT OR IGNORE INTO share_visits (account_id, spm, share_id, page, query, platform, source, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      const recorded = await insertShareVisit(
+        deps.q,
         account.id,
-        b.spm,
-        String(b.shareId ?? ''),
-        b.page ?? '',
-        JSON.stringify(b.query ?? {}),
-        b.platform ?? '',
-        b.from ?? '',
+        {
+          spm: b.spm,
+          share_id: String(b.shareId ?? ''),
+          page: b.page ?? '',
+          query: JSON.stringify(b.query ?? {}),
+          platform: b.platform ?? '',
+          source: b.from ?? '',
+        },
         deps.now(),
       )
-      return ok({ recorded: res.changes > 0 })
+      return ok({ recorded })
     },
   )
 }

@@ -1,16 +1,10 @@
 // Page templates for the custom page.
 import type { FastifyInstance } from 'fastify'
-import { one, readJson } from '../db/index.js'
+import { readJson } from '../db/index.js'
+import { findPageTemplate } from '../db/page-templates.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
 import { absolutize } from '../origin.js'
-
-interface TemplateRow {
-  id: number
-  title: string
-  style: string
-  data: string
-}
 
 export default function templateRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Querystring: { id?: string } }>(
@@ -18,7 +12,7 @@ export default function templateRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { querystring: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } } },
     async (request) => {
       const id = request.query.id ?? ''
-      const row = /^[1-9]\d{0,15}$/.test(id) ? one<TemplateRow>(deps.db, 'SELECT * FROM page_templates WHERE id = ?', Number(id)) : undefined
+      const row = /^[1-9]\d{0,15}$/.test(id) ? await findPageTemplate(deps.q, Number(id)) : undefined
       if (!row) return fail('页面不存在')
       return ok(
         absolutize(

@@ -4,6 +4,7 @@ import type { DB } from '../db/index.js'
 import { seedDemoCards } from './cards.js'
 import { seed } from './demo.js'
 import { seedDemoDevices } from './devices.js'
+import { seedDemoFunds } from './funds.js'
 import { seedDemoGoods } from './goods.js'
 import { seedDemoOrders } from './orders.js'
 import { seedDemoShops } from './shops.js'
@@ -24,5 +25,6 @@ export async function seedDemo(db: DB, demoPassword: string, now = Date.now()): 
   seedDemoDevices(db, now)
   seedDemoWallet(db, now)
   seedDemoStaff(db, now)
+  seedDemoFunds(db, now)
   return made
 }
