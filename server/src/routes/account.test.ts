@@ -1,8 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
 import { queryOf } from '../db/kysely.js'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
+
+// An account lookup that hands over to other requests before its caller goes on: requests sent at
+// once interleave there, as they would on a slower database.
+vi.mock('../db/accounts.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../db/accounts.js')>()
+  const slow = async (...args: Parameters<typeof real.findAccount>) => {
+    const found = await real.findAccount(...args)
+    await new Promise((r) => setImmediate(r))
+    return found
+  }
+  return { ...real, findAccount: slow }
+})
 
 function call(app: FastifyInstance, url: string, token?: string, payload?: unknown) {
   return app.inject({
@@ -170,6 +182,15 @@ describe('account/name/set', () => {
     expect((await info(app, token)).name).toEqual({ name: 'shop_owner' })
     expect(await signIn(app, 'shop_owner', DEMO.password)).toBeTruthy()
     expect((await call(app, 'account/name/set', token, { username: 'second1' })).json()).toMatchObject({ error: 1, msg: '用户名仅限修改一次' })
+  })
+
+  it('takes one of several names asked for at once: the name changes once', async () => {
+    const names = ['first1', 'second1', 'third1', 'fourth1']
+    const replies = await Promise.all(names.map((username) => call(app, 'account/name/set', token, { username })))
+    const msgs = replies.map((r) => r.json().msg)
+    expect(msgs.filter((m) => m === '修改成功')).toHaveLength(1)
+    expect(msgs.filter((m) => m === '用户名仅限修改一次')).toHaveLength(3)
+    expect(names).toContain((await info(app, token)).name.name)
   })
 
   it('sets the name of an account that had none, and that counts as the one change', async () => {

@@ -1,9 +1,21 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, multipart, PNG_1PX, signIn } from '../test/helpers.js'
+
+// Counting an account's uploads hands over to other requests before its caller goes on: uploads
+// sent at once interleave there, as they would on a slower database.
+vi.mock('../db/uploads.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../db/uploads.js')>()
+  const slow = async (...args: Parameters<typeof real.uploadTotals>) => {
+    const found = await real.uploadTotals(...args)
+    await new Promise((r) => setImmediate(r))
+    return found
+  }
+  return { ...real, uploadTotals: slow }
+})
 
 describe('uploads', () => {
   let app: FastifyInstance
@@ -110,4 +122,28 @@ describe('uploads', () => {
       expect(r.body).not.toContain('SQLite format')
     },
   )
+})
+
+describe('uploads at once', () => {
+  it('lets parallel uploads pass the count cap no further than the cap, storing no file for the refused', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-test-'))
+    const app = await makeServer({ dataDir: dir, limits: { uploads: 3 } })
+    try {
+      const token = await signIn(app)
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, () => {
+          const { payload, headers } = multipart({ content: PNG_1PX })
+          return app.inject({ method: 'POST', url: '/api/file/upload', payload, headers: { ...headers, authorization: token } })
+        }),
+      )
+      const bodies = replies.map((r) => r.json())
+      expect(bodies.filter((b) => b.error === 0)).toHaveLength(3)
+      expect(bodies.filter((b) => b.error === 1).map((b) => b.msg)).toEqual(Array(5).fill('上传文件数量已达上限（3）'))
+      expect(readdirSync(join(dir, 'uploads'))).toHaveLength(3)
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 3 })
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

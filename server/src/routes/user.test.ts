@@ -1,6 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
+
+// Code lookups that hand over to other requests before their caller goes on: requests sent at once
+// interleave there, as they would on a slower database.
+vi.mock('../db/codes.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../db/codes.js')>()
+  const handOver = <A extends unknown[], R>(read: (...args: A) => Promise<R>) => async (...args: A) => {
+    const found = await read(...args)
+    await new Promise((r) => setImmediate(r))
+    return found
+  }
+  return { ...real, openCode: handOver(real.openCode), lastCodeSentAt: handOver(real.lastCodeSentAt) }
+})
 
 function login(app: FastifyInstance, account: string, password: string, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'POST', url: '/api/user/login', payload: { account, password }, remoteAddress })
@@ -150,6 +162,18 @@ describe('POST /api/user/sms/send', () => {
     expect(r.json()).toMatchObject({ error: 1, msg: expect.stringMatching(/^发送过于频繁，请\d+秒后再试$/) })
   })
 
+  it('sends one code when the same number asks from several addresses at once', async () => {
+    clock += 120_000
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsLogin' }, undefined, `10.0.2.${i}`)),
+    )
+    const msgs = replies.map((r) => r.json().msg as string)
+    expect(msgs.filter((m) => m === '发送成功')).toHaveLength(1)
+    expect(msgs.filter((m) => /^发送过于频繁，请\d+秒后再试$/.test(m))).toHaveLength(5)
+    const open = app.db.prepare("SELECT COUNT(*) AS n FROM verify_codes WHERE address = ? AND used_at IS NULL").get(DEMO.mobile)
+    expect(open).toEqual({ n: 1 })
+  })
+
   it('answers a registration send to a registered number like any other, telling nothing before sign-up', async () => {
     clock += 60_000
     const registered = await post(app, '/user/sms/send', { mobile: DEMO.mobile, event: 'smsRegister' })
@@ -200,6 +224,14 @@ describe('POST /api/user/mobile/signin', () => {
     const info = await app.inject({ url: '/api/account/info', headers: { authorization: r.headers.authorization as string } })
     expect(info.json().data.username).toBe('demo')
     expect((await post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code })).json()).toMatchObject({ error: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('signs in once with a code however many requests carry it at once', async () => {
+    const code = await sendSms(app, DEMO.mobile, 'smsLogin')
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => post(app, '/user/mobile/signin', { mobile: DEMO.mobile, verify_code: code }, undefined, `10.0.3.${i}`)),
+    )
+    expect(replies.map((r) => r.json().msg).sort()).toEqual(['登录成功', '验证码已失效，请重新获取', '验证码已失效，请重新获取', '验证码已失效，请重新获取'])
   })
 
   it('answers a registered and an unregistered number alike', async () => {
