@@ -33,7 +33,7 @@ describe('replies match their wire schema', () => {
   }
 
   beforeAll(async () => {
-    app = await makeServer()
+    app = await makeServer({ dev: true })
     token = await signIn(app)
   })
   afterAll(() => app.close())
@@ -60,6 +60,14 @@ describe('replies match their wire schema', () => {
     ['manage.weixin.applyment.info', async () => ['GET', 'manage/weixin/applyment/info/' + (await first('manage/weixin/applyment/list')).id]],
     ['manage.weixin.merchant.list', async () => ['GET', 'manage/weixin/merchant/list']],
     ['manage.weixin.merchant.apply', async () => ['POST', 'manage/weixin/merchant/apply/' + (await first('manage/weixin/app/list')).appid, { ...application, code_type: '2' }]],
+    ['app.version.info', async () => ['GET', 'app/version/info?platform=android&version=1.0.0']],
+    ['complaint.category.children', async () => ['GET', 'complaint/category/children/0']],
+    ['complaint.add', async () => ['POST', 'complaint/add', { category_id: 2, content: '出餐太慢', phone: '13900000000', attachments: ['/uploads/a.png'] }]],
+    ['complaint.list', async () => ['GET', 'complaint/list?page=1&pagesize=5']],
+    ['complaint.info', async () => ['GET', 'complaint/info/' + (await first('complaint/list')).id]],
+    ['complaint.delete', async () => ['POST', 'complaint/delete/' + (await first('complaint/list')).id]],
+    // dev mode: codes go to the dev outbox
+    ['email.send', async () => ['POST', 'email/send', { email: 'owner@example.com' }]],
   ]
 
   it('every local endpoint has a case here', () => {

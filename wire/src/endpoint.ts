@@ -94,3 +94,7 @@ export const Page = <T extends TSchema>(item: T) =>
 export const Choice = Type.Object({ value: Type.String(), name: Type.String() })
 
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+/** One of fixed texts, checked as an enum (the refusal says "…取值无效"). */
+export const Enum = <const T extends string>(values: readonly T[], options: SchemaOptions = {}) =>
+  Type.Unsafe<T>({ ...options, type: 'string', enum: [...values] })

@@ -1,10 +1,16 @@
 // The namespaces that have their wire module, by their key in the app's catalogue. The tests of both
 // ends walk them: every endpoint here has its row in the app, and the local ones their server route.
 import type { Endpoint } from './endpoint.js'
+import app from './app.js'
+import complaint from './complaint.js'
+import email from './email.js'
 import weixin from './manage/weixin.js'
 import card from './merchant/card.js'
 
 export const namespaces = {
+  app,
+  complaint,
+  email,
   'manage.weixin': weixin,
   'merchant.card': card,
 }

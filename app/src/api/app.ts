@@ -1,6 +1,7 @@
-import { get } from './define'
+import type wire from '@quillmarch/wire/app'
+import { get, type Typed } from './define'
 
-export default {
+const rows = {
   version: {
     // the start-up version check is silent: no indicator over the first page, no toast when it fails
     info: get('app/version/info', 'query', { showLoading: false, showError: false }),
@@ -9,3 +10,5 @@ export default {
     list: get('app/log/list', 'query', { showLoading: false, showError: false }),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { get, post } from './define'
+import type wire from '@quillmarch/wire/complaint'
+import { get, post, type Typed } from './define'
 
-export default {
+const rows = {
   category: {
     // without an id: the top-level categories
     children: get('complaint/category/children', { ids: 1, idDefault: 0 }),
@@ -10,3 +11,5 @@ export default {
   info: get('complaint/info', 'id'),
   delete: post('complaint/delete', 'id'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
+import wire from '@quillmarch/wire/app'
+import { route } from '../wire-route.js'
 
 const VERSION_RE = /^\d{1,6}(?:\.\d{1,6}){0,3}$/
 
@@ -17,28 +19,17 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export default function appRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get<{ Querystring: { platform?: string; version?: string } }>(
-    '/app/version/info',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { platform: { title: '平台', type: 'string', maxLength: 32 }, version: { title: '版本号', type: 'string', maxLength: 32 } },
-        },
-      },
-    },
-    async (request) => {
-      const latest = deps.latestVersion
-      const version = request.query.version ?? ''
-      // An unreadable or missing version cannot be called the latest.
-      const islatest = VERSION_RE.test(version) && compareVersions(version, latest) >= 0
-      const url = deps.downloadUrl.startsWith('/') ? deps.origin(request) + deps.downloadUrl : deps.downloadUrl
-      return ok({
-        islatest,
-        required: !islatest && deps.versionRequired,
-        latest: `${latest} 版本说明：修复已知问题，提升使用体验。`,
-        log: { describe: `发现新版本 ${latest}，修复已知问题，提升使用体验。是否前往下载？`, url },
-      })
-    },
-  )
+  route(app, wire.version.info, {}, async (request) => {
+    const latest = deps.latestVersion
+    const version = request.query.version ?? ''
+    // An unreadable or missing version cannot be called the latest.
+    const islatest = VERSION_RE.test(version) && compareVersions(version, latest) >= 0
+    const url = deps.downloadUrl.startsWith('/') ? deps.origin(request) + deps.downloadUrl : deps.downloadUrl
+    return ok({
+      islatest,
+      required: !islatest && deps.versionRequired,
+      latest: `${latest} 版本说明：修复已知问题，提升使用体验。`,
+      log: { describe: `发现新版本 ${latest}，修复已知问题，提升使用体验。是否前往下载？`, url },
+    })
+  })
 }

@@ -16,6 +16,8 @@ import { readListPage } from '../db/list-window.js'
 import { pageOf, pageRecord } from '../db/paging.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
+import wire from '@quillmarch/wire/complaint'
+import { route } from '../wire-route.js'
 
 type Rec = Record<string, unknown>
 
@@ -56,15 +58,15 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
   const auth = { auth: true }
 
   // The direct children of a category; 0 gives the top level.
-  app.get<{ Params: { id: string } }>('/complaint/category/children/:id', async (request) => {
+  route(app, wire.category.children, {}, async (request) => {
     const parent = request.params.id === '0' ? 0 : readId(request.params.id)
     if (parent == null) return ok([])
     return ok(await categoryChildren(q, parent))
   })
 
-  app.post<{ Body: Rec }>('/complaint/add', { config: auth, schema: { body: { type: 'object' } } }, async (request) => {
+  route(app, wire.add, { config: auth }, async (request) => {
     const { account, project } = ctxOf(request)
-    const form = readComplaint(request.body)
+    const form = readComplaint(request.body as Rec)
     if (typeof form === 'string') return fail(form)
     if (!(await categoryExists(q, form.category_id))) return fail(COMPLAINT_MSG.category)
     await insertComplaint(
@@ -82,7 +84,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
     return ok(null, '提交成功')
   })
 
-  app.get<{ Querystring: Rec }>('/complaint/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const { account } = ctxOf(request)
     const { page, size } = pageOf(request.query)
     const { total, rows } = await readListPage(
@@ -106,12 +108,12 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
     return cid == null ? undefined : findComplaint(q, accountId, cid)
   }
 
-  app.get<{ Params: { id: string } }>('/complaint/info/:id', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const row = await mine(ctxOf(request).account.id, request.params.id)
     return row ? ok(complaintRecord(row)) : fail(COMPLAINT_MSG.notFound)
   })
 
-  app.post<{ Params: { id: string } }>('/complaint/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.delete, { config: auth }, async (request) => {
     const row = await mine(ctxOf(request).account.id, request.params.id)
     if (!row) return fail(COMPLAINT_MSG.notFound)
     await deleteComplaint(q, row.id)
