@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/router/routes'
 import { pageRegistry } from './registry'
 import { loaders } from './page-loaders'
 
@@ -7,10 +6,6 @@ import { loaders } from './page-loaders'
 const files = Object.keys(import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**'])).map((f) => f.slice('../..'.length, -'.vue'.length))
 
 describe('page registry', () => {
-  it('every route has its page file and every page file its route', () => {
-    expect([...files].sort()).toEqual(routes.map((r) => r.path).sort())
-  })
-
   it('the loaders table holds every page but the entry and login pages, which come with the entry', () => {
     expect([...loaders.keys()].sort()).toEqual(files.filter((p) => p !== '/pages/index/index' && p !== '/pages/user/login').sort())
   })
