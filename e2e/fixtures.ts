@@ -1,5 +1,5 @@
 // Each test gets a fresh local platform (built server + built app) on a free port with its own data dir.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -22,11 +22,15 @@ async function freePort(): Promise<number> {
   })
 }
 
+/** JSON as a journey reads it: the journey's own assertions check its shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
 export interface Platform {
   url: string
   dataDir: string
   /** Calls the platform's REST API directly (for setting up or checking what the server holds). */
-  api(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ status: number; headers: Headers; body: any }>
+  api(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ status: number; headers: Headers; body: Json }>
 }
 
 async function waitUp(url: string, proc: ChildProcess, log: () => string): Promise<void> {
@@ -83,7 +87,7 @@ export const test = base.extend<{ platform: Platform; pagePolicy: void }>({
             body: init.body === undefined ? undefined : JSON.stringify(init.body),
           })
           const text = await r.text()
-          let body: any = text
+          let body: Json = text
           try {
             body = JSON.parse(text)
           } catch {
@@ -98,25 +102,5 @@ export const test = base.extend<{ platform: Platform; pagePolicy: void }>({
     }
   },
 })
-
-export const DEMO = { account: 'demo', mobile: '13800000000', password: process.env.QM_DEMO_PASSWORD || 'demo1234' }
-
-/** Signs the demo merchant in through the API and puts the token where the app keeps it. */
-export async function signInDemo(page: Page, platform: Platform): Promise<string> {
-  const r = await platform.api('user/login', { body: { account: DEMO.account, password: DEMO.password } })
-  const token = r.headers.get('authorization') || r.body?.data?.token
-  if (!token) throw new Error('demo sign-in failed: ' + JSON.stringify(r.body))
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', t)
-  }, token)
-  return token
-}
-
-/** Collects console lines of a page. */
-export function consoleLines(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (m) => lines.push(m.text()))
-  return lines
-}
 
 export { expect }

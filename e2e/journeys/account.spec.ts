@@ -1,63 +1,17 @@
 // Signing in, registering, the authentication sheet and the account pages, against a fresh platform.
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, DEMO, signInDemo, type Platform } from '../fixtures'
+import { test, expect, DEMO, authSheet, back, codeFor, fillSheetCode, open, reply, screenTitle, shot, signInDemo, signInWithPassword, tickSheetConsent, toast, upload } from '../helpers'
 
 /** The start-up calls of a signed-in app have come back (the live order stream stays open, so the network never goes idle). */
 function startUpSettled(page: Page): Promise<unknown> {
-  const reply = (part: string) => page.waitForResponse((r) => r.url().includes(part))
-  return Promise.all(['/api/account/info', '/api/manage/project/selected', '/api/manage/project/permissions', '/api/merchant/shop/selected', '/api/merchant/order/events'].map(reply))
+  return Promise.all(['account/info', 'manage/project/selected', 'manage/project/permissions', 'merchant/shop/selected', 'merchant/order/events'].map((path) => reply(page, path)))
 }
 
-const SHOTS = '/tmp/shots'
-mkdirSync(SHOTS, { recursive: true })
-async function shot(page: Page, name: string) {
-  // the start-up calls' loading indicator and the sheet's slide-in are not what the shot is about
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-// a tiny 2×2 picture
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4/5+B4T8DAwMDA8N/BgAe+AP9o2rY9QAAAABJRU5ErkJggg=='
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-
-/** The latest code the dev outbox holds for a number or address. */
-async function codeFor(platform: Platform, to: string): Promise<string> {
-  await expect.poll(async () => (await platform.api('dev/outbox?to=' + encodeURIComponent(to))).body?.data?.length ?? 0).toBeGreaterThan(0)
-  const r = await platform.api('dev/outbox?to=' + encodeURIComponent(to))
-  return r.body.data[0].code
-}
-
-/** The title of the page on top (covered pages stay in the document). */
-const topTitle = (page: Page) => page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__title')
-const sheet = (page: Page) => page.locator('.s-auth-modal')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-
-async function tickSheetConsent(page: Page) {
-  await sheet(page).locator('.consent-line__toggle').click()
-  await expect(sheet(page).locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
-}
-
-async function signInOnLoginPage(page: Page, account: string, password: string) {
-  const form = page.locator('.login')
-  await form.getByPlaceholder('请输入账号').fill(account)
-  await form.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__consent .consent-line__toggle').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-}
+const signInOnLoginPage = (page: Page, account: string, password: string) => signInWithPassword(page.locator('.login'), account, password)
 
 async function expectHome(page: Page) {
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
-}
-
-/** Asks for a code in the open sheet form and types it in. */
-async function fillCode(page: Page, platform: Platform, to: string) {
-  await sheet(page).getByRole('button', { name: '获取验证码' }).click()
-  await expect(sheet(page).locator('.code-button')).toHaveText(/秒后重新获取/)
-  await sheet(page).getByPlaceholder('请输入验证码').fill(await codeFor(platform, to))
 }
 
 test('sign in with the demo account and land on the home tab', async ({ page, platform }) => {
@@ -90,15 +44,15 @@ test('register a new account by SMS and land signed in', async ({ page, platform
   const mobile = '13912345678'
   await open(page, platform, '/pages/user/login')
   await page.getByRole('button', { name: '立即注册' }).click()
-  await expect(sheet(page).locator('.form-header__title--current')).toHaveText('注册')
-  await sheet(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await fillCode(page, platform, mobile)
-  await sheet(page).getByPlaceholder('请输入密码').fill('newshop123')
+  await expect(authSheet(page).locator('.form-header__title--current')).toHaveText('注册')
+  await authSheet(page).getByPlaceholder('请输入手机号').fill(mobile)
+  await fillSheetCode(page, platform, mobile)
+  await authSheet(page).getByPlaceholder('请输入密码').fill('newshop123')
   await shot(page, 'sheet-register')
-  await sheet(page).getByRole('button', { name: '注册' }).click()
+  await authSheet(page).getByRole('button', { name: '注册' }).click()
   await expect(toast(page, '请勾选同意')).toBeVisible()
   await tickSheetConsent(page)
-  await sheet(page).getByRole('button', { name: '注册' }).click()
+  await authSheet(page).getByRole('button', { name: '注册' }).click()
   await expectHome(page)
   const token = await page.evaluate(() => localStorage.getItem('token'))
   const info = await platform.api('account/info', { token: token! })
@@ -109,25 +63,25 @@ test('an agreement opened from the sheet is shown above it; going back brings th
   await open(page, platform, '/pages/user/login')
   await page.getByRole('button', { name: '立即注册' }).click()
   await tickSheetConsent(page)
-  await sheet(page).locator('.consent-line__link').first().click()
-  await expect(topTitle(page)).toHaveText('用户协议')
-  await expect(sheet(page)).toBeHidden()
+  await authSheet(page).locator('.consent-line__link').first().click()
+  await expect(screenTitle(page)).toHaveText('用户协议')
+  await expect(authSheet(page)).toBeHidden()
   await shot(page, 'agreement-from-sheet')
-  await page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__left').click()
-  await expect(sheet(page).locator('.form-header__title--current')).toHaveText('注册')
-  await expect(sheet(page).locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
+  await back(page)
+  await expect(authSheet(page).locator('.form-header__title--current')).toHaveText('注册')
+  await expect(authSheet(page).locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
 })
 
 test('reset the password by SMS, then sign in with the new one', async ({ page, platform }) => {
   await open(page, platform, '/pages/user/login')
   await page.locator('.login').getByRole('button', { name: '忘记密码' }).click()
-  await expect(sheet(page).locator('.form-header__title--current')).toHaveText('重置密码')
-  await sheet(page).getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await fillCode(page, platform, DEMO.mobile)
-  await sheet(page).getByPlaceholder('请输入密码').fill('reset-pass9')
+  await expect(authSheet(page).locator('.form-header__title--current')).toHaveText('重置密码')
+  await authSheet(page).getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await fillSheetCode(page, platform, DEMO.mobile)
+  await authSheet(page).getByPlaceholder('请输入密码').fill('reset-pass9')
   await shot(page, 'sheet-reset')
-  await sheet(page).getByRole('button', { name: '确认' }).click()
-  await expect(sheet(page)).toBeHidden()
+  await authSheet(page).getByRole('button', { name: '确认' }).click()
+  await expect(authSheet(page)).toBeHidden()
   await expect(page).toHaveURL(/#\/pages\/user\/login/)
   await signInOnLoginPage(page, DEMO.account, 'reset-pass9')
   await expectHome(page)
@@ -142,13 +96,13 @@ test('after the session ended, the sheet signs the merchant in by SMS where they
   await platform.api('account/logout', { body: {}, token })
   // the profile page's record call meets the dead token: the app signs out locally
   await page.locator('.setting__row').filter({ hasText: '个人资料' }).click()
-  await expect(topTitle(page)).toHaveText('用户信息')
+  await expect(screenTitle(page)).toHaveText('用户信息')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  await page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__left').click()
-  await expect(topTitle(page)).toHaveText('设置')
+  await back(page)
+  await expect(screenTitle(page)).toHaveText('设置')
   await page.locator('.setting__row').filter({ hasText: '账号安全' }).click()
 
-  const s = sheet(page)
+  const s = authSheet(page)
   await expect(s.locator('.form-header__title--current')).toHaveText('账号登录')
   await shot(page, 'sheet-account-login')
   await tickSheetConsent(page)
@@ -169,14 +123,14 @@ test('after the session ended, the sheet signs the merchant in by SMS where they
   await s.getByRole('button', { name: '登录' }).click()
   await expect(s).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
-  await expect(topTitle(page)).toHaveText('设置')
+  await expect(screenTitle(page)).toHaveText('设置')
   await page.locator('.setting__row').filter({ hasText: '账号安全' }).click()
-  await expect(topTitle(page)).toHaveText('账户安全')
+  await expect(screenTitle(page)).toHaveText('账户安全')
 })
 
 async function openSafeRow(page: Page, label: string): Promise<Locator> {
   await page.locator('.safe .van-cell').filter({ hasText: label }).click()
-  const s = sheet(page)
+  const s = authSheet(page)
   await expect(s).toBeVisible()
   return s
 }
@@ -184,13 +138,13 @@ async function openSafeRow(page: Page, label: string): Promise<Locator> {
 test('bind an e-mail address from the security page', async ({ page, platform }) => {
   await signInDemo(page, platform)
   await open(page, platform, '/pages/account/safe')
-  await expect(topTitle(page)).toHaveText('账户安全')
+  await expect(screenTitle(page)).toHaveText('账户安全')
   await expect(page.locator('.safe .van-cell').filter({ hasText: '手机号' })).toContainText(DEMO.mobile)
   await shot(page, 'safe')
   const s = await openSafeRow(page, '邮箱')
   await expect(s.locator('.form-header__title--current')).toHaveText('绑定电子邮箱')
   await s.getByPlaceholder('请输入电子邮箱').fill('boss@shop.example')
-  await fillCode(page, platform, 'boss@shop.example')
+  await fillSheetCode(page, platform, 'boss@shop.example')
   await shot(page, 'sheet-email')
   await s.getByRole('button', { name: '确认' }).click()
   await expect(s).toBeHidden()
@@ -220,12 +174,10 @@ test('change the password from the security page', async ({ page, platform }) =>
 test('edit the profile', async ({ page, platform }) => {
   await signInDemo(page, platform)
   await open(page, platform, '/pages/account/profile')
-  await expect(topTitle(page)).toHaveText('用户信息')
+  await expect(screenTitle(page)).toHaveText('用户信息')
   await page.getByPlaceholder('设置昵称').fill('王老板')
   await page.getByRole('radio', { name: '女' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText('修改', { exact: true }).click()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') })
+  await upload(page, page.getByText('修改', { exact: true }), 'face.png')
   const avatar = page.locator('img.profile__picture')
   await expect(avatar).toHaveAttribute('src', /\/uploads\//)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -289,7 +241,7 @@ test('the operator page closes when the merchant picks another way', async ({ pa
 test('settings: cache size and clearing, then log out to the login page', async ({ page, platform }) => {
   await signInDemo(page, platform)
   await open(page, platform, '/pages/account/setting')
-  await expect(topTitle(page)).toHaveText('设置')
+  await expect(screenTitle(page)).toHaveText('设置')
   await expect(page.locator('.cache-clear-button .van-cell__value')).toHaveText(/^\d+(\.\d\d)?(B|KB|MB|GB)$/)
   await shot(page, 'setting')
   await page.locator('.cache-clear-button').click()

@@ -1,38 +1,6 @@
 // Staff and roles: the merchant adds a registered person to the project with a role, edits them,
 // looks after the roles and their permissions, and removes what is no longer needed.
-import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
-
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-/** The page on top; covered pages stay in the document. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const card = (page: Page, cls: string, text: string) => top(page).locator(cls, { hasText: text })
-
-/** A person who registered by SMS, as anyone can in the app. */
-async function register(platform: Platform, mobile: string): Promise<string> {
-  await platform.api('user/sms/send', { body: { mobile, event: 'smsRegister' } })
-  const box = await platform.api('dev/outbox?to=' + mobile)
-  const verify_code = box.body.data[0].code
-  const r = await platform.api('user/mobile/signup', { body: { mobile, verify_code, password: 'secret123' } })
-  expect(r.body.error).toBe(0)
-  return r.headers.get('authorization') ?? ''
-}
-
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
-  await dialog.locator('.van-dialog__confirm').click()
-}
+import { test, expect, answerDialog, card, field, open, register, shot, signInDemo, title, toast, top } from '../helpers'
 
 test('staff: add a registered number with a role, rename them, remove them', async ({ page, platform }) => {
   const theirToken = await register(platform, '13900000001')
@@ -90,7 +58,7 @@ test('staff: add a registered number with a role, rename them, remove them', asy
 
   await expect(title(page, '成员列表')).toBeVisible()
   await card(page, '.admin-list__card', '李收银').getByRole('button', { name: '删除' }).click()
-  await confirmDialog(page, '确认删除吗？')
+  await answerDialog(page, '确认删除吗？')
   await expect(card(page, '.admin-list__card', '李收银')).toHaveCount(0)
   const list = await platform.api('manage/admin/admin/list', { token })
   expect(list.body.data.map((m: { name: string }) => m.name)).toEqual(['演示商户', '张店长'])
@@ -129,12 +97,12 @@ test('roles: create one with permissions, change them, delete it', async ({ page
   expect(roles.at(-1)).toMatchObject({ name: '库管', permissions: ['goods', 'order'] })
 
   await card(page, '.role-list__card', '库管').getByRole('button', { name: '删除' }).click()
-  await confirmDialog(page, '确认删除吗？')
+  await answerDialog(page, '确认删除吗？')
   await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
 
   // a role that a member still holds stays: the card goes, the next showing brings it back
   await card(page, '.role-list__card', '店长').getByRole('button', { name: '删除' }).click()
-  await confirmDialog(page, '确认删除吗？')
+  await answerDialog(page, '确认删除吗？')
   await expect(toast(page, '该角色下还有成员，不能删除')).toBeVisible()
   await open(page, platform, '/pages/admin/role/list')
   await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
@@ -150,11 +118,11 @@ test('a long role name is cut short on its row, the button beside it stays on th
   await open(page, platform, '/pages/admin/edit?id=2')
   await expect(title(page, '编辑成员')).toBeVisible()
   await expect(top(page).locator('.van-dropdown-menu__title')).toHaveText(name)
-  const row = top(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: '角色' }) })
+  const row = field(page, '角色')
   const label = (await row.locator('.van-field__label').boundingBox())!
   const button = (await row.getByRole('button', { name: '角色管理' }).boundingBox())!
-  const card = (await top(page).locator('.van-cell-group').boundingBox())!
+  const group = (await top(page).locator('.van-cell-group').boundingBox())!
   expect(Math.abs(label.y + label.height / 2 - (button.y + button.height / 2))).toBeLessThan(4)
-  expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width)
+  expect(button.x + button.width).toBeLessThanOrEqual(group.x + group.width)
   await shot(page, 'admin-edit-long-role')
 })

@@ -1,4 +1,4 @@
-import { test, expect, consoleLines, signInDemo } from '../fixtures'
+import { test, expect, consoleLines, open, signInDemo } from '../helpers'
 
 test('launching without a network shows the network error page; "重新连接" opens the home page afresh', async ({ page, platform }) => {
   await signInDemo(page, platform)
@@ -34,7 +34,7 @@ test('a failing init shows "加载失败" and "重新加载" opens the home page
 })
 
 test('the custom page draws the seeded template in order; a web link opens the web view and Back returns', async ({ page, platform }) => {
-  await page.goto(platform.url + '/#/pages/public/custom?id=1')
+  await open(page, platform, '/pages/public/custom?id=1')
   await expect(page.getByText('示例页面').first()).toBeVisible()
   const texts = ['订单管理', '菜单管理', '门店设置', '账户信息', '设置', '项目信息', '成员管理']
   const ys: number[] = []
@@ -68,7 +68,7 @@ test('the custom page draws the seeded template in order; a web link opens the w
 
 test('a link to a page outside the route table writes the console line and stays', async ({ page, platform }) => {
   const lines = consoleLines(page)
-  await page.goto(platform.url + '/#/pages/public/custom?id=1')
+  await open(page, platform, '/pages/public/custom?id=1')
   await expect(page.getByText('商品详情', { exact: true })).toBeVisible()
   await page.getByText('商品详情', { exact: true }).click()
   await expect.poll(() => lines.some((l) => l.includes('跳转路径参数错误</pages/goods/detail>'))).toBe(true)

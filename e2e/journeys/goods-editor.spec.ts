@@ -1,34 +1,8 @@
 // Creating goods with attributes and editing them, as a merchant does on a phone.
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
+import { test, expect, type Json, field, open, sentBody, shot, signInDemo, title, top, upload } from '../helpers'
 
-// a 1×1 PNG, enough for the upload to be a picture
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
-
-/** The JSON body of the next request to `url`, read as it passes through. */
-function sentBody(page: Page, url: string): Promise<any> {
-  return new Promise((resolve) => {
-    void page.route(
-      url,
-      async (route) => {
-        resolve(JSON.parse(route.request().postData() || 'null'))
-        await route.continue()
-      },
-      { times: 1 },
-    )
-  })
-}
+const wholePage = { fullPage: true }
 
 // The sheets are drawn on the page body, above everything; the shown one is the open one.
 const openSheet = (page: Page, cls: string) => page.locator(`${cls}:visible`)
@@ -52,7 +26,7 @@ async function addAttr(page: Page, name: string, values: string[], shotName?: st
   await expect(sheet).toBeVisible()
   for (const v of values) await addValue(page, sheet, v)
   await expect(sheet.locator('.sku-attr-add__value')).toHaveText(values)
-  if (shotName) await shot(page, shotName)
+  if (shotName) await shot(page, shotName, wholePage)
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()
 }
@@ -91,10 +65,8 @@ test('create goods with two attributes from a group: the full SKU table is saved
 
   await top(page).locator('input[name="name"]').fill('珍珠奶茶')
   await top(page).getByPlaceholder('请填写简介').fill('黑糖珍珠')
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).locator('.van-field', { hasText: '图片' }).locator('.image-upload').click()
-  await (await chooser).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: PNG })
-  await expect(top(page).locator('.van-field', { hasText: '图片' }).locator('img')).toHaveAttribute('src', /\/uploads\//)
+  await upload(page, field(page, '图片').locator('.image-upload'), 'tea.png')
+  await expect(field(page, '图片').locator('img')).toHaveAttribute('src', /\/uploads\//)
 
   await addAttr(page, '尺寸', ['大', '小'], 'goods-editor-attr-sheet')
   await addAttr(page, '温度', ['热', '冷'])
@@ -108,13 +80,13 @@ test('create goods with two attributes from a group: the full SKU table is saved
   await fillRow(rows.nth(2), '15', '0', '30')
   await fillRow(rows.nth(3), '15.5', '0', '20')
   await top(page).locator('input[name="name"]').click()
-  await shot(page, 'goods-editor-create')
+  await shot(page, 'goods-editor-create', wholePage)
 
   const added = sentBody(page, '**/api/merchant/goods/goods/add')
   await top(page).getByRole('button', { name: '保存' }).click()
   const sent = await added
   expect(adds).toHaveLength(1)
-  expect(sent.skus.map((r: any) => [r.attr, r.price, r.original_price, r.stock])).toEqual([
+  expect(sent.skus.map((r: Json) => [r.attr, r.price, r.original_price, r.stock])).toEqual([
     [labels[0], 1800, 2000, 50],
     [labels[1], 1850, 2000, 40],
     [labels[2], 1500, 0, 30],
@@ -127,7 +99,7 @@ test('create goods with two attributes from a group: the full SKU table is saved
   // back on the groups screen, with the new goods filed into the group
   await expect(title(page, '分组管理')).toBeVisible()
   const filed = (await platform.api(`merchant/goods/group/goods/list/${group.id}`, { token })).body.data
-  const created = filed.find((g: any) => g.name === '珍珠奶茶')
+  const created = filed.find((g: Json) => g.name === '珍珠奶茶')
   expect(created).toBeTruthy()
   const info = (await platform.api(`merchant/goods/goods/info/${created.id}`, { token })).body.data
   expect(info).toEqual({ ...sent, ...SERVER_OWN })
@@ -158,7 +130,7 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await top(page).locator('input[name="name"]').fill('招牌牛肉面')
   await rows.nth(1).getByPlaceholder('请填写价格').fill('23')
   await top(page).locator('.van-switch').click()
-  await shot(page, 'goods-editor-edit')
+  await shot(page, 'goods-editor-edit', wholePage)
 
   // removing the attribute would clear the entered prices: it asks, and "取消" keeps them
   const dialog = page.locator('.van-dialog')
@@ -215,7 +187,7 @@ test('edit goods with 10000 SKU rows: windowed, bulk fill of one value, the last
   await sheet.getByText('库存', { exact: true }).click()
   await sheet.locator('.sku-bulk__scope').selectOption({ label: '口味:F7' })
   await sheet.getByPlaceholder('请填写库存').fill('5')
-  await shot(page, 'goods-editor-bulk')
+  await shot(page, 'goods-editor-bulk', wholePage)
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()
 
@@ -233,7 +205,7 @@ test('edit goods with 10000 SKU rows: windowed, bulk fill of one value, the last
   expect(sent.skus).toHaveLength(10_000)
   await expect(title(page, '编辑商品')).toHaveCount(0)
   const stored = (await platform.api(`merchant/goods/goods/info/${id}`, { token })).body.data.skus
-  expect(stored.filter((r: any) => r.stock === 5).map((r: any) => r.attr)).toEqual(Array.from({ length: 100 }, (_, a) => `尺寸:S${a + 1}、口味:F7`))
+  expect(stored.filter((r: Json) => r.stock === 5).map((r: Json) => r.attr)).toEqual(Array.from({ length: 100 }, (_, a) => `尺寸:S${a + 1}、口味:F7`))
   expect(stored[9_999]).toMatchObject({ attr: '尺寸:S100、口味:F100', price: 9950, stock: 100 })
   expect(stored[0]).toMatchObject({ price: 1000, stock: 100 })
 })

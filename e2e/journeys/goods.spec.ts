@@ -1,29 +1,9 @@
 // The goods list and the menu's groups, as a merchant goes through them on a phone.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
+import { test, expect, answerDialog, open, shot, signInDemo, title, toastsGone, top, type Platform } from '../helpers'
 
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-
-/** The page on top. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
 const cards = (page: Page) => top(page).locator('.goods-card')
 const cardTitles = (page: Page) => cards(page).locator('.s-goods-item__title')
-
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(text)
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
-}
 
 /** Notes in the page whether a loading toast shows from now on. */
 async function watchForLoadingMask(page: Page) {
@@ -68,6 +48,7 @@ test('goods list: ten at a time, by shelf state, and a deleted goods item is gon
   await shot(page, 'goods-list')
 
   // the next page comes under the footer's own "正在加载...", with no loading mask over the rows
+  await toastsGone(page)
   await watchForLoadingMask(page)
   await top(page).locator('.load-more').click()
   await expect(cardTitles(page)).toHaveText([...EXTRA_NEWEST_FIRST, '招牌牛肉面', '红烧排骨饭', '鲜榨橙汁', '凉拌黄瓜', '卤蛋', '冰镇酸梅汤'])
@@ -86,7 +67,7 @@ test('goods list: ten at a time, by shelf state, and a deleted goods item is gon
   await shot(page, 'goods-list-off')
 
   await cards(page).filter({ hasText: '卤蛋' }).getByRole('button', { name: '删除' }).click()
-  await confirmDialog(page, '确定要删除吗?')
+  await answerDialog(page, '确定要删除吗?')
   await expect(cardTitles(page)).toHaveText(['冰镇酸梅汤'])
   const off = await platform.api('merchant/goods/goods/list?status=off&page=1&pagesize=10', { token })
   expect(names(off.body.data.data)).toEqual(['冰镇酸梅汤'])
@@ -140,7 +121,7 @@ test('groups: create, file goods in and out, edit and delete; the goods stay', a
 
   // take it out again: the goods item stays in the goods list
   await cards(page).getByRole('button', { name: '移出分组' }).click()
-  await confirmDialog(page, '确定要移出该分组吗?')
+  await answerDialog(page, '确定要移出该分组吗?')
   await expect(cards(page)).toHaveCount(0)
   expect((await platform.api(`merchant/goods/group/goods/list/${drinks.id}`, { token })).body.data).toEqual([])
   expect((await platform.api(`merchant/goods/goods/info/${juice.id}`, { token })).body.data.name).toBe('鲜榨橙汁')
@@ -162,7 +143,7 @@ test('groups: create, file goods in and out, edit and delete; the goods stay', a
   await expect(title(page, '编辑分组')).toBeVisible()
   await expect(top(page).getByPlaceholder('请输入名称')).toHaveValue('冷饮')
   await top(page).getByRole('button', { name: '删除' }).click()
-  await confirmDialog(page, '确定要删除吗?')
+  await answerDialog(page, '确定要删除吗?')
   await expect(title(page, '分组管理')).toBeVisible()
   await expect(menu).toHaveText(['热销推荐'])
   expect((await platform.api('merchant/goods/goods/list', { token })).body.data.total).toBe(6)

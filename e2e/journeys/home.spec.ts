@@ -1,37 +1,10 @@
 // The two tabs, deep links into the entry page, the share sheet and the poster, on a phone.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, DEMO, signInDemo, consoleLines, type Platform } from '../fixtures'
+import { test, expect, DEMO, authSheet, consoleLines, open, register, reply, shot, signInAs, signInDemo, signInWithPassword, stored, toast, top } from '../helpers'
+import { HOME_AREAS } from '../areas'
 
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key)
-/** The page on top of the stack (covered pages stay in the document). */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const sheet = (page: Page) => page.locator('.s-share-modal')
-
-const GRID = [
-  ['订单管理', '/pages/order/list'],
-  ['菜单管理', '/pages/goods/group/list'],
-  ['打印机管理', '/pages/printer/list'],
-  ['扫码点餐', '/pages/qrcode/list'],
-  ['门店设置', '/pages/shop/index'],
-  ['项目信息', '/pages/project/edit'],
-  ['成员管理', '/pages/admin/list'],
-  ['主体信息', '/pages/subject/index'],
-  ['微信小程序', '/pages/weixin/list'],
-  ['商品管理', '/pages/goods/list'],
-  ['饭票管理', '/pages/card/list'],
-  ['饭票商品', '/pages/card/goods/list'],
-  ['角色管理', '/pages/admin/role/list'],
-  ['特约商户', '/pages/weixin/merchant/list'],
-] as const
+const shareSheet = (page: Page) => page.locator('.s-share-modal')
 
 /** Opens a route, or — for a page another area has not shipped yet — the router says so on the console. */
 async function expectOpened(page: Page, lines: string[], path: string) {
@@ -39,16 +12,6 @@ async function expectOpened(page: Page, lines: string[], path: string) {
   await expect
     .poll(() => (page.url().split('?')[0].endsWith(hash) ? 'opened' : lines.some((l) => l.includes('页面尚未开放 <' + path + '>')) ? 'not shipped' : ''))
     .not.toBe('')
-}
-
-/** A fresh account with no project: registered by SMS through the API. */
-async function freshAccount(platform: Platform, mobile: string): Promise<string> {
-  await platform.api('user/sms/send', { body: { mobile, event: 'smsRegister' } })
-  const box = await platform.api('dev/outbox?to=' + mobile)
-  const r = await platform.api('user/mobile/signup', { body: { mobile, verify_code: box.body.data[0].code, password: 'fresh1234' } })
-  const token = r.headers.get('authorization')
-  if (!token) throw new Error('sign-up failed: ' + JSON.stringify(r.body))
-  return token
 }
 
 /** The QR code in the poster picture, read the way a phone camera would. */
@@ -71,28 +34,24 @@ async function readPosterQr(page: Page): Promise<string | null> {
 }
 
 test('signed out with spm and page: the visit is kept, login replaces home; after sign-in it is reported and removed', async ({ page, platform }) => {
-  const report = page.waitForResponse((r) => r.url().endsWith('/api/promotion/record/add'))
+  const report = reply(page, 'promotion/record/add')
   await open(page, platform, '/pages/index/index?spm=1.1.0.1.3&page=%2Fpages%2Forder%2Flist')
   await expect(page).toHaveURL(/#\/pages\/user\/login/)
   expect(await stored(page, 'shareLog')).toEqual({ spm: '1.1.0.1.3', shareId: '1', page: '/pages/index/index', query: {}, platform: 'H5', from: 'link' })
   // the order list needs sign-in: the authentication sheet was asked for instead
-  const authSheet = page.locator('.s-auth-modal')
-  await expect(authSheet).toBeVisible()
+  await expect(authSheet(page)).toBeVisible()
   await shot(page, 'home-deep-link-signed-out')
 
-  await authSheet.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await authSheet.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await authSheet.locator('.consent-line__toggle').click()
-  await authSheet.getByRole('button', { name: '登录', exact: true }).click()
+  await signInWithPassword(authSheet(page), DEMO.account, DEMO.password)
 
-  const reply = await (await report).json()
-  expect(reply.error).toBe(0)
+  const answer = await (await report).json()
+  expect(answer.error).toBe(0)
   await expect.poll(() => stored(page, 'shareLog')).toBeNull()
 })
 
 test('signed in without a project only the empty state shows; its button opens the project list', async ({ page, platform }) => {
-  const token = await freshAccount(platform, '13912340001')
-  await page.addInitScript((t) => localStorage.getItem('token') || localStorage.setItem('token', t), token)
+  const token = await register(platform, '13912340001', 'fresh1234')
+  await signInAs(page, token)
   await open(page, platform, '/pages/index/index')
   await expect(page.getByText('还未选择项目')).toBeVisible()
   await expect(page.locator('.s-layout__title')).toHaveText('项目')
@@ -109,7 +68,7 @@ test('with a project the grid shows the classic nine entries and the rest in row
   await open(page, platform, '/pages/index/index')
   await expect(page.locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   const titles = top(page).locator('.menu-grid__title')
-  await expect(titles).toHaveText(GRID.map(([t]) => t))
+  await expect(titles).toHaveText(HOME_AREAS.map(([entry]) => entry))
   const rows = await top(page).locator('.menu-grid__row').evaluateAll((rs) => rs.map((r) => r.querySelectorAll('.menu-grid__cell').length))
   expect(rows).toEqual([3, 3, 3, 3, 2])
   const ys = await titles.evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().top)))
@@ -117,8 +76,8 @@ test('with a project the grid shows the classic nine entries and the rest in row
   await expect(page.getByText('首页', { exact: true })).toHaveCount(0)
   await shot(page, 'home')
 
-  for (const [title, path] of GRID) {
-    await top(page).locator('.menu-grid__cell', { hasText: title }).click()
+  for (const [entry, , path] of HOME_AREAS) {
+    await top(page).locator('.menu-grid__cell', { hasText: entry }).click()
     await expectOpened(page, lines, path)
     if (!page.url().includes('#/pages/index/index')) {
       await page.goBack()
@@ -134,10 +93,10 @@ test('the signed-in home tab draws without fetching the icon font', async ({ pag
   })
   await signInDemo(page, platform)
   // the live order stream stays open, so the network never goes idle: wait for it and the fonts instead
-  const streamUp = page.waitForResponse((r) => r.url().includes('/api/merchant/order/events'))
+  const streamUp = reply(page, 'merchant/order/events')
   await open(page, platform, '/pages/index/index')
   await expect(page.locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
-  await expect(top(page).locator('.menu-grid__title')).toHaveCount(GRID.length)
+  await expect(top(page).locator('.menu-grid__title')).toHaveCount(HOME_AREAS.length)
   await streamUp
   await page.waitForLoadState('load')
   await page.evaluate(() => document.fonts.ready)
@@ -167,13 +126,13 @@ test('the share sheet copies a link that carries the share code; opened, it brin
   await expect(page.locator('.s-user-card__name')).toHaveText('演示商户')
   await shot(page, 'mine')
   await page.getByRole('button', { name: '分享' }).click()
-  await expect(sheet(page).locator('.s-share-modal__caption')).toHaveText(['微信好友', '生成海报', '复制链接'])
+  await expect(shareSheet(page).locator('.s-share-modal__caption')).toHaveText(['微信好友', '生成海报', '复制链接'])
   // the sheet slides up: the picture is of it in place
-  await expect.poll(() => sheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844)
+  await expect.poll(() => shareSheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844)
   await shot(page, 'share-sheet')
-  await sheet(page).getByText('复制链接').click()
-  await expect(page.locator('.van-toast').getByText('复制成功')).toBeVisible()
-  await expect(sheet(page)).toBeHidden()
+  await shareSheet(page).getByText('复制链接').click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  await expect(shareSheet(page)).toBeHidden()
 
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link.startsWith(platform.url + '/#/pages/index/index?spm=')).toBe(true)
@@ -190,8 +149,8 @@ test('the share sheet copies a link that carries the share code; opened, it brin
   // "微信好友": no WeChat in a browser, so the link goes to the system share sheet or the clipboard
   await page.evaluate(() => navigator.clipboard.writeText(''))
   await page.getByRole('button', { name: '分享' }).click()
-  await sheet(page).getByText('微信好友').click()
-  await expect(page.locator('.van-toast').getByText('链接已复制，请粘贴到微信发送给好友')).toBeVisible()
+  await shareSheet(page).getByText('微信好友').click()
+  await expect(toast(page, '链接已复制，请粘贴到微信发送给好友')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
 })
 
@@ -200,12 +159,12 @@ test('a poster is drawn and its QR code reads back as the shared link', async ({
   await signInDemo(page, platform)
   await open(page, platform, '/pages/index/user')
   await page.getByRole('button', { name: '分享' }).click()
-  await sheet(page).getByText('复制链接').click()
-  await expect(sheet(page)).toBeHidden()
+  await shareSheet(page).getByText('复制链接').click()
+  await expect(shareSheet(page)).toBeHidden()
   const link = await page.evaluate(() => navigator.clipboard.readText())
 
   await page.getByRole('button', { name: '分享' }).click()
-  await sheet(page).getByText('生成海报').click()
+  await shareSheet(page).getByText('生成海报').click()
   expect(await readPosterQr(page)).toBe(link)
   await expect(page.getByRole('button', { name: '保存图片' })).toBeEnabled()
   await shot(page, 'poster')
@@ -223,7 +182,7 @@ test('the platform’s alternative home template replaces the built-in one, with
   await expect(top(page).locator('.s-wallet-card__col').first()).toHaveText('1288.00元钱包余额')
   await expect(top(page).locator('.s-fund-card__amount')).toHaveText(/520\.50 元/)
   await expect(top(page).locator('.s-order-card__title')).toHaveText(['待授权', '待审核', '待收货', '全部订单'])
-  await expect(top(page).locator('.menu-grid__title')).toHaveText(['钱包', '提现记录', ...GRID.map(([t]) => t)])
+  await expect(top(page).locator('.menu-grid__title')).toHaveText(['钱包', '提现记录', ...HOME_AREAS.map(([entry]) => entry)])
   await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店一')
   await shot(page, 'home-dashboard')
 

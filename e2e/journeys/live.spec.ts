@@ -1,30 +1,26 @@
 // A new order is never missed, the shop opens and closes in one tap, today's business at a glance:
 // what a merchant sees on the phone while guests order.
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
-import { findChromium } from '../chromium'
+import { test, expect, type Json, chinaDay, open, reply, signInDemo, top, type Platform } from '../helpers'
+import { CHROMIUM_ARGS, findChromium } from '../chromium'
 
 // the chime may start without a touch first, as it does in the installed app
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   },
 })
 
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
 const banner = (page: Page) => page.locator('.new-order-banner')
 const sound = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __qmAlertSound: { starts: number; playing: boolean } }).__qmAlertSound }))
 const simulate = (platform: Platform, token: string) => platform.api('dev/order/simulate', { method: 'POST', token })
 
-/** Today on the platform's clock. */
-const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-
 test('a simulated order rings until seen; a closed shop refuses orders; today adds up', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
-  const streamUp = page.waitForResponse((r) => r.url().includes('/api/merchant/order/events') && r.status() === 200)
-  await page.goto(platform.url + '/#/pages/index/index')
-  await streamUp
+  const streamUp = reply(page, 'merchant/order/events')
+  await open(page, platform, '/pages/index/index')
+  expect((await streamUp).status()).toBe(200)
   // the stream has said where it starts: from here on nothing is missed
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('live-store') || '{}').lastId)
 
@@ -78,8 +74,8 @@ test('a simulated order rings until seen; a closed shop refuses orders; today ad
   await expect(top(page).locator('.shop-open-switch__state')).toHaveText('休息中')
 
   // today's figures are the sum of today's orders
-  const list = (await platform.api('merchant/order/order/list?page=1&pagesize=50', { token })).body.data.data as Array<Record<string, any>>
-  const day = list.filter((o) => String(o.created_at).startsWith(today()))
+  const list = (await platform.api('merchant/order/order/list?page=1&pagesize=50', { token })).body.data.data as Array<Record<string, Json>>
+  const day = list.filter((o) => String(o.created_at).startsWith(chinaDay()))
   const kept = day.filter((o) => ['paid', 'pending', 'completed'].includes(o.status))
   const refunds = day.filter((o) => o.status === 'refund')
   const revenue = kept.reduce((s, o) => s + o.amount, 0)

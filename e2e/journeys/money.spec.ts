@@ -1,46 +1,12 @@
 // The wallet and withdrawals, the meal cards and a complaint, as a merchant goes through them on a phone.
-import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/money-${name}.png` })
-}
-
-async function open(page: Page, platform: Platform, path: string) {
-  await page.goto(platform.url + '/#' + path)
-}
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title, .s-layout__title', { hasText: text })
-
-function sentBody(page: Page, url: string): Promise<any> {
-  return new Promise((resolve) => {
-    void page.route(
-      url,
-      async (route) => {
-        resolve(JSON.parse(route.request().postData() || 'null'))
-        await route.continue()
-      },
-      { times: 1 },
-    )
-  })
-}
-
-/** The date on the phone's clock (China time, as the browser context is set). */
-const day = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d)
+import { test, expect, chinaDay, open, sentBody, shot, signInDemo, title, toast, top, upload } from '../helpers'
 
 test('wallet: the hidden balance, records by kind and range, a withdrawal and its log', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
   const records = page.waitForRequest((r) => r.url().includes('/api/merchant/wallet/record/list'))
   await open(page, platform, '/pages/wallet/index')
   await expect(title(page, '钱包')).toBeVisible()
-  const today = day(new Date())
+  const today = chinaDay()
   expect(new URL((await records).url()).searchParams.get('date')).toBe(JSON.stringify([today + ' 00:00:00', today + ' 23:59:59']))
 
   const wallet = top(page)
@@ -51,7 +17,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   await expect(wallet.locator('.wallet-filter__range')).toHaveText(today)
   await expect(wallet.locator('.wallet-row', { hasText: '外卖订单结算' }).locator('.wallet-row__amount')).toHaveText('+160.50')
   await expect(wallet.locator('.wallet-row', { hasText: '订单退款' }).locator('.wallet-row__amount')).toHaveText('-12.00')
-  await shot(page, 'wallet')
+  await shot(page, 'money-wallet')
 
   await wallet.locator('.van-tab', { hasText: '支出' }).click()
   await expect(wallet.locator('.wallet-row')).toHaveCount(1)
@@ -67,7 +33,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   await expect(wallet.locator('.wallet-filter__range')).toHaveText(first === today ? today : `${first}~${today}`)
   await wallet.locator('.van-tab', { hasText: '全部' }).click()
   await expect(wallet.locator('.wallet-row').first()).toBeVisible()
-  await shot(page, 'wallet-range')
+  await shot(page, 'money-wallet-range')
 
   await wallet.getByRole('button', { name: '提现' }).click()
   await expect(title(page, '申请提现')).toBeVisible()
@@ -79,7 +45,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   const amount = form.getByPlaceholder('请输入提现金额')
   await amount.fill('2000')
   await form.getByRole('button', { name: '确认提现' }).click()
-  await expect(page.locator('.van-toast', { hasText: '余额不足' })).toBeVisible()
+  await expect(toast(page, '余额不足')).toBeVisible()
 
   await amount.fill('50')
   const created = sentBody(page, '**/api/merchant/wallet/withdraw/create')
@@ -88,7 +54,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   const dialog = page.locator('.van-dialog')
   await expect(dialog.getByText('操作成功')).toBeVisible()
   await expect(dialog.getByText('您的提现申请已成功提交')).toBeVisible()
-  await shot(page, 'withdraw-done')
+  await shot(page, 'money-withdraw-done')
   await dialog.getByRole('button', { name: '继续提现' }).click()
   await expect(form.locator('.withdraw-head__balance')).toHaveText('1238.00')
   await expect(amount).toHaveValue('50.00')
@@ -105,7 +71,7 @@ test('wallet: the hidden balance, records by kind and range, a withdrawal and it
   await expect(log.nth(1).locator('.withdraw-log__amount')).toHaveText('50.00元')
   await expect(log.nth(2)).toContainText('中国工商银行[6222 **** **** 1234]')
   await expect(log.nth(3)).toContainText('支付宝[demo@example.com]')
-  await shot(page, 'withdraw-log')
+  await shot(page, 'money-withdraw-log')
 
   const info = await platform.api('merchant/wallet/info', { token })
   expect(info.body.data.balance).toBe(128800 - 5000 - 1)
@@ -125,11 +91,11 @@ test('cards: the held cards by state, and card goods created, edited and deleted
   await expect(cards.locator('.load-more')).toHaveText('没有更多数据了')
   await cards.locator('.load-more').scrollIntoViewIfNeeded()
   await expect(cards.locator('.card-list__card').last()).toBeInViewport()
-  await shot(page, 'card-list-end')
+  await shot(page, 'money-card-list-end')
   await cards.locator('.card-list__card').first().click()
   // the card detail is no page of the app: the list stays
   await expect(title(page, '饭票列表')).toBeVisible()
-  await shot(page, 'card-list')
+  await shot(page, 'money-card-list')
 
   // on a taller phone as well
   await page.setViewportSize({ width: 430, height: 932 })
@@ -150,7 +116,7 @@ test('cards: the held cards by state, and card goods created, edited and deleted
   await form.getByPlaceholder('请填写有效期').fill('3')
   await form.locator('.unit-select .van-dropdown-menu__item').click()
   await page.locator('.van-dropdown-item__option', { hasText: '月' }).click()
-  await shot(page, 'card-goods-create')
+  await shot(page, 'money-card-goods-create')
   const created = sentBody(page, '**/api/merchant/card/goods/create')
   await form.getByRole('button', { name: '保存' }).click()
   expect(await created).toEqual({ name: '五十元饭票', discount: '0.85', amount: 5000, expire_in: '3', expire_unit: 'month' })
@@ -168,7 +134,7 @@ test('cards: the held cards by state, and card goods created, edited and deleted
 
   await expect(title(page, '饭票列表')).toBeVisible()
   await expect(top(page).locator('.card-item__name')).toHaveText(['半百饭票', '月度饭票', '百元饭票'])
-  await shot(page, 'card-goods-list')
+  await shot(page, 'money-card-goods-list')
   await top(page).locator('.card-goods__card', { hasText: '半百饭票' }).getByRole('button', { name: '删除' }).click()
   await expect(page.locator('.van-dialog').getByText('确认删除吗？')).toBeVisible()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
@@ -183,17 +149,15 @@ test('complaint: a category, a description, a picture and a phone number go to t
   await expect(title(page, '投诉建议')).toBeVisible()
   const form = top(page)
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.locator('.van-toast', { hasText: '请选择类型' })).toBeVisible()
+  await expect(toast(page, '请选择类型')).toBeVisible()
   // top-level categories only
   await expect(form.locator('.van-radio')).toHaveText(['功能异常', '体验问题', '产品建议', '其他'])
   await form.locator('.van-radio', { hasText: '产品建议' }).click()
   await form.getByPlaceholder('客官~请描述您遇到的问题，建议上传照片').fill('希望能导出账单')
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByLabel('上传图片').click()
-  await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: PNG })
+  await upload(page, form.getByLabel('上传图片'), 'bill.png')
   await expect(form.locator('.s-uploader__picture')).toHaveAttribute('src', /\/uploads\//)
   await form.getByPlaceholder('请输入联系电话').fill('13900000000')
-  await shot(page, 'complaint')
+  await shot(page, 'money-complaint')
   const sent = sentBody(page, '**/api/complaint/add')
   await form.getByRole('button', { name: '提交' }).click()
   expect(await sent).toEqual({ category_id: '3', phone: '13900000000', content: '希望能导出账单', attachments: [expect.stringMatching(/\/uploads\//)] })

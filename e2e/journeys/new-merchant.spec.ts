@@ -1,27 +1,12 @@
 // A brand-new merchant, from the app's first page: registers, creates a project and a shop, walks every area,
 // sets the shop up and adds a first goods item — by tapping only, on a large and a small phone.
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type Platform } from '../fixtures'
+import { test, expect, type Json, authSheet, back, fillSheetCode, screenTitle, shot, tab, tickSheetConsent, top } from '../helpers'
 import { HOME_AREAS, MINE_AREAS } from '../areas'
 
 test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] })
 
-mkdirSync('/tmp/shots', { recursive: true })
-
-/** The page on top; covered pages stay in the document. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const screenTitle = (page: Page) => top(page).locator('.van-nav-bar__title, .s-layout__title').first()
-const tab = (page: Page, text: string) => top(page).locator('.s-layout__tabbar').getByText(text, { exact: true })
-const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
-const authSheet = (page: Page) => page.locator('.s-auth-modal')
 const bottomButton = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
-
-/** The latest code the dev outbox holds for a number. */
-async function codeFor(platform: Platform, to: string): Promise<string> {
-  await expect.poll(async () => (await platform.api('dev/outbox?to=' + to)).body?.data?.length ?? 0).toBeGreaterThan(0)
-  return (await platform.api('dev/outbox?to=' + to)).body.data[0].code
-}
 
 /** Taps, checks the screen that opens by its title, and taps back to where it started. */
 async function reaches(page: Page, target: Locator, title: string, from: string) {
@@ -30,7 +15,6 @@ async function reaches(page: Page, target: Locator, title: string, from: string)
   await back(page)
   await expect(screenTitle(page)).toHaveText(from)
 }
-
 
 /** Inputs whose text runs past their box: an amount the merchant cannot read whole. */
 const cutInputs = (where: Locator) =>
@@ -66,13 +50,7 @@ for (const viewport of VIEWPORTS) {
 
     test('a new merchant registers, opens a project and a shop, reaches every area, sets the shop up and adds goods', async ({ page, platform }) => {
       test.setTimeout(120_000)
-      const shot = async (step: string) => {
-        // the picture is of the screen, not of a fading indicator or a sheet sliding in
-        await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(300)
-        await page.screenshot({ path: `/tmp/shots/new-merchant-${vp}-${step}.png` })
-      }
+      const picture = (step: string) => shot(page, `new-merchant-${vp}-${step}`)
       const mobile = '13912300001'
 
       // --- registration, from the login page the signed-out app opens on
@@ -82,12 +60,9 @@ for (const viewport of VIEWPORTS) {
       const sheet = authSheet(page)
       await expect(sheet.locator('.form-header__title--current')).toHaveText('注册')
       await sheet.getByPlaceholder('请输入手机号').fill(mobile)
-      await sheet.getByRole('button', { name: '获取验证码' }).click()
-      await expect(sheet.locator('.code-button')).toHaveText(/秒后重新获取/)
-      await sheet.getByPlaceholder('请输入验证码').fill(await codeFor(platform, mobile))
+      await fillSheetCode(page, platform, mobile)
       await sheet.getByPlaceholder('请输入密码').fill('newshop123')
-      await sheet.locator('.consent-line__toggle').click()
-      await expect(sheet.locator('.consent-line__toggle')).toHaveAttribute('aria-checked', 'true')
+      await tickSheetConsent(page)
       await sheet.getByRole('button', { name: '注册' }).click()
       await expect(page).toHaveURL(/#\/pages\/index\/index/)
       const token = (await page.evaluate(() => localStorage.getItem('token')))!
@@ -96,7 +71,7 @@ for (const viewport of VIEWPORTS) {
 
       // --- no project yet: the empty state leads to the project list, which has none
       await expect(top(page).getByText('还未选择项目')).toBeVisible()
-      await shot('home-empty')
+      await picture('home-empty')
       await top(page).getByRole('button', { name: '选择项目' }).click()
       await expect(screenTitle(page)).toHaveText('项目列表')
       await expect(top(page).getByText('暂无项目')).toBeVisible()
@@ -127,7 +102,7 @@ for (const viewport of VIEWPORTS) {
 
       // --- every area, from the home tab
       await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME_AREAS.map(([e]) => e))
-      await shot('home')
+      await picture('home')
       await reaches(page, top(page).locator('.s-shop-card'), '店铺列表', '项目')
       for (const [entry, title] of HOME_AREAS) await reaches(page, top(page).locator('.menu-grid__cell', { hasText: entry }), title, '项目')
 
@@ -135,7 +110,7 @@ for (const viewport of VIEWPORTS) {
       await tab(page, '我的').click()
       await expect(screenTitle(page)).toHaveText('我的')
       await expect(top(page).locator('.s-wallet-card__col').first()).toContainText('钱包余额')
-      await shot('mine')
+      await picture('mine')
       await reaches(page, top(page).locator('.s-wallet-card__col').first(), '钱包', '我的')
       for (const [entry, title] of MINE_AREAS) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, '我的')
       await tab(page, '项目').click()
@@ -144,7 +119,7 @@ for (const viewport of VIEWPORTS) {
       // --- the shop settings
       await top(page).locator('.menu-grid__cell', { hasText: '门店设置' }).click()
       await expect(screenTitle(page)).toHaveText('门店管理')
-      await shot('shop-index')
+      await picture('shop-index')
 
       // opening hours: lunch from the picker and an all-day period
       await top(page).getByText('营业时段', { exact: true }).click()
@@ -161,7 +136,7 @@ for (const viewport of VIEWPORTS) {
       await expect(picker).toBeHidden()
       await expect(top(page).locator('.shop-hour__row').first()).toContainText('10:00')
       expect(await brokenButtons(top(page).locator('.shop-hour__row'))).toEqual([])
-      await shot('shop-hour')
+      await picture('shop-hour')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
       expect((await platform.api('merchant/shop/hour/info', { token })).body.data).toEqual({
@@ -175,7 +150,7 @@ for (const viewport of VIEWPORTS) {
       await top(page).getByText('店铺公告', { exact: true }).click()
       await expect(screenTitle(page)).toHaveText('公告')
       await top(page).getByPlaceholder('请填写内容').fill('新店开张\n全场九折')
-      await shot('shop-bulletin')
+      await picture('shop-bulletin')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
       expect((await platform.api('merchant/shop/bulletin/info', { token })).body.data).toEqual({ content: '新店开张\n全场九折' })
@@ -192,12 +167,12 @@ for (const viewport of VIEWPORTS) {
       await place.getByPlaceholder('请填写详细地址').fill('人民路88号')
       await place.getByRole('button', { name: '使用我的位置' }).click()
       await expect(place.getByPlaceholder('如 116.397128')).toHaveValue('121.4737')
-      await shot('location-sheet')
+      await picture('location-sheet')
       await place.getByRole('button', { name: '确定' }).click()
       await expect(top(page).locator('.shop-address__building')).toHaveText('街角小馆')
       await expect(top(page).locator('.shop-address__street')).toHaveText('人民路88号')
       await top(page).getByPlaceholder('请填写门牌号').fill('一楼')
-      await shot('shop-address')
+      await picture('shop-address')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
       expect((await platform.api('merchant/shop/address/info', { token })).body.data).toEqual({
@@ -230,7 +205,7 @@ for (const viewport of VIEWPORTS) {
       await expect(top(page).getByPlaceholder('请填写优惠金额')).toHaveValue('12.50')
       expect(await cutInputs(top(page).locator('.shop-delivery'))).toEqual([])
       expect(await brokenButtons(top(page).locator('.shop-delivery__tier'))).toEqual([])
-      await shot('shop-delivery')
+      await picture('shop-delivery')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('门店管理')
       expect((await platform.api('merchant/shop/delivery/info', { token })).body.data).toEqual({
@@ -283,7 +258,7 @@ for (const viewport of VIEWPORTS) {
         await rows.nth(i).getByPlaceholder('请填写库存').fill(stock)
       }
       await top(page).locator('input[name="name"]').click()
-      await shot('goods-editor')
+      await picture('goods-editor')
       await bottomButton(page, '保存').click()
       await expect(screenTitle(page)).toHaveText('分组管理')
       await expect(top(page).locator('.goods-card .s-goods-item__title')).toHaveText(['红烧牛肉面'])
@@ -291,7 +266,7 @@ for (const viewport of VIEWPORTS) {
       expect(listed).toHaveLength(1)
       const info = (await platform.api(`merchant/goods/goods/info/${listed[0].id}`, { token })).body.data
       expect(info).toMatchObject({ name: '红烧牛肉面', brief: '慢炖四小时', status: 'on' })
-      expect(info.skus.map((s: any) => [s.attr, s.price, s.stock])).toEqual([
+      expect(info.skus.map((s: Json) => [s.attr, s.price, s.stock])).toEqual([
         ['份量:大碗', 2600, 30],
         ['份量:小碗', 2200, 40],
       ])
@@ -305,7 +280,7 @@ for (const viewport of VIEWPORTS) {
       await expect(card.locator('.s-goods-item__title')).toHaveText(['红烧牛肉面'])
       // the lowest of the two prices, marked as a starting price
       await expect(card.locator('.s-goods-item__price')).toHaveText(['¥22.00 起'])
-      await shot('goods-list')
+      await picture('goods-list')
       await card.getByRole('button', { name: '编辑' }).click()
       await expect(screenTitle(page)).toHaveText('编辑商品')
       await expect(top(page).locator('.sku__row-label')).toHaveText(['份量:大碗', '份量:小碗'])

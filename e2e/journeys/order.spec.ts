@@ -1,36 +1,16 @@
 // The orders of the demo shop, as a merchant goes through them on a phone: tabs, pages, the actions
 // on the cards and on the detail screen.
-import { mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
+import { test, expect, type Json, answerDialog, open, shot, signInDemo, title, toast, top, type Platform } from '../helpers'
 
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-
-/** The page on top. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title, .s-layout__title', { hasText: text })
 const cards = (page: Page) => top(page).locator('.order-card')
 const card = (page: Page, no: string) => cards(page).filter({ hasText: '订单号：' + no })
 
-async function answerDialog(page: Page, text: string, confirm = true) {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(text)
-  await dialog.locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
-  await expect(dialog).toBeHidden()
-}
-
 /** The demo shop's orders of one state, as the server holds them. */
-async function ordersIn(platform: Platform, token: string, status: string): Promise<Array<Record<string, any>>> {
+async function ordersIn(platform: Platform, token: string, status: string): Promise<Array<Record<string, Json>>> {
   return (await platform.api(`merchant/order/order/list?status=${status}&page=1&pagesize=50`, { token })).body.data.data
 }
 
@@ -126,7 +106,7 @@ test('order detail: the whole order, copying its number, and an action that ends
   await shot(page, 'order-detail')
 
   await top(page).getByRole('button', { name: '复制' }).click()
-  await expect(page.locator('.van-toast')).toHaveText('复制成功')
+  await expect(toast(page, '复制成功')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pending.order_no)
 
   // a finished order offers nothing here: the bar goes
@@ -151,7 +131,7 @@ test('order detail: the whole order, copying its number, and an action that ends
 test('order detail: an order number that names no order closes the screen', async ({ page, platform }) => {
   await signInDemo(page, platform)
   await open(page, platform, '/pages/order/detail?orderSN=NOPE1')
-  await expect(page.locator('.van-toast', { hasText: '订单不存在' })).toBeVisible()
+  await expect(toast(page, '订单不存在')).toBeVisible()
   // opened by a link, the screen below it is the home tab
   await expect(top(page).locator('.order-state')).toHaveCount(0)
   await expect(page).not.toHaveURL(/order\/detail/)

@@ -1,23 +1,7 @@
 // Every area of the project opens by tapping from the two tabs; a staff member sees only what their role holds.
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDemo, DEMO, type Platform } from '../fixtures'
+import { test, expect, open, ownerToken, screenTitle, shot, signInAs, signInDemo, staffMember, tab, top, type Platform } from '../helpers'
 import { HOME_AREAS, MINE_AREAS } from '../areas'
-
-mkdirSync('/tmp/shots', { recursive: true })
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-/** The page on top; covered pages stay in the document. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const screenTitle = (page: Page) => top(page).locator('.van-nav-bar__title, .s-layout__title').first()
-const tab = (page: Page, text: string) => top(page).locator('.s-layout__tabbar').getByText(text, { exact: true })
-
-async function shots(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0, { timeout: 8000 })
-  // the live order stream stays open, so the network never goes idle: wait for the pictures instead
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
-  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true })
-}
 
 /** Taps, checks the screen that opens by its title, and comes back to the tab. */
 async function reaches(page: Page, target: Locator, title: string, tabPath: string) {
@@ -29,24 +13,14 @@ async function reaches(page: Page, target: Locator, title: string, tabPath: stri
 
 /** A person who registered by SMS and joined the demo project with a new role holding these permissions. */
 async function staffWith(platform: Platform, mobile: string, roleName: string, permissions: string[]): Promise<string> {
-  const owner = (await platform.api('user/login', { body: { account: DEMO.account, password: DEMO.password } })).headers.get('authorization') ?? ''
+  const owner = await ownerToken(platform)
   expect((await platform.api('manage/admin/role/add', { token: owner, body: { name: roleName, permissions } })).body.error).toBe(0)
-  const roles = (await platform.api('manage/admin/role/list', { token: owner })).body.data as Array<{ id: number; name: string }>
-  await platform.api('user/sms/send', { body: { mobile, event: 'smsRegister' } })
-  const box = await platform.api('dev/outbox?to=' + mobile)
-  const r = await platform.api('user/mobile/signup', { body: { mobile, verify_code: box.body.data[0].code, password: 'secret123' } })
-  const token = r.headers.get('authorization') ?? ''
-  const found = await platform.api('account/mobile/search?mobile=' + mobile, { token: owner })
-  const role = roles.find((x) => x.name === roleName)!
-  expect((await platform.api('manage/admin/admin/add', { token: owner, body: { uid: found.body.data.id, role_id: role.id, name: '小李' } })).body.error).toBe(0)
-  return token
+  return staffMember(platform, owner, mobile, roleName, '小李')
 }
 
 test('a staff member whose role holds only orders sees only orders on both tabs, and a refused list says so', async ({ page, platform }) => {
   const token = await staffWith(platform, '13900000031', '接单员', ['order'])
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', t)
-  }, token)
+  await signInAs(page, token)
 
   // a fresh member chooses the project in the app; the back end picks its first shop along with it
   await open(page, platform, '/pages/project/list')
@@ -56,7 +30,7 @@ test('a staff member whose role holds only orders sees only orders on both tabs,
   await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店一')
   await expect(top(page).locator('.menu-grid__title')).toHaveText(['订单管理'])
   await page.setViewportSize({ width: 390, height: 844 })
-  await shots(page, 'reach-staff-home-390')
+  await shot(page, 'reach-staff-home-390', { fullPage: true })
   await reaches(page, top(page).locator('.menu-grid__cell', { hasText: '订单管理' }), '订单列表', '/pages/index/index')
   await expect(top(page).locator('.menu-grid__title')).toHaveText(['订单管理'])
 
@@ -64,7 +38,7 @@ test('a staff member whose role holds only orders sees only orders on both tabs,
   await expect(page).toHaveURL(/#\/pages\/index\/user$/)
   await expect(top(page).locator('.menu-list__title')).toHaveText(['账户信息', '账户安全', '用户协议', '隐私条款', '设置'])
   await expect(top(page).locator('.s-wallet-card')).toHaveCount(0)
-  await shots(page, 'reach-staff-mine-390')
+  await shot(page, 'reach-staff-mine-390', { fullPage: true })
 
   // a screen of another module, opened by its address: it says the role does not reach it
   await open(page, platform, '/pages/qrcode/list')
@@ -82,7 +56,7 @@ test('the owner reaches every area by tapping from the home and mine tabs', asyn
   await expect(top(page).locator('.s-project-card .s-selection-card__name')).toHaveText('演示项目')
   await expect(top(page).locator('.s-shop-card .s-selection-card__name')).toHaveText('演示门店一')
   await expect(top(page).locator('.menu-grid__title')).toHaveText(HOME_AREAS.map(([e]) => e))
-  await shots(page, 'reach-home-390')
+  await shot(page, 'reach-home-390', { fullPage: true })
 
   const home = '/pages/index/index'
   await reaches(page, top(page).locator('.s-shop-card'), '店铺列表', home)
@@ -101,15 +75,15 @@ test('the owner reaches every area by tapping from the home and mine tabs', asyn
   const mine = '/pages/index/user'
   await expect(page).toHaveURL(/#\/pages\/index\/user$/)
   await expect(top(page).locator('.s-wallet-card__col').first()).toContainText('钱包余额')
-  await shots(page, 'reach-mine-390')
+  await shot(page, 'reach-mine-390', { fullPage: true })
   await reaches(page, top(page).locator('.s-wallet-card__col').first(), '钱包', mine)
   for (const [entry, title] of MINE_AREAS) await reaches(page, top(page).locator('.menu-list__row', { hasText: entry }), title, mine)
 
   await page.setViewportSize({ width: 320, height: 640 })
-  await shots(page, 'reach-mine-320')
+  await shot(page, 'reach-mine-320', { fullPage: true })
   await tab(page, '项目').click()
   await expect(top(page).locator('.menu-grid__title')).toHaveCount(HOME_AREAS.length)
-  await shots(page, 'reach-home-320')
+  await shot(page, 'reach-home-320', { fullPage: true })
 })
 
 test('after the project and the shop are edited, the home cards show the new names without a reload', async ({ page, platform }) => {

@@ -1,38 +1,18 @@
 // A staff member looks after roles from the app, but can hand on only what their own role holds.
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, DEMO, type Platform } from '../fixtures'
+import { test, expect, card, open, ownerToken, signInAs, signInDemo, staffMember, title, toast, top, type Platform } from '../helpers'
 
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-/** The page on top; covered pages stay in the document. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const card = (page: Page, text: string) => top(page).locator('.role-list__card', { hasText: text })
-
-/** A person who registered by SMS and was added to the demo project with the role named; answers their token. */
-async function staffMember(platform: Platform, ownerToken: string, mobile: string, roleName: string): Promise<string> {
-  await platform.api('user/sms/send', { body: { mobile, event: 'smsRegister' } })
-  const box = await platform.api('dev/outbox?to=' + mobile)
-  const r = await platform.api('user/mobile/signup', { body: { mobile, verify_code: box.body.data[0].code, password: 'secret123' } })
-  expect(r.body.error).toBe(0)
-  const token = r.headers.get('authorization') ?? ''
-  const found = await platform.api('account/mobile/search?mobile=' + mobile, { token: ownerToken })
-  const roles = (await platform.api('manage/admin/role/list', { token: ownerToken })).body.data as Array<{ id: number; name: string }>
-  const role = roles.find((x) => x.name === roleName)!
-  const added = await platform.api('manage/admin/admin/add', { token: ownerToken, body: { uid: found.body.data.id, role_id: role.id, name: '小王' } })
-  expect(added.body.error).toBe(0)
+/** A staff member of the demo project under the role named, with the project chosen; answers their token. */
+async function staffOf(platform: Platform, owner: string, mobile: string, roleName: string): Promise<string> {
+  const token = await staffMember(platform, owner, mobile, roleName, '小王')
   expect((await platform.api('manage/project/select', { token, body: { id: 1 } })).body.error).toBe(0)
   return token
 }
 
 test('a shop manager cannot widen their own role, nor create one holding the wallet', async ({ page, platform }) => {
   // the owner signs in only through the API, to set the member up
-  const ownerResponse = await platform.api('user/login', { body: { account: DEMO.account, password: DEMO.password } })
-  const owner = ownerResponse.headers.get('authorization') ?? ''
-  const token = await staffMember(platform, owner, '13900000021', '店长')
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', t)
-  }, token)
+  const owner = await ownerToken(platform)
+  const token = await staffOf(platform, owner, '13900000021', '店长')
+  await signInAs(page, token)
   const before = (await platform.api('manage/admin/role/list', { token: owner })).body.data as Array<{ name: string; permissions: string[] }>
   const manager = before.find((r) => r.name === '店长')!
   expect(manager.permissions).not.toContain('wallet')
@@ -44,7 +24,7 @@ test('a shop manager cannot widen their own role, nor create one holding the wal
   await expect(title(page, '角色列表')).toBeVisible()
 
   // their own role: ticking 钱包 and saving is refused, and the form stays
-  await card(page, '店长').getByRole('button', { name: '编辑' }).click()
+  await card(page, '.role-list__card', '店长').getByRole('button', { name: '编辑' }).click()
   await expect(title(page, '编辑角色')).toBeVisible()
   await expect(top(page).getByRole('checkbox', { name: /成员管理/ })).toHaveAttribute('aria-checked', 'true')
   await top(page).getByRole('checkbox', { name: /钱包/ }).click()
@@ -80,7 +60,7 @@ test('a shop manager cannot widen their own role, nor create one holding the wal
 test('the owner still gives any role the wallet from the same screens', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)
   await open(page, platform, '/pages/admin/role/list')
-  await card(page, '收银员').getByRole('button', { name: '编辑' }).click()
+  await card(page, '.role-list__card', '收银员').getByRole('button', { name: '编辑' }).click()
   await expect(title(page, '编辑角色')).toBeVisible()
   await top(page).getByRole('checkbox', { name: /钱包/ }).click()
   await top(page).getByRole('button', { name: '保存' }).click()

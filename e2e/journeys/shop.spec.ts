@@ -1,48 +1,7 @@
 // Projects, shops and the shop settings, as a merchant goes through them on a phone.
-import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
+import { test, expect, open, sentBody, shot, signInDemo, stored, title, upload } from '../helpers'
 
 test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] })
-
-// a 1×1 PNG, enough for the upload to be a picture
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  // the picture is of the screen, not of a fading indicator
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-async function open(page: Page, platform: Platform, path: string) {
-  await page.goto(platform.url + '/#' + path)
-}
-
-/** The title in the navigation bar of the page on top. */
-const title = (page: Page, text: string) => page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__title', { hasText: text })
-
-async function upload(page: Page, picture: ReturnType<Page['locator']>, name: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await picture.click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
-}
-
-/** The JSON body of the next request to `url`, read as it passes through. */
-function sentBody(page: Page, url: string): Promise<any> {
-  return new Promise((resolve) => {
-    void page.route(
-      url,
-      async (route) => {
-        resolve(JSON.parse(route.request().postData() || 'null'))
-        await route.continue()
-      },
-      { times: 1 },
-    )
-  })
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key)
 
 test('projects: create one with a logo, select it, edit it; the shop store follows the shop the back end chose with it', async ({ page, platform }) => {
   const token = await signInDemo(page, platform)

@@ -1,27 +1,7 @@
 // The business subject, as a merchant fills it in on a phone: type, licence, qualifications,
 // administrator contact and bank account, each saved and read back from the platform.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, consoleLines, type Platform } from '../fixtures'
-
-// a 1×1 PNG, enough for the upload to be a picture
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-/** The page on top of the stack, and the title in its navigation bar. */
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
-
-async function upload(page: Page, picture: ReturnType<Page['locator']>, name: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await picture.click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
-}
+import { test, expect, consoleLines, open, shot, signInDemo, title, toast, top, upload, type Platform } from '../helpers'
 
 async function pick(page: Page, field: string, option: string) {
   const row = top(page).locator('.van-field', { hasText: field })
@@ -39,7 +19,7 @@ async function save(page: Page) {
 }
 
 async function openIndex(page: Page, platform: Platform) {
-  await page.goto(platform.url + '/#/pages/subject/index')
+  await open(page, platform, '/pages/subject/index')
   await expect(title(page, '主体信息')).toBeVisible()
 }
 
@@ -65,7 +45,7 @@ test('subject: the merchant corrects each record of the demo subject and the pla
   await expect(title(page, '营业执照')).toBeVisible()
   await expect(top(page).getByPlaceholder('请填写名称')).toHaveValue('演示餐饮管理有限公司')
   await upload(page, top(page).locator('.image-upload'), 'license.png')
-  await expect(page.locator('.van-toast', { hasText: '暂不支持识别，请手动填写' })).toBeVisible()
+  await expect(toast(page, '暂不支持识别，请手动填写')).toBeVisible()
   await expect(top(page).locator('.image-upload img')).toHaveAttribute('src', /\/uploads\//)
   await top(page).getByPlaceholder('请填写统一信用代码').fill('91310000MA1K999999')
   await shot(page, 'subject-license')

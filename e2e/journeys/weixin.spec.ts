@@ -1,18 +1,7 @@
 // WeChat mini programs and sub-merchants, as a merchant goes through them on a phone.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, type Platform } from '../fixtures'
+import { test, expect, field, open, sentBody, shot, signInDemo, title, toast, top, type Platform } from '../helpers'
 
-mkdirSync('/tmp/shots', { recursive: true })
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-const open = (page: Page, platform: Platform, path: string) => page.goto(platform.url + '/#' + path)
-const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
-const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title', { hasText: text })
-const item = (page: Page, label: string) => top(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 const input = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder)
 
 const LICENCE = { license: '', name: '演示餐饮管理有限公司', number: '91310000MA1K000000', address: '上海市黄浦区', legal: '张三', period_begin: '', period_end: '' }
@@ -24,20 +13,6 @@ async function provideLicence(page: Page, platform: Platform, token: string) {
   await page.route('**/api/manage/subject/license/info', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 0, msg: '', data: LICENCE }) }),
   )
-}
-
-/** The JSON body of the next request to `url`, read as it passes through. */
-function sentBody(page: Page, url: string): Promise<any> {
-  return new Promise((resolve) => {
-    void page.route(
-      url,
-      async (route) => {
-        resolve(JSON.parse(route.request().postData() || 'null'))
-        await route.continue()
-      },
-      { times: 1 },
-    )
-  })
 }
 
 test('mini programs: list, two details, and an application filled from the licence', async ({ page, platform }) => {
@@ -55,21 +30,21 @@ test('mini programs: list, two details, and an application filled from the licen
   // the second row's button opens that row
   await cards.nth(1).getByRole('button', { name: '详情' }).click()
   await expect(title(page, '应用详情')).toBeVisible()
-  await expect(item(page, '名称')).toContainText('演示外卖')
-  await expect(item(page, '实名状态')).toContainText('实名验证中')
-  await expect(item(page, '资质认证状态')).toContainText('未认证')
-  await expect(item(page, '认证年审')).toHaveCount(0)
+  await expect(field(page, '名称')).toContainText('演示外卖')
+  await expect(field(page, '实名状态')).toContainText('实名验证中')
+  await expect(field(page, '资质认证状态')).toContainText('未认证')
+  await expect(field(page, '认证年审')).toHaveCount(0)
   await page.goBack()
   await expect(title(page, '应用列表')).toBeVisible()
 
   await cards.nth(0).getByRole('button', { name: '详情' }).click()
   await expect(title(page, '应用详情')).toBeVisible()
-  await expect(item(page, '类型')).toContainText('小程序')
-  await expect(item(page, '主体类型')).toContainText('企业')
-  await expect(item(page, '主体名称')).toContainText('演示餐饮管理有限公司')
-  await expect(item(page, '名称认证状态')).toContainText('已认证')
-  await expect(item(page, '认证年审')).toContainText('2026-03-01 至 2027-02-28')
-  const avatar = item(page, '头像').locator('img')
+  await expect(field(page, '类型')).toContainText('小程序')
+  await expect(field(page, '主体类型')).toContainText('企业')
+  await expect(field(page, '主体名称')).toContainText('演示餐饮管理有限公司')
+  await expect(field(page, '名称认证状态')).toContainText('已认证')
+  await expect(field(page, '认证年审')).toContainText('2026-03-01 至 2027-02-28')
+  const avatar = field(page, '头像').locator('img')
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   expect(await avatar.boundingBox()).toMatchObject({ width: 150, height: 150 })
   await shot(page, 'weixin-detail')
@@ -85,7 +60,7 @@ test('mini programs: list, two details, and an application filled from the licen
 
   // the back end says what is missing; the screen keeps the entries
   await top(page).getByRole('button', { name: '提 交' }).click()
-  await expect(page.locator('.van-toast--text', { hasText: '请填写法人微信号' })).toBeVisible()
+  await expect(toast(page, '请填写法人微信号')).toBeVisible()
   await expect(title(page, '创建小程序')).toBeVisible()
 
   await input(page, '请填写法人微信号').fill('zhangsan_wx')
