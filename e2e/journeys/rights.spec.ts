@@ -48,7 +48,7 @@ test('a shop manager cannot widen their own role, nor create one holding the wal
   await top(page).getByRole('checkbox', { name: /订单管理/ }).click()
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(title(page, '角色列表')).toBeVisible()
-  await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员', '出纳'])
+  await expect(top(page).locator('.role-list__card .record-card__title')).toHaveText(['店长', '收银员', '出纳'])
 
   // the server still holds the old permissions, and the manager still cannot see the wallet
   const after = (await platform.api('manage/admin/role/list', { token: owner })).body.data as Array<{ name: string; permissions: string[] }>

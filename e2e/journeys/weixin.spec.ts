@@ -23,8 +23,8 @@ test('mini programs: list, two details, and an application filled from the licen
   await top(page).getByText('微信小程序', { exact: true }).click()
   await expect(title(page, '应用列表')).toBeVisible()
   const cards = top(page).locator('.weixin-list__card')
-  await expect(cards.locator('.weixin-list__name')).toHaveText(['演示点餐(wx5f2a9c1d3e7b8a01)', '演示外卖(wx0b7e4d2c9a6f3e10)'])
-  await expect(cards.locator('.weixin-list__type')).toHaveText(['点餐小程序', '外卖小程序'])
+  await expect(cards.locator('.record-card__title')).toHaveText(['演示点餐(wx5f2a9c1d3e7b8a01)', '演示外卖(wx0b7e4d2c9a6f3e10)'])
+  await expect(cards.locator('.record-card__note')).toHaveText(['点餐小程序', '外卖小程序'])
   await shot(page, 'weixin-list')
 
   // the second row's button opens that row

@@ -16,7 +16,7 @@ const MEMBERS = [
 ]
 
 const cards = (w: VueWrapper<any>) => w.findAll('.admin-list__card')
-const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.admin-list__name').text(), c.find('.admin-list__role').text()])
+const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
 const button = (w: VueWrapper<any>, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {

@@ -11,7 +11,7 @@ let modal: ReturnType<typeof vi.fn>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
 const cards = (w: VueWrapper<any>) => w.findAll('.qrcode-card')
-const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.qrcode-card__code').text(), c.find('.qrcode-card__name').text()])
+const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
 const button = (w: VueWrapper<any>, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
 
 const rows = [{ id: 1, name: '1号桌', code: 'T001' }, { id: 2, name: '包间', code: 'VIP' }]

@@ -75,4 +75,25 @@ describe('shop list', () => {
     await create.trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/shop/create')
   })
+
+  it.each([
+    ['the owner', { owner: true, permissions: [] }, true],
+    ['a member holding the shop module', { owner: false, permissions: ['order', 'shop'] }, true],
+    ['a member holding only the shop hours', { owner: false, permissions: ['shop.hour'] }, false],
+    ['a member holding only orders', { owner: false, permissions: ['order'] }, false],
+    ['anyone while the rights are not known yet', null, true],
+  ])('"创 建" is offered to %s: %s', async (_who, access, shown) => {
+    quillmarch.$store('project').access = access
+    const { w } = await open({ 'merchant.shop.list': ok([{ id: 1, name: '甲' }]) })
+    expect(w.find('.s-fixed-bottom').exists()).toBe(shown)
+    expect(names(w)).toEqual(['甲'])
+  })
+
+  it('"创 建" goes when the rights come in and do not hold the shop module', async () => {
+    const { w } = await open({ 'merchant.shop.list': ok([{ id: 1, name: '甲' }]) })
+    expect(w.find('.s-fixed-bottom button').text()).toBe('创 建')
+    quillmarch.$store('project').access = { owner: false, permissions: ['order'] }
+    await flushPromises()
+    expect(w.find('.s-fixed-bottom').exists()).toBe(false)
+  })
 })

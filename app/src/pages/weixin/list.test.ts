@@ -10,7 +10,7 @@ let go: ReturnType<typeof vi.fn>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(WeixinList, handlers, { show: true })
 const cards = (w: VueWrapper<any>) =>
-  w.findAll('.weixin-list__card').map((c) => [c.find('.weixin-list__name').text(), c.find('.weixin-list__type').text()])
+  w.findAll('.weixin-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
 
 const rows = [
   { id: 7, nick_name: '演示点餐', appid: 'wx111', type_title: '点餐小程序' },
@@ -22,7 +22,7 @@ const applyments = [
   { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
 ]
 const applied = (w: VueWrapper<any>) =>
-  w.findAll('.applyment-list__card').map((c) => [c.find('.applyment-list__name').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
+  w.findAll('.applyment-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -12,7 +12,7 @@ const applyments = [
   { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
 ]
 const applied = (w: VueWrapper<any>) =>
-  w.findAll('.applyment-list__card').map((c) => [c.find('.applyment-list__name').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
+  w.findAll('.applyment-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
 
 beforeEach(() => setActivePinia(createPinia()))
 
