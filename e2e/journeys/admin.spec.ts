@@ -73,7 +73,7 @@ test('roles: create one with permissions, change them, delete it', async ({ page
   await open(page, platform, '/pages/admin/create')
   await top(page).getByRole('button', { name: '角色管理' }).click()
   await expect(title(page, '角色列表')).toBeVisible()
-  await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
+  await expect(top(page).locator('.role-list__card .record-card__title')).toHaveText(['店长', '收银员'])
   await shot(page, 'admin-role-list')
 
   await top(page).getByRole('button', { name: '创建' }).click()
@@ -83,7 +83,7 @@ test('roles: create one with permissions, change them, delete it', async ({ page
   await shot(page, 'admin-role-create')
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(title(page, '角色列表')).toBeVisible()
-  await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员', '库管'])
+  await expect(top(page).locator('.role-list__card .record-card__title')).toHaveText(['店长', '收银员', '库管'])
 
   await card(page, '.role-list__card', '库管').getByRole('button', { name: '编辑' }).click()
   await expect(title(page, '编辑角色')).toBeVisible()
@@ -98,14 +98,14 @@ test('roles: create one with permissions, change them, delete it', async ({ page
 
   await card(page, '.role-list__card', '库管').getByRole('button', { name: '删除' }).click()
   await answerDialog(page, '确认删除吗？')
-  await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
+  await expect(top(page).locator('.role-list__card .record-card__title')).toHaveText(['店长', '收银员'])
 
   // a role that a member still holds stays: the card goes, the next showing brings it back
   await card(page, '.role-list__card', '店长').getByRole('button', { name: '删除' }).click()
   await answerDialog(page, '确认删除吗？')
   await expect(toast(page, '该角色下还有成员，不能删除')).toBeVisible()
   await open(page, platform, '/pages/admin/role/list')
-  await expect(top(page).locator('.role-list__name')).toHaveText(['店长', '收银员'])
+  await expect(top(page).locator('.role-list__card .record-card__title')).toHaveText(['店长', '收银员'])
 })
 
 test('a long role name is cut short on its row, the button beside it stays on the card', async ({ page, platform }) => {

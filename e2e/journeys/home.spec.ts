@@ -112,6 +112,25 @@ test('the mine tab signed out says so, and its account entries ask for sign-in',
   await expect(page.locator('.s-auth-modal')).toBeVisible()
 })
 
+for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
+  test(`at ${viewport.width}×${viewport.height} the mine tab's share button covers no row's title or arrow`, async ({ page, platform }) => {
+    await page.setViewportSize(viewport)
+    await signInDemo(page, platform)
+    await open(page, platform, '/pages/index/user')
+    const button = top(page).locator('.s-layout__float-button')
+    await expect(button).toBeVisible()
+    await expect(top(page).locator('.menu-list__row')).toHaveCount(8)
+    const b = (await button.boundingBox())!
+    const covered = await top(page)
+      .locator('.menu-list__row .van-cell__right-icon, .menu-list__row .menu-list__title')
+      .evaluateAll((els, box) => {
+        const hit = (r: DOMRect) => r.left < box.x + box.width && r.right > box.x && r.top < box.y + box.height && r.bottom > box.y
+        return els.filter((el) => hit(el.getBoundingClientRect())).map((el) => el.closest('.menu-list__row')?.textContent?.trim())
+      }, b)
+    expect(covered).toEqual([])
+  })
+}
+
 test('a page link holding an encoded path opens that page', async ({ page, platform }) => {
   const lines = consoleLines(page)
   await signInDemo(page, platform)
