@@ -210,6 +210,19 @@ describe('what a stream carries', () => {
     expect((await other.wait('order', 1))[0].data.order_no).toBe(placed.order_no)
   })
 
+  it('a stream whose read fails ends alone; the server goes on answering', async () => {
+    await start()
+    const s = await connect()
+    await s.wait('ready', 1)
+    newOrder()
+    // before the stream looks again: its read of the events now fails
+    app.db.exec('ALTER TABLE order_events RENAME TO order_events_moved')
+    await s.ended
+    expect(s.events.filter((e) => e.event === 'order')).toEqual([])
+    app.db.exec('ALTER TABLE order_events_moved RENAME TO order_events')
+    expect(await api('GET', 'merchant/order/changes?since=0')).toMatchObject({ error: 0 })
+  })
+
   it('ends at the next heartbeat once the app has signed out', async () => {
     await start({ eventHeartbeatMs: 20 })
     const s = await connect()
