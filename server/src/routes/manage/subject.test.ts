@@ -157,6 +157,15 @@ describe('qualifications', () => {
     expect(await api('POST', 'qualification/add', { copy: 'https://x/9.png' })).toMatchObject({ error: 1, msg: SUBJECT_MSG.tooMany })
     expect(await copies()).toHaveLength(9)
   })
+
+  it('parallel adds cannot pass 9 together, and every picture keeps a place of its own', async () => {
+    await api('POST', 'qualification/set', { qualifications: Array.from({ length: 7 }, (_, i) => `https://x/${i}.png`) })
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => api('POST', 'qualification/add', { copy: `https://y/${i}.png` })))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(2)
+    expect(replies.filter((r) => r.error !== 0).every((r) => r.msg === SUBJECT_MSG.tooMany)).toBe(true)
+    const sorts = (app.db.prepare('SELECT sort FROM subject_qualifications WHERE project_id = 1 ORDER BY sort').all() as { sort: number }[]).map((r) => r.sort)
+    expect(sorts).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+  })
 })
 
 describe('demo subject', () => {

@@ -2,11 +2,22 @@
 // account (one record each, kept whole), its qualification pictures, and the recognition endpoints.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, readObject, run, tx, type DB } from '../../db/index.js'
+import { readId } from '../../db/ids.js'
+import { readObject } from '../../db/index.js'
+import { inTransaction } from '../../db/kysely.js'
+import { PROJECT_MSG } from '../../db/selection.js'
+import {
+  deleteQualification,
+  deleteQualifications,
+  insertQualification,
+  listQualifications,
+  qualificationCount,
+  readSubjectRecord,
+  writeSubjectRecord,
+} from '../../db/subject.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
-import { PROJECT_MSG } from '../../db/selection.js'
 import { readText } from '../../text.js'
 
 type Rec = Record<string, unknown>
@@ -87,22 +98,13 @@ export function checkRecord(kind: Kind, record: Rec): string | null {
   return JSON.stringify(record).length > LIMITS.record ? SUBJECT_MSG.tooBig : null
 }
 
-interface QualificationRow {
-  id: number
-  copy: string
-}
-
-function qualifications(db: DB, projectId: number): QualificationRow[] {
-  return all<QualificationRow>(db, 'SELECT id, copy FROM subject_qualifications WHERE project_id = ? ORDER BY sort, id', projectId)
-}
-
 function checkCopy(v: unknown): string | null {
   if (typeof v !== 'string' || !v.trim()) return '资质文件图片不能为空'
   return v.length > LIMITS.picture ? '资质文件图片地址过长' : null
 }
 
 export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { q } = deps
 
   const auth = { auth: true }
   const objectBody = { body: { type: 'object' } }
@@ -123,20 +125,14 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
 
   for (const [name, kind] of Object.entries(KINDS)) {
     app.get(`${prefix}${kind.path}info`, { config: auth }, async (request) => {
-      const row = one<{ data: string }>(db, 'SELECT data FROM subject_records WHERE project_id = ? AND kind = ?', projectId(request), name)
-      return ok({ ...defaultsOf(kind), ...readObject(row?.data) })
+      return ok({ ...defaultsOf(kind), ...readObject(await readSubjectRecord(q, projectId(request), name)) })
     })
 
     app.post<{ Body: Rec }>(`${prefix}${kind.path}set`, { config: auth, schema: objectBody }, async (request) => {
       const record = { ...defaultsOf(kind), ...request.body }
       const problem = checkRecord(kind, record)
       if (problem) return fail(problem)
-      run(
-        db,
-        `INSERT INTO subject_records (project_id, kind, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(project_id, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-        projectId(request), name, JSON.stringify(record), deps.now(),
-      )
+      await writeSubjectRecord(q, projectId(request), name, JSON.stringify(record), deps.now())
       return ok(record, '保存成功')
     })
   }
@@ -149,10 +145,10 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
 
   // Server-relative pictures (the demo's) become absolute for the caller, as the screens show them as they are.
   const absolute = (request: FastifyRequest, v: string) => (v.startsWith('/') ? deps.origin(request) + v : v)
-  const listOf = (request: FastifyRequest) =>
-    qualifications(db, projectId(request)).map((q) => ({ id: q.id, copy: absolute(request, q.copy) }))
+  const listOf = async (request: FastifyRequest) =>
+    (await listQualifications(q, projectId(request))).map((row) => ({ id: row.id, copy: absolute(request, row.copy) }))
 
-  app.get(`${prefix}qualification/list`, { config: auth }, async (request) => ok(listOf(request)))
+  app.get(`${prefix}qualification/list`, { config: auth }, async (request) => ok(await listOf(request)))
 
   // The whole list as the screen now shows it, in order: what it keeps stays, what it drops goes.
   app.post<{ Body: { qualifications?: unknown } }>(`${prefix}qualification/set`, { config: auth, schema: objectBody }, async (request) => {
@@ -165,38 +161,32 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
     }
     const id = projectId(request)
     const now = deps.now()
-    tx(db, () => {
-      run(db, 'DELETE FROM subject_qualifications WHERE project_id = ?', id)
-      list.forEach((copy: string, i) =>
-        run(db, 'INSERT INTO subject_qualifications (project_id, copy, sort, created_at) VALUES (?, ?, ?, ?)', id, copy, i, now),
-      )
+    await inTransaction(q, async (t) => {
+      await deleteQualifications(t, id)
+      for (const [i, copy] of (list as string[]).entries()) await insertQualification(t, id, copy, i, now)
     })
-    return ok(listOf(request), '保存成功')
+    return ok(await listOf(request), '保存成功')
   })
 
   app.post<{ Body: { copy?: unknown } }>(`${prefix}qualification/add`, { config: auth, schema: objectBody }, async (request) => {
     const problem = checkCopy(request.body.copy)
     if (problem) return fail(problem)
     const id = projectId(request)
-    const added = tx(db, () => {
-      const n = one<{ n: number; last: number | null }>(db, 'SELECT COUNT(*) AS n, MAX(sort) AS last FROM subject_qualifications WHERE project_id = ?', id)
-      if ((n?.n ?? 0) >= LIMITS.qualifications) return null
-      const row = run(
-        db,
-        'INSERT INTO subject_qualifications (project_id, copy, sort, created_at) VALUES (?, ?, ?, ?)',
-        id, request.body.copy as string, (n?.last ?? -1) + 1, deps.now(),
-      )
-      return Number(row.lastInsertRowid)
+    const copy = request.body.copy as string
+    const now = deps.now()
+    // counted and added in one transaction, so parallel adds cannot pass the cap together
+    const added = await inTransaction(q, async (t) => {
+      const { n, last } = await qualificationCount(t, id)
+      if (n >= LIMITS.qualifications) return null
+      return insertQualification(t, id, copy, (last ?? -1) + 1, now)
     })
     if (added == null) return fail(SUBJECT_MSG.tooMany)
-    return ok({ id: added, copy: absolute(request, request.body.copy as string) }, '添加成功')
+    return ok({ id: added, copy: absolute(request, copy) }, '添加成功')
   })
 
   app.post<{ Params: { id: string } }>(`${prefix}qualification/delete/:id`, { config: auth }, async (request) => {
-    const id = Number(request.params.id)
-    const gone = Number.isSafeInteger(id)
-      ? run(db, 'DELETE FROM subject_qualifications WHERE id = ? AND project_id = ?', id, projectId(request)).changes
-      : 0
+    const id = readId(request.params.id)
+    const gone = id != null && (await deleteQualification(q, projectId(request), id))
     return gone ? ok(null, '删除成功') : fail(SUBJECT_MSG.notFound)
   })
 }

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { all, run } from '../../db/index.js'
+import { run } from '../../db/index.js'
+import { queryOf } from '../../db/kysely.js'
+import { summaryQuery } from '../../db/stats.js'
+import { planOf } from '../../test/statements.js'
 import { parseTime } from '../../time.js'
-import { summaryOf } from './stats.js'
 
 let app: FastifyInstance
 let token: string
@@ -108,11 +110,7 @@ describe('figures of a range, cut into days on the configured clock', () => {
 
   it('reads the range off an index, never the whole orders table', async () => {
     await start(NY)
-    const prepare = vi.spyOn(app.db, 'prepare')
-    summaryOf(app.db, 1, 0, 1)
-    const sql = String(prepare.mock.calls.at(-1)?.[0])
-    prepare.mockRestore()
-    const plan = all<{ detail: string }>(app.db, 'EXPLAIN QUERY PLAN ' + sql, 1, 0, 1).map((r) => r.detail)
-    expect(plan.join('\n')).toMatch(/USING COVERING INDEX orders_stats/)
+    const { sql, parameters } = summaryQuery(queryOf(app.db), 1, 0, 1).compile()
+    expect(planOf(app.db, { sql, args: [...parameters] })).toMatch(/USING COVERING INDEX orders_stats/)
   })
 })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { readDateRange } from './wallet-records.js'
 import { formatDay } from '../../time.js'
+import { planOf, statementsRun } from '../../test/statements.js'
 
 let app: FastifyInstance
 let token: string
@@ -151,6 +152,28 @@ describe('withdrawals', () => {
     expect(await balance()).toBe(2000)
   })
 
+  it('100 withdrawals over the network at once never overdraw, and each that passed is recorded once', async () => {
+    sql('UPDATE project_wallets SET balance = 3000')
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        fetch(base + '/api/merchant/wallet/withdraw/create', {
+          method: 'POST',
+          headers: { authorization: token, 'content-type': 'application/json' },
+          body: JSON.stringify({ amount: 70 }),
+        }).then((r) => r.json() as Promise<{ error: number; msg: string }>),
+      ),
+    )
+    const passed = replies.filter((r) => r.error === 0).length
+    // 42 × 70 = 2940 fits in 3000, a 43rd does not
+    expect(passed).toBe(42)
+    expect(replies.filter((r) => r.error !== 0).every((r) => r.msg === '余额不足')).toBe(true)
+    expect(await balance()).toBe(60)
+    const row = (s: string) => app.db.prepare(s).get() as { n: number; sum: number; nos: number }
+    expect(row("SELECT COUNT(*) AS n, COUNT(DISTINCT order_no) AS nos, SUM(amount) AS sum FROM withdrawals WHERE status = 'pending'")).toEqual({ n: 42, nos: 42, sum: 2940 })
+    expect(row("SELECT COUNT(*) AS n, SUM(amount) AS sum FROM wallet_records WHERE order_type = 'withdraw' AND amount = -70")).toEqual({ n: 42, sum: -2940 })
+  })
+
   it.each([[0], [-100], [12.5], ['5000'], [null]])('amount %j is refused and nothing moves', async (amount) => {
     const before = await balance()
     expect(await withdraw({ amount })).toEqual({ error: 1, msg: '请输入正确的提现金额', data: null })
@@ -171,6 +194,13 @@ describe('withdrawals', () => {
     const records = (await get('record/list')).body.data.data
     expect(records.some((r: { order_type_title: string }) => r.order_type_title === '别人的')).toBe(false)
   })
+})
+
+it.each([['record/list?type='], ['record/list?type=expense'], ['withdraw/list?page=2&pagesize=1']])('%s reads its page without sorting', async (url) => {
+  const ran = await statementsRun(app.db, () => get(url))
+  const reads = ran.filter((s) => /^\s*SELECT/i.test(s.sql) && /wallet_records|withdrawals/.test(s.sql))
+  expect(reads.length).toBeGreaterThanOrEqual(2)
+  for (const s of reads) expect(planOf(app.db, s), s.sql).not.toMatch(/TEMP B-TREE|SCAN wallet_records|SCAN withdrawals/)
 })
 
 it('the configuration is open and carries the rules; every endpoint needs sign-in', async () => {
