@@ -4,15 +4,31 @@ import type { Endpoint } from './endpoint.js'
 import app from './app.js'
 import complaint from './complaint.js'
 import email from './email.js'
+import admin from './manage/admin.js'
+import file from './manage/file.js'
+import fund from './manage/fund.js'
+import project from './manage/project.js'
+import subject from './manage/subject.js'
 import weixin from './manage/weixin.js'
 import card from './merchant/card.js'
+import goods from './merchant/goods.js'
+import shop from './merchant/shop.js'
+import wallet from './merchant/wallet.js'
 
 export const namespaces = {
   app,
   complaint,
   email,
+  'manage.admin': admin,
+  'manage.file': file,
+  'manage.fund': fund,
+  'manage.project': project,
+  'manage.subject': subject,
   'manage.weixin': weixin,
   'merchant.card': card,
+  'merchant.goods': goods,
+  'merchant.shop': shop,
+  'merchant.wallet': wallet,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

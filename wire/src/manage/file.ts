@@ -1,0 +1,2 @@
+// The management upload is a multipart request and an address: no endpoint of the wire.
+export default {}
