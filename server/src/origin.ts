@@ -36,8 +36,8 @@ export function absolutize<T>(value: T, origin: string): T {
 }
 
 /** One of our shipped pictures ("/static-host/…", as demo records hold them) as an address for this origin. */
-export function ownPicture(value: unknown, origin: string): unknown {
-  return typeof value === 'string' && value.startsWith('/static-host/') ? origin + value : value
+export function ownPicture<T>(value: T, origin: string): T {
+  return typeof value === 'string' && value.startsWith('/static-host/') ? ((origin + value) as T) : value
 }
 
 /** The record with the named picture fields made absolute; other fields untouched. */

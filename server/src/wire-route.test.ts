@@ -32,6 +32,12 @@ describe('replies match their wire schema', () => {
     return Array.isArray(data) ? data[0] : data.data[0]
   }
 
+  const named = async (url: string, name: string) => ((await call('GET', url)).data as Array<{ id: number; name: string }>).find((r) => r.name === name)?.id
+  const roleId = (name: string) => named('manage/admin/role/list', name)
+  const memberId = (name: string) => named('manage/admin/admin/list', name)
+  /** An account of no project, to be added as staff. */
+  const newAccount = () => Number(app.db.prepare("INSERT INTO accounts (username, created_at, updated_at) VALUES ('wire-staff', 0, 0)").run().lastInsertRowid)
+
   beforeAll(async () => {
     app = await makeServer({ dev: true })
     token = await signIn(app)
@@ -68,10 +74,96 @@ describe('replies match their wire schema', () => {
     ['complaint.delete', async () => ['POST', 'complaint/delete/' + (await first('complaint/list')).id]],
     // dev mode: codes go to the dev outbox
     ['email.send', async () => ['POST', 'email/send', { email: 'owner@example.com' }]],
+    ['manage.project.list', async () => ['GET', 'manage/project/list']],
+    ['manage.project.selected', async () => ['GET', 'manage/project/selected']],
+    ['manage.project.info', async () => ['GET', 'manage/project/info']],
+    ['manage.project.permissions', async () => ['GET', 'manage/project/permissions']],
+    ['manage.project.module.list', async () => ['GET', 'manage/project/module/list']],
+    ['manage.project.update', async () => ['POST', 'manage/project/update', { intro: '新的简介', note: '随表' }]],
+    ['manage.project.select', async () => ['POST', 'manage/project/select', { id: (await first('manage/project/list')).id }]],
+    ['manage.subject.info', async () => ['GET', 'manage/subject/info']],
+    ['manage.subject.set', async () => ['POST', 'manage/subject/set', { type: 'individual' }]],
+    ['manage.subject.license.info', async () => ['GET', 'manage/subject/license/info']],
+    ['manage.subject.license.set', async () => ['POST', 'manage/subject/license/set', { name: '新名称', note: '随表' }]],
+    ['manage.subject.legal.info', async () => ['GET', 'manage/subject/legal/info']],
+    ['manage.subject.legal.set', async () => ['POST', 'manage/subject/legal/set', { name: '李四' }]],
+    ['manage.subject.contact.info', async () => ['GET', 'manage/subject/contact/info']],
+    ['manage.subject.contact.set', async () => ['POST', 'manage/subject/contact/set', { phone: '13900000000' }]],
+    ['manage.subject.bank.info', async () => ['GET', 'manage/subject/bank/info']],
+    ['manage.subject.bank.set', async () => ['POST', 'manage/subject/bank/set', { type: 'personal' }]],
+    ['manage.subject.qualification.list', async () => ['GET', 'manage/subject/qualification/list']],
+    ['manage.subject.qualification.add', async () => ['POST', 'manage/subject/qualification/add', { copy: 'https://x/1.png' }]],
+    ['manage.subject.qualification.set', async () => ['POST', 'manage/subject/qualification/set', { qualifications: ['https://x/1.png', 'https://x/2.png'] }]],
+    ['manage.subject.qualification.delete', async () => ['POST', 'manage/subject/qualification/delete/' + (await first('manage/subject/qualification/list')).id]],
+    ['manage.fund.count', async () => ['GET', 'manage/fund/count?status=completed']],
+    ['manage.admin.role.list', async () => ['GET', 'manage/admin/role/list']],
+    ['manage.admin.role.info', async () => ['GET', 'manage/admin/role/info/' + (await first('manage/admin/role/list')).id]],
+    ['manage.admin.role.add', async () => ['POST', 'manage/admin/role/add', { name: '临时角色', permissions: ['order'] }]],
+    ['manage.admin.role.update', async () => ['POST', 'manage/admin/role/update', { id: await roleId('临时角色'), permissions: ['order', 'card'] }]],
+    ['manage.admin.role.delete', async () => ['POST', 'manage/admin/role/delete/' + (await roleId('临时角色'))]],
+    ['manage.admin.admin.list', async () => ['GET', 'manage/admin/admin/list']],
+    ['manage.admin.admin.info', async () => ['GET', 'manage/admin/admin/info/' + (await first('manage/admin/admin/list')).id]],
+    ['manage.admin.admin.add', async () => ['POST', 'manage/admin/admin/add', { uid: newAccount(), role_id: (await first('manage/admin/role/list')).id, name: '新成员' }]],
+    ['manage.admin.admin.update', async () => ['POST', 'manage/admin/admin/update', { id: await memberId('新成员'), name: '改名成员' }]],
+    ['manage.admin.admin.delete', async () => ['POST', 'manage/admin/admin/delete/' + (await memberId('改名成员'))]],
+    ['merchant.shop.list', async () => ['GET', 'merchant/shop/list']],
+    ['merchant.shop.selected', async () => ['GET', 'merchant/shop/selected']],
+    ['merchant.shop.info', async () => ['GET', 'merchant/shop/info']],
+    ['merchant.shop.create', async () => ['POST', 'merchant/shop/create', { name: '新店', note: '随表' }]],
+    ['merchant.shop.update', async () => ['POST', 'merchant/shop/update', { business: '快餐' }]],
+    ['merchant.shop.select', async () => ['POST', 'merchant/shop/select', { id: (await first('merchant/shop/list')).id }]],
+    ['merchant.shop.close', async () => ['POST', 'merchant/shop/close']],
+    ['merchant.shop.open', async () => ['POST', 'merchant/shop/open']],
+    ['merchant.shop.hour.set', async () => ['POST', 'merchant/shop/hour/set', { hours: [{ start: '09:00', end: '21:00' }] }]],
+    ['merchant.shop.hour.info', async () => ['GET', 'merchant/shop/hour/info']],
+    ['merchant.shop.bulletin.set', async () => ['POST', 'merchant/shop/bulletin/set', { content: '今日特价' }]],
+    ['merchant.shop.bulletin.info', async () => ['GET', 'merchant/shop/bulletin/info']],
+    ['merchant.shop.address.set', async () => ['POST', 'merchant/shop/address/set', { name: '王五', phone: '13800000000', longitude: 121.47, latitude: '31.23', street: '示例路 1 号', building: '', room: '' }]],
+    ['merchant.shop.address.info', async () => ['GET', 'merchant/shop/address/info']],
+    ['merchant.shop.delivery.set', async () => ['POST', 'merchant/shop/delivery/set', { min_amount: 2000, max_distance: 5000, fees: [{ distance: 3000, amount: 500 }], discounts: [{ order_amount: 5000, amount: 300 }] }]],
+    ['merchant.shop.delivery.info', async () => ['GET', 'merchant/shop/delivery/info']],
+    ['merchant.goods.goods.list', async () => ['GET', 'merchant/goods/goods/list?status=on&page=1&pagesize=3']],
+    ['merchant.goods.goods.ids', async () => ['GET', 'merchant/goods/goods/ids?ids=' + (await first('merchant/goods/goods/list')).id]],
+    ['merchant.goods.goods.info', async () => ['GET', 'merchant/goods/goods/info/' + (await first('merchant/goods/goods/list')).id]],
+    ['merchant.goods.goods.add', async () => ['POST', 'merchant/goods/goods/add', { name: '新菜', skus: [{ attrs: [], price: 1200, original_price: 1500, stock: 10 }], note: '随表' }]],
+    ['merchant.goods.goods.update', async () => ['POST', 'merchant/goods/goods/update', { id: (await first('merchant/goods/goods/list')).id, brief: '新简介' }]],
+    ['merchant.goods.goods.status', async () => ['POST', 'merchant/goods/goods/status/' + (await first('merchant/goods/goods/list')).id]],
+    ['merchant.goods.group.list', async () => ['GET', 'merchant/goods/group/list?goods=1']],
+    ['merchant.goods.group.info', async () => ['GET', 'merchant/goods/group/info/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.group.add', async () => ['POST', 'merchant/goods/group/add', { name: '新分组', sort: '3' }]],
+    ['merchant.goods.group.update', async () => ['POST', 'merchant/goods/group/update', { id: (await first('merchant/goods/group/list')).id, sort: 2 }]],
+    ['merchant.goods.group.status', async () => ['POST', 'merchant/goods/group/status/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.group.down', async () => ['POST', 'merchant/goods/group/down/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.group.up', async () => ['POST', 'merchant/goods/group/up/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.group.goodsAdd', async () => ['POST', `merchant/goods/group/goods/add/${(await first('merchant/goods/group/list')).id}/${(await first('merchant/goods/goods/list')).id}`]],
+    ['merchant.goods.group.goodsList', async () => ['GET', 'merchant/goods/group/goods/list/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.group.goodsDelete', async () => ['POST', `merchant/goods/group/goods/delete/${(await first('merchant/goods/group/list')).id}/${(await first('merchant/goods/goods/list')).id}`]],
+    ['merchant.goods.group.delete', async () => ['POST', 'merchant/goods/group/delete/' + (await first('merchant/goods/group/list')).id]],
+    ['merchant.goods.goods.delete', async () => ['POST', 'merchant/goods/goods/delete/' + (await first('merchant/goods/goods/list')).id]],
+    ['merchant.wallet.info', async () => ['GET', 'merchant/wallet/info']],
+    ['merchant.wallet.record.typelist', async () => ['GET', 'merchant/wallet/record/type/list']],
+    ['merchant.wallet.withdraw.config', async () => ['GET', 'merchant/wallet/withdraw/config']],
+    ['merchant.wallet.withdraw.create', async () => ['POST', 'merchant/wallet/withdraw/create', { amount: 100 }]],
+    ['merchant.wallet.record.list', async () => ['GET', 'merchant/wallet/record/list?type=expense&page=1&pagesize=5']],
+    ['merchant.wallet.withdraw.list', async () => ['GET', 'merchant/wallet/withdraw/list?page=1&pagesize=5']],
+    // last: it deletes the selected project
+    ['manage.project.create', async () => ['POST', 'manage/project/create', { name: '新项目', note: '随表' }]],
+    ['manage.project.delete', async () => ['POST', 'manage/project/delete']],
+  ]
+
+  // Endpoints that refuse whatever the demo data: their refusal carries no data.
+  const refusals: Array<[key: string, url: string, msg: string]> = [
+    ['manage.subject.license.ocr', 'manage/subject/license/ocr', '暂不支持识别，请手动填写'],
+    ['manage.subject.legal.ocr', 'manage/subject/legal/ocr', '暂不支持识别，请手动填写'],
+    ['manage.subject.bank.ocr', 'manage/subject/bank/ocr', '暂不支持识别，请手动填写'],
   ]
 
   it('every local endpoint has a case here', () => {
-    expect(cases.map(([k]) => k).sort()).toEqual(endpoints.filter(([, e]) => e.local).map(([k]) => k).sort())
+    expect([...cases, ...refusals].map(([k]) => k).sort()).toEqual(endpoints.filter(([, e]) => e.local).map(([k]) => k).sort())
+  })
+
+  it.each(refusals)('%s refuses', async (_key, url, msg) => {
+    expect(await call('POST', url, { image: 'https://x/1.png' })).toEqual({ error: 1, msg, data: null })
   })
 
   it.each(cases)('%s', async (key, request) => {

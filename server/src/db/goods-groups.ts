@@ -82,6 +82,6 @@ export async function unfileGoods(q: Q, groupId: number, goodsId: number): Promi
   await q.deleteFrom('goods_group_items').where('group_id', '=', groupId).where('goods_id', '=', goodsId).execute()
 }
 
-export function groupInfo(row: GroupRow): Record<string, unknown> {
+export function groupInfo(row: GroupRow) {
   return { ...readObject(row.extra), id: row.id, name: row.name, sort: row.sort, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
 }

@@ -5,6 +5,7 @@ import { readObject } from './index.js'
 import type { Q } from './kysely.js'
 import { isRecord } from './goods-record.js'
 import type { GoodsTable } from './schema.js'
+import type { Sku } from '@quillmarch/wire/merchant/goods'
 
 export type GoodsRow = Selectable<GoodsTable>
 type Rec = Record<string, unknown>
@@ -64,14 +65,18 @@ export async function deleteGoods(q: Q, id: number): Promise<void> {
   await q.deleteFrom('goods').where('id', '=', id).execute()
 }
 
-export function goodsInfo(row: GoodsRow): Rec {
-  return { ...readObject(row.data), id: row.id, name: row.name, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
+/** The stored record: written by goodsRecord, which checked its SKU rows and texts. */
+type StoredGoods = Rec & { skus: Sku[]; brief?: string; image?: string }
+
+export function goodsInfo(row: GoodsRow) {
+  const data = readObject(row.data) as StoredGoods
+  return { ...data, skus: Array.isArray(data.skus) ? data.skus : [], id: row.id, name: row.name, status: row.status, created_at: row.created_at, updated_at: row.updated_at }
 }
 
-const amounts = (skus: unknown[], field: string) => skus.map((s) => (isRecord(s) && typeof s[field] === 'number' ? s[field] : 0))
+const amounts = (skus: unknown[], field: string): number[] => skus.map((s) => (isRecord(s) && typeof s[field] === 'number' ? s[field] : 0))
 
 /** What the lists show of a goods item: its prices are those of its SKU rows, in fen. */
-export function goodsSummary(row: GoodsRow): Rec {
+export function goodsSummary(row: GoodsRow) {
   const data = readObject(row.data)
   const skus = Array.isArray(data.skus) ? data.skus : []
   return {
@@ -82,7 +87,7 @@ export function goodsSummary(row: GoodsRow): Rec {
     status: row.status,
     price: amounts(skus, 'price'),
     original_price: amounts(skus, 'original_price'),
-    stock: (amounts(skus, 'stock') as number[]).reduce((a, b) => a + b, 0),
+    stock: amounts(skus, 'stock').reduce((a, b) => a + b, 0),
     created_at: row.created_at,
     updated_at: row.updated_at,
   }

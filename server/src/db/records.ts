@@ -28,7 +28,7 @@ export interface ShopRow {
   is_open: number
 }
 
-export function projectRecord(row: ProjectRow): Record<string, unknown> {
+export function projectRecord(row: ProjectRow) {
   return {
     ...readObject(row.extra),
     id: row.id,
@@ -42,7 +42,7 @@ export function projectRecord(row: ProjectRow): Record<string, unknown> {
   }
 }
 
-export function shopRecord(row: ShopRow): Record<string, unknown> {
+export function shopRecord(row: ShopRow) {
   return {
     ...readObject(row.extra),
     id: row.id,

@@ -85,6 +85,6 @@ export async function inHours(q: Q, shopId: number, now: number): Promise<boolea
 }
 
 /** The shop record with what the switch shows: `is_open` (stored) and `in_hours` (now). */
-export async function shopState(q: Q, row: ShopRow, now: number): Promise<Record<string, unknown>> {
+export async function shopState(q: Q, row: ShopRow, now: number) {
   return { ...shopRecord(row), in_hours: await inHours(q, row.id, now) }
 }

@@ -100,7 +100,7 @@ export async function removeMember(q: Q, projectId: number, accountId: number): 
   await q.deleteFrom('project_members').where('project_id', '=', projectId).where('account_id', '=', accountId).execute()
 }
 
-export function memberRecord(row: MemberRow): Record<string, unknown> {
+export function memberRecord(row: MemberRow) {
   return {
     ...readObject(row.extra),
     id: row.id,
@@ -158,7 +158,7 @@ export async function deleteRole(q: Q, id: number): Promise<void> {
   await q.deleteFrom('staff_roles').where('id', '=', id).execute()
 }
 
-export function roleRecord(row: RoleRow): Record<string, unknown> {
+export function roleRecord(row: RoleRow) {
   return {
     ...readObject(row.extra),
     id: row.id,

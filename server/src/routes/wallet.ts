@@ -5,27 +5,23 @@ import { fundCount, walletBalance } from '../db/funds.js'
 import { PROJECT_MSG } from '../db/selection.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
+import fund from '@quillmarch/wire/manage/fund'
+import wallet from '@quillmarch/wire/merchant/wallet'
+import { route } from '../wire-route.js'
 
 export default function walletRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
 
-  app.get('/merchant/wallet/info', { config: { auth: true } }, async (request) => {
+  route(app, wallet.info, { config: { auth: true } }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     return ok({ balance: await walletBalance(q, project.id) })
   })
 
-  app.get<{ Querystring: { status?: string } }>(
-    '/manage/fund/count',
-    {
-      config: { auth: true },
-      schema: { querystring: { type: 'object', properties: { status: { title: '状态', type: 'string', maxLength: 20 } } } },
-    },
-    async (request) => {
-      const { project } = ctxOf(request)
-      if (!project) return fail(PROJECT_MSG.none)
-      const status = request.query.status || undefined
-      return ok({ status: status ?? '', ...(await fundCount(q, project.id, status)) })
-    },
-  )
+  route(app, fund.count, { config: { auth: true } }, async (request) => {
+    const { project } = ctxOf(request)
+    if (!project) return fail(PROJECT_MSG.none)
+    const status = request.query.status || undefined
+    return ok({ status: status ?? '', ...(await fundCount(q, project.id, status)) })
+  })
 }

@@ -69,8 +69,8 @@ export const BankForm = Fields({
 
 export const Qualification = Type.Object({ id: Type.Integer(), copy: Type.String() })
 
-/** A picture sent for recognition: the local platform answers that it cannot read it. */
-const Ocr = Type.Record(Type.String(), Type.Unknown())
+/** A picture sent for recognition: the local platform answers that it cannot read it, whatever is sent. */
+const Ocr = Checked<{ image?: string; [field: string]: unknown }>('图片')
 
 export type Subject = Static<typeof Subject>
 export type License = Static<typeof License>

@@ -9,7 +9,7 @@ export const GoodsSummary = Type.Object({
   name: Type.String(),
   brief: Type.String(),
   image: Type.String(),
-  status: Type.Union([Type.Literal('on'), Type.Literal('off')]),
+  status: Type.String(),
   price: Type.Array(Type.Integer()),
   original_price: Type.Array(Type.Integer()),
   stock: Type.Integer(),
@@ -37,14 +37,14 @@ export const Goods = Type.Object({
   name: Type.String(),
   brief: Type.Optional(Type.String()),
   image: Type.Optional(Type.String()),
-  status: Type.Union([Type.Literal('on'), Type.Literal('off')]),
+  status: Type.String(),
   skus: Type.Array(Sku),
   created_at: Type.Integer(),
   updated_at: Type.Integer(),
 })
 
 /** An SKU row as the editor holds it: the numbers of a row being typed may still be text. */
-interface SkuSent {
+export interface SkuSent {
   attrs?: Array<Static<typeof SkuPair>>
   attr?: string
   image?: string
@@ -75,7 +75,7 @@ export const Group = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   sort: Type.Integer(),
-  status: Type.Union([Type.Literal('on'), Type.Literal('off')]),
+  status: Type.String(),
   /** with goods=1 in the list's query */
   goods_count: Type.Optional(Type.Integer()),
   created_at: Type.Integer(),
@@ -91,7 +91,7 @@ export const GroupForm = Fields({ name: Checked<string>('分组名称'), ...grou
 export const GroupEdit = Fields({ id: Checked<number | string>('编号'), name: Type.Optional(Checked<string>('分组名称')), ...groupFields })
 
 /** The state a toggle left the record in. */
-export const Toggled = Type.Object({ id: Type.Integer(), status: Type.Union([Type.Literal('on'), Type.Literal('off')]) })
+export const Toggled = Type.Object({ id: Type.Integer(), status: Type.String() })
 
 const ListQuery = Fields({
   status: Type.Optional(Checked<'' | 'on' | 'off'>('上架状态')),

@@ -26,6 +26,8 @@ import { fail, ok } from '../../envelope.js'
 import { isMobile } from '../../codes.js'
 import { covers } from '../../permissions.js'
 import { readText } from '../../text.js'
+import wire from '@quillmarch/wire/manage/admin'
+import { route } from '../../wire-route.js'
 
 /** Per project, the owner included. */
 export const MEMBER_MAX = 200
@@ -46,13 +48,9 @@ export const MEMBER_MSG = {
   memberCap: `成员数量已达上限（最多 ${MEMBER_MAX} 个）`,
 } as const
 
-type Body = Record<string, unknown>
-
 export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
-  const idParams = { params: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } }
   const caller = (request: FastifyRequest) => staffCaller(q, ctxOf(request), deps.now())
 
   /** Whether the caller holds all that the role grants (a member may hand on only what they hold). */
@@ -80,21 +78,21 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.get('/manage/admin/admin/list', { config: auth }, async (request) => {
+  route(app, wire.admin.list, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const rows = await listMembers(q, c.projectId)
     return ok(rows.map(memberRecord))
   })
 
-  app.get<{ Params: { id: string } }>('/manage/admin/admin/info/:id', { config: auth, schema: idParams }, async (request) => {
+  route(app, wire.admin.info, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const row = await findMember(q, c.projectId, readId(request.params.id))
     return row ? ok(memberRecord(row)) : fail(MEMBER_MSG.memberNotFound)
   })
 
-  app.post<{ Body: Body }>('/manage/admin/admin/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.admin.add, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const body = request.body
@@ -121,7 +119,7 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
     return refused ? fail(refused) : ok(null, '添加成功')
   })
 
-  app.post<{ Body: Body }>('/manage/admin/admin/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.admin.update, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const body = request.body
@@ -153,7 +151,7 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/manage/admin/admin/delete/:id', { config: auth, schema: idParams }, async (request) => {
+  route(app, wire.admin.delete, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const row = await findMember(q, c.projectId, readId(request.params.id))

@@ -21,8 +21,8 @@ import { PROJECT_MSG, setSelection, shopForProject } from '../../db/selection.js
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG } from '../../limits.js'
-
-type Body = Record<string, unknown>
+import wire from '@quillmarch/wire/manage/project'
+import { route } from '../../wire-route.js'
 
 const PROJECT_FIELDS: Record<string, ColumnRule> = {
   name: { label: '项目名称', max: 50, required: true },
@@ -40,26 +40,25 @@ const columnsOf = (fields: { columns: Record<string, string>; extra: string }): 
 export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
 
-  app.get('/manage/project/selected', { config: auth }, async (request) => {
+  route(app, wire.selected, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     return ok(project ? projectRecord(project) : null)
   })
 
   // What the app shows the member: the owner may use every module, a member what their role holds.
-  app.get('/manage/project/permissions', { config: auth }, async (request) => {
+  route(app, wire.permissions, { config: auth }, async (request) => {
     const { project, permissions: held } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     return ok(held == null ? { owner: true, permissions: MODULE_TREE.map((n) => n.name) } : { owner: false, permissions: held })
   })
 
-  app.get('/manage/project/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const { account } = ctxOf(request)
     return ok((await listMemberProjects(q, account.id)).map(projectRecord))
   })
 
-  app.post<{ Body: Body }>('/manage/project/create', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.create, { config: auth }, async (request) => {
     const { account } = ctxOf(request)
     const fields = splitRecord(request.body, PROJECT_FIELDS)
     if (typeof fields === 'string') return fail(fields)
@@ -73,7 +72,7 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? projectRecord(row) : null, '创建成功')
   })
 
-  app.post<{ Body: { id?: unknown } }>('/manage/project/select', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.select, { config: auth }, async (request) => {
     const { account } = ctxOf(request)
     const id = readId(request.body.id)
     const found = id == null ? undefined : await findMemberProject(q, account.id, id)
@@ -83,12 +82,12 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(projectRecord(project))
   })
 
-  app.get('/manage/project/info', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     return ok(project ? projectRecord(project) : null)
   })
 
-  app.post<{ Body: Body }>('/manage/project/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.update, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const fields = splitRecord(request.body, PROJECT_FIELDS, { columns: projectColumns(project), extra: project.extra })
@@ -98,7 +97,7 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? projectRecord(row) : null, '保存成功')
   })
 
-  app.post('/manage/project/delete', { config: auth }, async (request) => {
+  route(app, wire.delete, { config: auth }, async (request) => {
     const { project, role } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     if (role !== 'owner') return fail(PROJECT_MSG.ownerOnly)
@@ -106,7 +105,7 @@ export default function projectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '删除成功')
   })
 
-  app.get('/manage/project/module/list', { config: auth }, async (request) => {
+  route(app, wire.module.list, { config: auth }, async (request) => {
     if (!ctxOf(request).project) return fail(PROJECT_MSG.none)
     return ok(MODULE_TREE)
   })

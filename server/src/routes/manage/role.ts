@@ -24,6 +24,8 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { covers } from '../../permissions.js'
 import { readText } from '../../text.js'
+import wire from '@quillmarch/wire/manage/admin'
+import { route } from '../../wire-route.js'
 
 export const ROLE_MAX = 50
 const ROLE_NAME_MAX = 20
@@ -54,20 +56,18 @@ function readPermissions(value: unknown): string[] | null {
 export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
-  const idParams = { params: { type: 'object', properties: { id: { title: '编号', type: 'string', maxLength: 20 } } } }
   const caller = (request: FastifyRequest) => staffCaller(q, ctxOf(request), deps.now())
 
   /** Whether the caller holds all that the role grants (a member may hand on only what they hold). */
   const holdsRole = (c: Caller, role: RoleRow) => covers(c.held, permissionsOf(role.permissions))
 
-  app.get('/manage/admin/role/list', { config: auth }, async (request) => {
+  route(app, wire.role.list, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     return ok((await listRoles(q, c.projectId)).map(roleRecord))
   })
 
-  app.get<{ Params: { id: string } }>('/manage/admin/role/info/:id', { config: auth, schema: idParams }, async (request) => {
+  route(app, wire.role.info, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.params.id))
@@ -101,7 +101,7 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
     return holdsRole(c, row) ? null : ROLE_MSG.roleAbove
   }
 
-  app.post<{ Body: Body }>('/manage/admin/role/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.role.add, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const f = roleFields(c, request.body)
@@ -116,7 +116,7 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
     return refused ? fail(refused) : ok(null, '创建成功')
   })
 
-  app.post<{ Body: Body }>('/manage/admin/role/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.role.update, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.body.id))
@@ -133,7 +133,7 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
     return refused ? fail(refused) : ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/manage/admin/role/delete/:id', { config: auth, schema: idParams }, async (request) => {
+  route(app, wire.role.delete, { config: auth }, async (request) => {
     const c = await caller(request)
     if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.params.id))

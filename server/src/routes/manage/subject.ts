@@ -16,6 +16,9 @@ import {
   writeSubjectRecord,
 } from '../../db/subject.js'
 import type { Deps } from '../../deps.js'
+import type { Endpoint, Reply } from '@quillmarch/wire/endpoint'
+import wire from '@quillmarch/wire/manage/subject'
+import { route } from '../../wire-route.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
 import { readText } from '../../text.js'
@@ -48,29 +51,26 @@ interface Kind {
   max?: Record<string, number>
 }
 
-// The record kinds and the path under manage/subject that edits each; the type record has no segment.
-export const KINDS: Record<string, Kind & { path: string }> = {
-  subject: { path: '', fields: { type: '主体类型' }, choices: { type: ['individual', 'enterprise'] } },
+// The record kinds, each edited by its own info and set endpoints.
+export const KINDS = {
+  subject: { fields: { type: '主体类型' }, choices: { type: ['individual', 'enterprise'] } },
   license: {
-    path: 'license/',
     fields: { license: '营业执照', name: '名称', number: '统一信用代码', address: '地址', legal: '法人姓名', period_begin: '有效期开始', period_end: '有效期结束' },
     pictures: ['license'],
     max: { name: NAME_LIMITS.enterprise, number: NAME_LIMITS.code, legal: NAME_LIMITS.person },
   },
   legal: {
-    path: 'legal/',
     fields: { face: '人像面', name: '姓名', number: '证件号码', address: '地址', nation: '国徽面', period_begin: '有效期开始', period_end: '有效期结束' },
     pictures: ['face', 'nation'],
     max: { name: NAME_LIMITS.person },
   },
-  contact: { path: 'contact/', fields: { name: '姓名', number: '证件号码', phone: '电话', email: '邮箱' }, max: { name: NAME_LIMITS.person } },
+  contact: { fields: { name: '姓名', number: '证件号码', phone: '电话', email: '邮箱' }, max: { name: NAME_LIMITS.person } },
   bank: {
-    path: 'bank/',
     fields: { type: '账户类型', account_name: '开户名称', account_number: '银行账号', account_bank: '开户银行', bank_branch: '支行名称' },
     choices: { type: ['corporate', 'personal'] },
     max: { account_name: NAME_LIMITS.enterprise },
   },
-}
+} satisfies Record<string, Kind>
 
 const defaultsOf = (kind: Kind): Rec => Object.fromEntries(Object.keys(kind.fields).map((k) => [k, '']))
 
@@ -107,7 +107,6 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
 
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
   const prefix = '/manage/subject/'
 
   // Every subject route acts on the selected project; without one nothing is read or stored.
@@ -123,35 +122,41 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
     return project.id
   }
 
-  for (const [name, kind] of Object.entries(KINDS)) {
-    app.get(`${prefix}${kind.path}info`, { config: auth }, async (request) => {
-      return ok({ ...defaultsOf(kind), ...readObject(await readSubjectRecord(q, projectId(request), name)) })
-    })
+  /** The info and set routes of one record kind. */
+  function kindRoutes<I extends Endpoint, S extends Endpoint>(name: string, kind: Kind, info: I, set: S): void {
+    // the stored record was written by the set route below, which checked every field of the kind
+    route(app, info, { config: auth }, async (request) =>
+      ok({ ...defaultsOf(kind), ...readObject(await readSubjectRecord(q, projectId(request), name)) } as Reply<I>),
+    )
 
-    app.post<{ Body: Rec }>(`${prefix}${kind.path}set`, { config: auth, schema: objectBody }, async (request) => {
-      const record = { ...defaultsOf(kind), ...request.body }
+    route(app, set, { config: auth }, async (request) => {
+      const record: Rec = { ...defaultsOf(kind), ...(request.body as Rec) }
       const problem = checkRecord(kind, record)
       if (problem) return fail(problem)
       await writeSubjectRecord(q, projectId(request), name, JSON.stringify(record), deps.now())
-      return ok(record, '保存成功')
+      return ok(record as Reply<S>, '保存成功')
     })
   }
 
+  kindRoutes('subject', KINDS.subject, wire.info, wire.set)
+  kindRoutes('license', KINDS.license, wire.license.info, wire.license.set)
+  kindRoutes('legal', KINDS.legal, wire.legal.info, wire.legal.set)
+  kindRoutes('contact', KINDS.contact, wire.contact.info, wire.contact.set)
+  kindRoutes('bank', KINDS.bank, wire.bank.info, wire.bank.set)
+
   // There is no recognition service behind this platform: say so plainly, so the merchant types the
   // fields in, rather than answer made-up values as if they were read from the picture.
-  for (const path of ['license/ocr', 'legal/ocr', 'bank/ocr']) {
-    app.post(`${prefix}${path}`, { config: auth }, async () => fail(SUBJECT_MSG.noOcr))
-  }
+  for (const ocr of [wire.license.ocr, wire.legal.ocr, wire.bank.ocr]) route(app, ocr, { config: auth }, async () => fail(SUBJECT_MSG.noOcr))
 
   // Server-relative pictures (the demo's) become absolute for the caller, as the screens show them as they are.
   const absolute = (request: FastifyRequest, v: string) => (v.startsWith('/') ? deps.origin(request) + v : v)
   const listOf = async (request: FastifyRequest) =>
     (await listQualifications(q, projectId(request))).map((row) => ({ id: row.id, copy: absolute(request, row.copy) }))
 
-  app.get(`${prefix}qualification/list`, { config: auth }, async (request) => ok(await listOf(request)))
+  route(app, wire.qualification.list, { config: auth }, async (request) => ok(await listOf(request)))
 
   // The whole list as the screen now shows it, in order: what it keeps stays, what it drops goes.
-  app.post<{ Body: { qualifications?: unknown } }>(`${prefix}qualification/set`, { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.qualification.set, { config: auth }, async (request) => {
     const list = request.body.qualifications
     if (!Array.isArray(list)) return fail('资质文件格式错误')
     if (list.length > LIMITS.qualifications) return fail(SUBJECT_MSG.tooMany)
@@ -168,7 +173,7 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(await listOf(request), '保存成功')
   })
 
-  app.post<{ Body: { copy?: unknown } }>(`${prefix}qualification/add`, { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.qualification.add, { config: auth }, async (request) => {
     const problem = checkCopy(request.body.copy)
     if (problem) return fail(problem)
     const id = projectId(request)
@@ -184,7 +189,7 @@ export default function subjectRoutes(app: FastifyInstance, deps: Deps): void {
     return ok({ id: added, copy: absolute(request, copy) }, '添加成功')
   })
 
-  app.post<{ Params: { id: string } }>(`${prefix}qualification/delete/:id`, { config: auth }, async (request) => {
+  route(app, wire.qualification.delete, { config: auth }, async (request) => {
     const id = readId(request.params.id)
     const gone = id != null && (await deleteQualification(q, projectId(request), id))
     return gone ? ok(null, '删除成功') : fail(SUBJECT_MSG.notFound)

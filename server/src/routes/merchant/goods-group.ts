@@ -24,34 +24,34 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG } from '../../limits.js'
 import { ownPicture } from '../../origin.js'
+import wire from '@quillmarch/wire/merchant/goods'
+import { route } from '../../wire-route.js'
 
-type Rec = Record<string, unknown>
 
 const projectOf = (request: FastifyRequest) => selectedShop(request).project_id
 
 export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void {
   const { q, limits } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
 
   const groupOf = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : findGroup(q, projectId, gid)
   }
 
-  app.get<{ Querystring: Rec }>('/merchant/goods/group/list', { config: auth }, async (request) => {
+  route(app, wire.group.list, { config: auth }, async (request) => {
     const rows = await listGroups(q, projectOf(request), limits.groups)
     // goods=1 adds how many goods each group holds; the goods themselves come per group.
     const withCount = String(request.query.goods ?? '') === '1'
     return ok(rows.map((r) => (withCount ? { ...groupInfo(r), goods_count: r.goods_count } : groupInfo(r))))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/goods/group/info/:id', { config: auth }, async (request) => {
+  route(app, wire.group.info, { config: auth }, async (request) => {
     const row = await groupOf(projectOf(request), request.params.id)
     return row ? ok(groupInfo(row)) : fail(GOODS_MSG.groupNotFound)
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/group/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.group.add, { config: auth }, async (request) => {
     const shop = selectedShop(request)
     const record = groupRecord(request.body)
     if (typeof record === 'string') return fail(record)
@@ -63,7 +63,7 @@ export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void
     return typeof added === 'string' ? fail(added) : ok(added, '添加成功')
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/group/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.group.update, { config: auth }, async (request) => {
     const row = await groupOf(projectOf(request), request.body.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     const record = groupRecord(request.body, { name: row.name, sort: row.sort, status: row.status, extra: readObject(row.extra) })
@@ -72,7 +72,7 @@ export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void
     return ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/goods/group/status/:id', { config: auth }, async (request) => {
+  route(app, wire.group.status, { config: auth }, async (request) => {
     const row = await groupOf(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     const status = row.status === 'on' ? 'off' : 'on'
@@ -81,8 +81,8 @@ export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void
   })
 
   // up / down swap the group with its neighbour in menu order; at either end nothing moves.
-  for (const [dir, step] of [['up', -1], ['down', 1]] as const) {
-    app.post<{ Params: { id: string } }>(`/merchant/goods/group/${dir}/:id`, { config: auth }, async (request) => {
+  for (const [endpoint, step] of [[wire.group.up, -1], [wire.group.down, 1]] as const) {
+    route(app, endpoint, { config: auth }, async (request) => {
       const project = projectOf(request)
       const row = await groupOf(project, request.params.id)
       if (!row) return fail(GOODS_MSG.groupNotFound)
@@ -99,14 +99,14 @@ export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void
     })
   }
 
-  app.post<{ Params: { id: string } }>('/merchant/goods/group/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.group.delete, { config: auth }, async (request) => {
     const row = await groupOf(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.groupNotFound)
     await deleteGroup(q, row.id)
     return ok(null, '删除成功')
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/goods/group/goods/list/:id', { config: auth }, async (request) => {
+  route(app, wire.group.goodsList, { config: auth }, async (request) => {
     const project = projectOf(request)
     const group = await groupOf(project, request.params.id)
     if (!group) return fail(GOODS_MSG.groupNotFound)
@@ -123,14 +123,14 @@ export default function goodsGroupRoutes(app: FastifyInstance, deps: Deps): void
     return { group, goods }
   }
 
-  app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/add/:id/:value', { config: auth }, async (request) => {
+  route(app, wire.group.goodsAdd, { config: auth }, async (request) => {
     const found = await filing(projectOf(request), request.params)
     if (typeof found === 'string') return fail(found)
     await fileGoods(q, found.group.id, found.goods.id, deps.now())
     return ok(null)
   })
 
-  app.post<{ Params: { id: string; value: string } }>('/merchant/goods/group/goods/delete/:id/:value', { config: auth }, async (request) => {
+  route(app, wire.group.goodsDelete, { config: auth }, async (request) => {
     const found = await filing(projectOf(request), request.params)
     if (typeof found === 'string') return fail(found)
     await unfileGoods(q, found.group.id, found.goods.id)

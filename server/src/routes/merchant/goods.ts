@@ -23,8 +23,10 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { CAP_MSG } from '../../limits.js'
 import { ownPicture } from '../../origin.js'
+import wire from '@quillmarch/wire/merchant/goods'
+import { route } from '../../wire-route.js'
 
-type Rec = Record<string, unknown>
+type GoodsSummary = ReturnType<typeof goodsSummary>
 
 export const PAGE_SIZE = PAGE
 
@@ -33,20 +35,19 @@ const projectOf = (request: FastifyRequest) => selectedShop(request).project_id
 export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, q, limits } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
   // A goods record carries its SKU rows, thousands of them for a large menu item.
-  const goodsBody = { config: auth, schema: objectBody, bodyLimit: limits.goodsBodyBytes }
+  const goodsBody = { config: auth, bodyLimit: limits.goodsBodyBytes }
 
   // demo goods hold our shipped pictures as server-relative addresses; made absolute per reply,
   // on a copy, since the list keeps its summaries for later replies to other origins
-  const summaryOut = (request: FastifyRequest, summary: Rec) => ({ ...summary, image: ownPicture(summary.image, deps.origin(request)) })
+  const summaryOut = (request: FastifyRequest, summary: GoodsSummary) => ({ ...summary, image: ownPicture(summary.image, deps.origin(request)) })
 
   const goodsOf = (projectId: number, id: unknown) => {
     const gid = readId(id)
     return gid == null ? undefined : findGoods(q, projectId, gid)
   }
 
-  app.get<{ Querystring: Rec }>('/merchant/goods/goods/list', { config: auth }, async (request) => {
+  route(app, wire.goods.list, { config: auth }, async (request) => {
     const project = projectOf(request)
     const status = request.query.status ?? ''
     if (status !== '' && status !== 'on' && status !== 'off') return fail(GOODS_MSG.status)
@@ -58,10 +59,10 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       db,
       {
         key: `goods:${project}:${status}`,
-        ids: async (c) => mergeDescending(await goodsListIds(c, project, status as string)),
+        ids: async (c) => mergeDescending(await goodsListIds(c, project, status)),
         kind: 'goods summary',
         records: async (c, ids) => (await goodsByIds(c, ids)).map(goodsSummary),
-        idOf: (r) => r.id as number,
+        idOf: (r) => r.id,
       },
       page,
       size,
@@ -70,7 +71,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   // The goods asked for by id ("3,5" or repeated ids=), in the order asked; unknown ids are left out.
-  app.get<{ Querystring: Rec }>('/merchant/goods/goods/ids', { config: auth }, async (request) => {
+  route(app, wire.goods.ids, { config: auth }, async (request) => {
     const project = projectOf(request)
     const raw = request.query.ids
     const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
@@ -81,14 +82,14 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(rows.map((r) => summaryOut(request, goodsSummary(r))))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/goods/goods/info/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.info, { config: auth }, async (request) => {
     const row = await goodsOf(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const info = goodsInfo(row)
     return ok({ ...info, image: ownPicture(info.image, deps.origin(request)) })
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/goods/add', goodsBody, async (request) => {
+  route(app, wire.goods.add, goodsBody, async (request) => {
     const shop = selectedShop(request)
     const record = goodsRecord(request.body)
     if (typeof record === 'string') return fail(record)
@@ -101,7 +102,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     return typeof added === 'string' ? fail(added) : ok(added, '添加成功')
   })
 
-  app.post<{ Body: Rec }>('/merchant/goods/goods/update', goodsBody, async (request) => {
+  route(app, wire.goods.update, goodsBody, async (request) => {
     const row = await goodsOf(projectOf(request), request.body.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const record = goodsRecord(request.body, readObject(row.data))
@@ -110,7 +111,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/goods/goods/status/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.status, { config: auth }, async (request) => {
     const row = await goodsOf(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.notFound)
     const status = row.status === 'on' ? 'off' : 'on'
@@ -118,7 +119,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok({ id: row.id, status }, status === 'on' ? '已上架' : '已下架')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/goods/goods/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.goods.delete, { config: auth }, async (request) => {
     const row = await goodsOf(projectOf(request), request.params.id)
     if (!row) return fail(GOODS_MSG.notFound)
     await deleteGoods(q, row.id)

@@ -7,17 +7,19 @@ import { findShop, setShopOpen, shopState } from '../../db/shops.js'
 import { withOwnPictures } from '../../origin.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
+import wire from '@quillmarch/wire/merchant/shop'
+import { route } from '../../wire-route.js'
 
 export default function shopOpenRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
-  const set = (path: string, open: boolean, done: string) =>
-    app.post(path, { config: { auth: true } }, async (request) => {
+  const set = (endpoint: typeof wire.open, open: boolean, done: string) =>
+    route(app, endpoint, { config: { auth: true } }, async (request) => {
       const shop = selectedShop(request)
       await setShopOpen(q, shop.id, open, deps.now())
       const row = await findShop(q, shop.id)
       // the same record as the shop routes answer, pictures included
       return ok(row ? withOwnPictures(await shopState(q, row, deps.now()), deps.origin(request), ['logo', 'banner']) : null, done)
     })
-  set('/merchant/shop/open', true, '已开始营业')
-  set('/merchant/shop/close', false, '已暂停营业')
+  set(wire.open, true, '已开始营业')
+  set(wire.close, false, '已暂停营业')
 }

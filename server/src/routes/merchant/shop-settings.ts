@@ -6,6 +6,9 @@ import { selectedShop } from '../../db/selection.js'
 import { readSetting, writeSetting, type SettingKind } from '../../db/shops.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
+import type { Endpoint, Reply } from '@quillmarch/wire/endpoint'
+import wire from '@quillmarch/wire/merchant/shop'
+import { route } from '../../wire-route.js'
 
 type Rec = Record<string, unknown>
 
@@ -126,26 +129,30 @@ export const KINDS: Record<SettingKind, Kind> = {
 
 export default function shopSettingsRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
-  for (const [kind, rules] of Object.entries(KINDS) as Array<[SettingKind, Kind]>) {
-    app.get(`/merchant/shop/${kind}/info`, { config: { auth: true } }, async (request) => {
+  /** The info and set routes of one kind of setting. */
+  function settingRoutes<I extends Endpoint, S extends Endpoint>(kind: SettingKind, info: I, set: S): void {
+    const rules = KINDS[kind]
+    // the stored record was written by the set route below, which checked it with the same rules
+    route(app, info, { config: { auth: true } }, async (request) => {
       const shop = selectedShop(request)
       // A record saved without a field reads with its default, e.g. missing lists as empty lists.
-      return ok({ ...rules.defaults(), ...(await readSetting(q, shop.id, kind)) })
+      return ok({ ...rules.defaults(), ...(await readSetting(q, shop.id, kind)) } as Reply<I>)
     })
 
-    app.post<{ Body: Rec }>(
-      `/merchant/shop/${kind}/set`,
-      { config: { auth: true }, schema: { body: { type: 'object' } } },
-      async (request) => {
-        const shop = selectedShop(request)
-        const record = { ...rules.defaults(), ...request.body }
-        const problem = rules.check(record)
-        if (problem) return fail(problem)
-        const text = JSON.stringify(record)
-        if (text.length > LIMITS.record) return fail('提交的内容过多')
-        await writeSetting(q, shop.id, kind, text, deps.now())
-        return ok(record, '保存成功')
-      },
-    )
+    route(app, set, { config: { auth: true } }, async (request) => {
+      const shop = selectedShop(request)
+      const record: Rec = { ...rules.defaults(), ...(request.body as Rec) }
+      const problem = rules.check(record)
+      if (problem) return fail(problem)
+      const text = JSON.stringify(record)
+      if (text.length > LIMITS.record) return fail('提交的内容过多')
+      await writeSetting(q, shop.id, kind, text, deps.now())
+      return ok(record as Reply<S>, '保存成功')
+    })
   }
+
+  settingRoutes('hour', wire.hour.info, wire.hour.set)
+  settingRoutes('bulletin', wire.bulletin.info, wire.bulletin.set)
+  settingRoutes('address', wire.address.info, wire.address.set)
+  settingRoutes('delivery', wire.delivery.info, wire.delivery.set)
 }

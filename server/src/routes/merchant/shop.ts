@@ -11,6 +11,8 @@ import type { Deps } from '../../deps.js'
 import { fail, MSG, ok } from '../../envelope.js'
 import { CAP_MSG } from '../../limits.js'
 import { withOwnPictures } from '../../origin.js'
+import wire from '@quillmarch/wire/merchant/shop'
+import { route } from '../../wire-route.js'
 
 /** merchant/… paths that work on the project rather than on a selected shop. */
 const PROJECT_LEVEL = new Set(['shop/list', 'shop/select', 'shop/selected', 'shop/create', 'shop/business/list'])
@@ -25,7 +27,6 @@ const SHOP_FIELDS: Record<string, ColumnRule> = {
 export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
   // demo shops hold our shipped pictures as server-relative addresses
   const shopOut = async (request: FastifyRequest, row: ShopRow) => withOwnPictures(await shopState(q, row, deps.now()), deps.origin(request), ['logo', 'banner'])
 
@@ -40,19 +41,19 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     if (refusal) return reply.send(fail(refusal))
   })
 
-  app.get('/merchant/shop/selected', { config: auth }, async (request) => {
+  route(app, wire.selected, { config: auth }, async (request) => {
     const { shop } = ctxOf(request)
     return ok(shop ? await shopOut(request, shop) : null)
   })
 
-  app.get('/merchant/shop/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const rows = await listShops(q, project.id, deps.limits.shops)
     return ok(await Promise.all(rows.map((row) => shopOut(request, row))))
   })
 
-  app.post<{ Body: { id?: unknown } }>('/merchant/shop/select', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.select, { config: auth }, async (request) => {
     const { account, project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.body.id)
@@ -62,7 +63,7 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(await shopOut(request, shop))
   })
 
-  app.post<{ Body: Record<string, unknown> }>('/merchant/shop/create', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.create, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const fields = splitRecord(request.body, SHOP_FIELDS)
@@ -79,9 +80,9 @@ export default function shopRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(row ? await shopOut(request, row) : null, '创建成功')
   })
 
-  app.get('/merchant/shop/info', { config: auth }, async (request) => ok(await shopOut(request, selectedShop(request))))
+  route(app, wire.info, { config: auth }, async (request) => ok(await shopOut(request, selectedShop(request))))
 
-  app.post<{ Body: Record<string, unknown> }>('/merchant/shop/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.update, { config: auth }, async (request) => {
     const shop = selectedShop(request)
     const stored = { columns: { name: shop.name, logo: shop.logo, banner: shop.banner, business: shop.business }, extra: shop.extra }
     const fields = splitRecord(request.body, SHOP_FIELDS, stored)

@@ -5,6 +5,8 @@ import { run } from '../../db/index.js'
 import { queryOf } from '../../db/kysely.js'
 import { summaryQuery } from '../../db/stats.js'
 import { planOf } from '../../test/statements.js'
+import { Value } from '@sinclair/typebox/value'
+import { summary } from '@quillmarch/wire/merchant/stats'
 import { parseTime } from '../../time.js'
 
 let app: FastifyInstance
@@ -100,6 +102,13 @@ describe('figures of a range, cut into days on the configured clock', () => {
       { goods_id: 2, name: '橙汁', num: 1, amount: 2000 },
     ])
     expect(r.goods_by_amount.map((g: { name: string }) => g.name)).toEqual(['橙汁', '牛肉面'])
+  })
+
+  it('answers the reply the app is typed with', async () => {
+    await start(NY)
+    const { data } = await stats('7d')
+    expect(data.goods_by_num.length).toBeGreaterThan(0)
+    expect([...Value.Errors(summary.reply, data)].map((e) => `${e.path}: ${e.message}`)).toEqual([])
   })
 
   it.each([['year'], ['constructor'], ['']])('refuses the range %j', async (range) => {

@@ -6,13 +6,15 @@ import { bestSellers, perDay, summaryOf } from '../../db/stats.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { dayBounds, formatDay } from '../../time.js'
+import { summary } from '@quillmarch/wire/merchant/stats'
+import { route } from '../../wire-route.js'
 
 export const RANGES = { today: 1, '7d': 7, '30d': 30 } as const
 export type Range = keyof typeof RANGES
 
 export default function statsRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
-  app.get<{ Querystring: { range?: unknown } }>('/merchant/stats/summary', { config: { auth: true } }, async (request) => {
+  route(app, summary, { config: { auth: true } }, async (request) => {
     const shop = selectedShop(request)
     const range = request.query.range ?? 'today'
     if (typeof range !== 'string' || !Object.hasOwn(RANGES, range)) return fail('统计范围无效')

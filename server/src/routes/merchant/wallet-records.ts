@@ -20,8 +20,8 @@ import {
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { rangeToEpoch } from '../../time.js'
-
-type Rec = Record<string, unknown>
+import wire from '@quillmarch/wire/merchant/wallet'
+import { route } from '../../wire-route.js'
 
 export const WALLET_MSG = {
   amount: '请输入正确的提现金额',
@@ -67,16 +67,16 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
 
   const projectOf = (request: FastifyRequest) => ctxOf(request).project
 
-  app.get('/merchant/wallet/withdraw/config', { config: auth }, async (request) => {
+  route(app, wire.withdraw.config, { config: auth }, async (request) => {
     if (!projectOf(request)) return fail(PROJECT_MSG.none)
     return ok({ status: WITHDRAW_CONFIG.status, rules: WITHDRAW_CONFIG.rules, charge: WITHDRAW_CONFIG.charge })
   })
 
-  app.get('/merchant/wallet/record/type/list', { config: auth }, async () =>
+  route(app, wire.record.typelist, { config: auth }, async () =>
     ok(Object.entries(ORDER_TYPES).map(([value, name]) => ({ value, name }))),
   )
 
-  app.get<{ Querystring: Rec }>('/merchant/wallet/record/list', { config: auth }, async (request) => {
+  route(app, wire.record.list, { config: auth }, async (request) => {
     const project = projectOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const type = request.query.type ?? ''
@@ -100,10 +100,10 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
       page,
       size,
     )
-    return ok(pageRecord(rows, total, page, size, sums))
+    return ok({ ...pageRecord(rows, total, page, size), ...sums })
   })
 
-  app.get<{ Querystring: Rec }>('/merchant/wallet/withdraw/list', { config: auth }, async (request) => {
+  route(app, wire.withdraw.list, { config: auth }, async (request) => {
     const project = projectOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const { page, size } = pageOf(request.query)
@@ -123,11 +123,11 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
     return ok(pageRecord(rows, total, page, size))
   })
 
-  app.post<{ Body: Rec }>('/merchant/wallet/withdraw/create', { config: auth, schema: { body: { type: 'object' } } }, async (request) => {
+  route(app, wire.withdraw.create, { config: auth }, async (request) => {
     const { project, account } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     if (!WITHDRAW_CONFIG.status) return fail(WALLET_MSG.closed)
-    const amount = request.body?.amount
+    const amount = request.body.amount
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(WALLET_MSG.amount)
     const done = await withdraw(
       q,
