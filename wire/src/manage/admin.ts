@@ -24,10 +24,11 @@ export const MemberForm = Fields({
   role_id: Checked<number | string>('角色'),
   name: Type.Optional(Checked<string>('名称')),
 })
+/** The loaded record sent back with the edits; the owner's role_id stays 0. */
 export const MemberEdit = Fields({
   id: Checked<number | string>('编号'),
-  role_id: Type.Optional(Checked<number | string>('角色')),
-  name: Type.Optional(Checked<string>('名称')),
+  role_id: Checked<number | string>('角色'),
+  name: Checked<string>('名称'),
 })
 
 export const Role = Type.Object({
@@ -43,11 +44,7 @@ export const RoleForm = Fields({
   name: Checked<string>('角色名称'),
   permissions: Type.Optional(Checked<string[]>('权限')),
 })
-export const RoleEdit = Fields({
-  id: Checked<number | string>('编号'),
-  name: Type.Optional(Checked<string>('角色名称')),
-  permissions: Type.Optional(Checked<string[]>('权限')),
-})
+export const RoleEdit = Fields({ id: Checked<number | string>('编号'), ...RoleForm.properties })
 
 export type Member = Static<typeof Member>
 export type Role = Static<typeof Role>

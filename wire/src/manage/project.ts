@@ -15,17 +15,15 @@ export const Project = Type.Object({
   updated_at: Type.Integer(),
 })
 
-// Each column is read by the route, which names the field in its own message; fields left out of
-// an edit keep their stored value, unknown ones are kept.
-const columns = {
+// Each column is read by the route, which names the field in its own message; columns left out of
+// an edit keep their stored value, unknown fields are kept. An edit acts on the selected project.
+export const ProjectForm = Fields({
+  name: Checked<string>('项目名称'),
   logo: Type.Optional(Checked<string>('Logo')),
   intro: Type.Optional(Checked<string>('项目简介')),
   banner: Type.Optional(Checked<string>('Banner图')),
   business: Type.Optional(Checked<string>('经营类目')),
-}
-
-export const ProjectForm = Fields({ name: Checked<string>('项目名称'), ...columns })
-export const ProjectEdit = Fields({ name: Type.Optional(Checked<string>('项目名称')), ...columns })
+})
 
 export const Permissions = Type.Object({
   /** the owner may use every module */
@@ -49,7 +47,7 @@ export default {
   businesslist: remote(get('manage/project/business/list', { querystring: AnyQuery }, Unknown)),
   list: get('manage/project/list', {}, Type.Array(Project)),
   create: post('manage/project/create', { body: ProjectForm }, Nullable(Project)),
-  update: post('manage/project/update', { body: ProjectEdit }, Nullable(Project)),
+  update: post('manage/project/update', { body: ProjectForm }, Nullable(Project)),
   select: post('manage/project/select', { body: Fields({ id: Checked<number | string>('项目') }) }, Project),
   selected: get('manage/project/selected', {}, Nullable(Project)),
   permissions: get('manage/project/permissions', {}, Permissions),

@@ -60,16 +60,11 @@ export interface SkuSent {
 const goodsFields = {
   brief: Type.Optional(Checked<string>('商品简介')),
   image: Type.Optional(Checked<string>('商品图片')),
-  status: Type.Optional(Checked<'on' | 'off'>('上架状态')),
+  status: Type.Optional(Checked<string>('上架状态')),
   skus: Checked<SkuSent[]>('价格信息'),
 }
 export const GoodsForm = Fields({ name: Checked<string>('商品名称'), ...goodsFields })
-export const GoodsEdit = Fields({
-  id: Checked<number | string>('编号'),
-  name: Type.Optional(Checked<string>('商品名称')),
-  ...goodsFields,
-  skus: Type.Optional(goodsFields.skus),
-})
+export const GoodsEdit = Fields({ id: Checked<number | string>('编号'), ...GoodsForm.properties })
 
 export const Group = Type.Object({
   id: Type.Integer(),
@@ -85,10 +80,10 @@ export const Group = Type.Object({
 const groupFields = {
   // the sort field comes from a text input: "3" and 3 are the same number
   sort: Type.Optional(Checked<number | string>('排序')),
-  status: Type.Optional(Checked<'on' | 'off'>('展示状态')),
+  status: Type.Optional(Checked<string>('展示状态')),
 }
 export const GroupForm = Fields({ name: Checked<string>('分组名称'), ...groupFields })
-export const GroupEdit = Fields({ id: Checked<number | string>('编号'), name: Type.Optional(Checked<string>('分组名称')), ...groupFields })
+export const GroupEdit = Fields({ id: Checked<number | string>('编号'), ...GroupForm.properties })
 
 /** The state a toggle left the record in. */
 export const Toggled = Type.Object({ id: Type.Integer(), status: Type.String() })

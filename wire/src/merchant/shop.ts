@@ -19,15 +19,14 @@ export const Shop = Type.Object({
   updated_at: Type.Integer(),
 })
 
-// Each column is read by the route, which names the field in its own message; fields left out of
-// an edit keep their stored value, unknown ones are kept.
-const columns = {
+// Each column is read by the route, which names the field in its own message; columns left out of
+// an edit keep their stored value, unknown fields are kept. An edit acts on the selected shop.
+export const ShopForm = Fields({
+  name: Checked<string>('店铺名称'),
   logo: Type.Optional(Checked<string>('Logo')),
   banner: Type.Optional(Checked<string>('Banner图')),
   business: Type.Optional(Checked<string>('经营类目')),
-}
-export const ShopForm = Fields({ name: Checked<string>('店铺名称'), ...columns })
-export const ShopEdit = Fields({ name: Type.Optional(Checked<string>('店铺名称')), ...columns })
+})
 
 // The settings: every field is checked by the route with a message naming the row it is in.
 export const Period = Type.Object({ start: Type.String(), end: Type.String() })
@@ -67,11 +66,20 @@ export const Delivery = Type.Object({
   fees: Type.Array(FeeTier),
   discounts: Type.Array(DiscountTier),
 })
+/** A tier as the form holds it: a number being typed may still be text (the route refuses it). */
+export interface FeeTierSent {
+  distance: number | string
+  amount: number | string
+}
+export interface DiscountTierSent {
+  order_amount: number | string
+  amount: number | string
+}
 export const DeliveryForm = Fields({
-  min_amount: Checked<number>('起送金额'),
-  max_distance: Checked<number>('最大距离'),
-  fees: Checked<Array<Static<typeof FeeTier>>>('配送价格'),
-  discounts: Checked<Array<Static<typeof DiscountTier>>>('优惠'),
+  min_amount: Checked<number | string>('起送金额'),
+  max_distance: Checked<number | string>('最大距离'),
+  fees: Checked<FeeTierSent[]>('配送价格'),
+  discounts: Checked<DiscountTierSent[]>('优惠'),
 })
 
 const AnyQuery = Type.Record(Type.String(), Type.Unknown())
@@ -85,12 +93,13 @@ export type Address = Static<typeof Address>
 export type FeeTier = Static<typeof FeeTier>
 export type DiscountTier = Static<typeof DiscountTier>
 export type Delivery = Static<typeof Delivery>
+export type DeliveryForm = Sent<typeof DeliveryForm>
 
 export default {
   businesslist: remote(get('merchant/shop/business/list', { querystring: AnyQuery }, Unknown)),
   list: get('merchant/shop/list', {}, Type.Array(Shop)),
   create: post('merchant/shop/create', { body: ShopForm }, Nullable(Shop)),
-  update: post('merchant/shop/update', { body: ShopEdit }, Nullable(Shop)),
+  update: post('merchant/shop/update', { body: ShopForm }, Nullable(Shop)),
   select: post('merchant/shop/select', { body: Fields({ id: Checked<number | string>('店铺') }) }, Shop),
   selected: get('merchant/shop/selected', {}, Nullable(Shop)),
   info: get('merchant/shop/info', {}, Shop),

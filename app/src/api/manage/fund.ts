@@ -1,3 +1,6 @@
-import { std } from '../define'
+import type wire from '@quillmarch/wire/manage/fund'
+import { std, type Typed } from '../define'
 
-export default std('manage/fund', ['list', 'count'])
+const rows = std('manage/fund', ['list', 'count'])
+
+export default rows as Typed<typeof rows, typeof wire>

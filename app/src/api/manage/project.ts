@@ -1,7 +1,8 @@
-import { bodyFields, get, post } from '../define'
+import type wire from '@quillmarch/wire/manage/project'
+import { bodyFields, get, post, type Typed } from '../define'
 import { projectOpen } from '../open-keys'
 
-export default {
+const rows = {
   businesslist: get('manage/project/business/list', 'query'),
   list: get('manage/project/list', 'query'),
   create: post('manage/project/create', 'body'),
@@ -27,3 +28,5 @@ export default {
     delete: post('manage/project/package/delete', 'id'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

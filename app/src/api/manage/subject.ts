@@ -1,7 +1,8 @@
 // The legal subject of the selected project: no entry takes a subject id.
-import { get, post } from '../define'
+import type wire from '@quillmarch/wire/manage/subject'
+import { get, post, type Typed } from '../define'
 
-export default {
+const rows = {
   info: get('manage/subject/info'),
   set: post('manage/subject/set', 'body'),
   license: {
@@ -30,3 +31,5 @@ export default {
     delete: post('manage/subject/qualification/delete', 'id'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

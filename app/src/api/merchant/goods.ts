@@ -1,9 +1,10 @@
-import { get, post, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/goods'
+import { get, post, std, type Typed } from '../define'
 
 const g = 'merchant/goods/'
 const lookup = ['list', 'tree', 'children', 'parent', 'info'] as const
 
-export default {
+const rows = {
   goods: {
     // a page of the goods list: its own footer says it is loading, no mask over the rows
     list: get(g + 'goods/list', 'query', { showLoading: false }),
@@ -27,3 +28,5 @@ export default {
   },
   evaluation: std(g + 'evaluation', ['list', 'delete']),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

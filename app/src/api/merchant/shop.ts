@@ -1,7 +1,8 @@
 // The shop the back end holds as selected for the signed-in account.
-import { bodyFields, get, post } from '../define'
+import type wire from '@quillmarch/wire/merchant/shop'
+import { bodyFields, get, post, type Typed } from '../define'
 
-export default {
+const rows = {
   businesslist: get('merchant/shop/business/list', 'query'),
   list: get('merchant/shop/list', 'query'),
   create: post('merchant/shop/create', 'body'),
@@ -30,3 +31,5 @@ export default {
     set: post('merchant/shop/delivery/set', 'body'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

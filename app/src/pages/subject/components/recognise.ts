@@ -3,12 +3,18 @@
 // so a slow reply for a replaced picture cannot overwrite what belongs to the new one.
 import type { ApiResult } from '@/api/types'
 
+/** What a recognition answers: the full platform's fields, read one by one. */
+export type Recognised = Record<string, unknown>
+
 /** The text of a recognised field; a missing one reads as empty. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export async function recognise(image: string, call: (body: { image: string }) => ApiResult, stillCurrent: () => boolean, apply: (data: Record<string, any>) => void) {
+/** A nested part of a recognition, when it is one. */
+export const part = (v: unknown): Recognised | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Recognised) : undefined)
+
+export async function recognise(image: string, call: (body: { image: string }) => ApiResult, stillCurrent: () => boolean, apply: (data: Recognised) => void) {
   const res = await call({ image })
-  if (!res || res.error !== 0 || !res.data || typeof res.data !== 'object') return
-  if (!stillCurrent()) return
-  apply(res.data as Record<string, any>)
+  const data = res && res.error === 0 ? part(res.data) : undefined
+  if (!data || !stillCurrent()) return
+  apply(data)
 }
