@@ -25,6 +25,18 @@ export default tseslint.config(
     },
   },
   {
+    // namespaces typed by the wire: their rows and screens take no `any`
+    files: [
+      'src/api/manage/{admin,file,fund,project,subject}.ts',
+      'src/api/merchant/{goods,shop,wallet}.ts',
+      'src/pages/{admin,project,shop,subject,wallet}/**/*.{ts,vue}',
+      'src/pages/goods/{list,create,edit}.vue',
+      'src/pages/goods/{group,components}/*.vue',
+    ],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // the tests hold the rows against the wire modules themselves
     files: ['src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },

@@ -41,7 +41,10 @@
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
 // - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
 //   ends at merchant/list and the back end lists all of the project's sub-merchants.
-import { get, post } from './define'
+import type fundWire from '@quillmarch/wire/manage/fund'
+import type { summary } from '@quillmarch/wire/merchant/stats'
+import type walletWire from '@quillmarch/wire/merchant/wallet'
+import { get, post, type Typed } from './define'
 
 const verify = { showSuccess: true, loadingMsg: '验证中', auth: true }
 const background = { showLoading: false, showError: false, auth: true }
@@ -56,13 +59,15 @@ export const userSms = {
   send: post('/user/sms/send', 'body', { showSuccess: true, successMsg: '发送成功~', loadingMsg: '发送中' }),
 }
 
-export const fund = {
+const fundRows = {
   count: get('manage/fund/count', 'query', background),
 }
+export const fund = fundRows as Typed<typeof fundRows, typeof fundWire>
 
-export const wallet = {
+const walletRows = {
   info: get('merchant/wallet/info', 'none', background),
 }
+export const wallet = walletRows as Typed<typeof walletRows, Pick<typeof walletWire, 'info'>>
 
 export const projectOpen = {
   permissions: get('manage/project/permissions', 'none', background),
@@ -77,10 +82,14 @@ export const merchantOrderOpen = {
   refund: post('merchant/order/order/refund', 'id'),
 }
 
-export const merchantOrderLive = {
-  changes: get('merchant/order/changes', 'query', background),
+const statsRows = {
   stats: get('merchant/stats/summary', 'query'),
   statsQuiet: get('merchant/stats/summary', 'query', background),
+}
+
+export const merchantOrderLive = {
+  changes: get('merchant/order/changes', 'query', background),
+  ...(statsRows as Typed<typeof statsRows, { stats: typeof summary; statsQuiet: typeof summary }>),
 }
 
 export const promotion = {

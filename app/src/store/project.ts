@@ -1,15 +1,13 @@
 // The project the back end has selected for this account, mirrored here, with what the signed-in
 // member may use in it (the tab pages and menus show only those entries).
 import { defineStore } from 'pinia'
+import type { Permissions } from '@quillmarch/wire/manage/project'
 import quillmarch from '@/quillmarch'
 import { persist, readSaved } from './persist'
 import { selectedRecord, type SelectedRecord } from './selection'
 
 /** The reply of manage.project.permissions. */
-export interface ProjectAccess {
-  owner: boolean
-  permissions: string[]
-}
+export type ProjectAccess = Permissions
 
 const KEY = 'project-store'
 

@@ -1,7 +1,7 @@
 // Test helper: opens the dropdown inside `root` and taps the option with this label.
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 
-export async function pickOption(w: VueWrapper<any>, root: string, label: string): Promise<void> {
+export async function pickOption(w: VueWrapper, root: string, label: string): Promise<void> {
   const box: DOMWrapper<Element> = w.find(root)
   await box.find('.van-dropdown-menu__item').trigger('click')
   await flushPromises()
@@ -11,4 +11,4 @@ export async function pickOption(w: VueWrapper<any>, root: string, label: string
   await flushPromises()
 }
 
-export const chosenLabel = (w: VueWrapper<any>, root: string) => w.find(`${root} .van-dropdown-menu__title`).text()
+export const chosenLabel = (w: VueWrapper, root: string) => w.find(`${root} .van-dropdown-menu__title`).text()
