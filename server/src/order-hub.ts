@@ -1,32 +1,25 @@
 // What happens to a shop's orders, as it happens: every new order and every change of state is kept
-// in order_events (inside the transaction that made it) and pushed to the shop's open streams.
-// The table is the truth: a stream is only told "look again" and reads what committed, so a change
-// rolled back never goes out, and a client that lost its connection resumes from its last id.
+// in order_events (inside the transaction that made it) and pushed to the shop's open streams once
+// that transaction has committed. The table is the truth: a stream is only told "look again" and
+// reads what committed, so a change rolled back never goes out, and a client that lost its
+// connection resumes from its last id.
 import type { ServerResponse } from 'node:http'
-import { contextForToken } from './auth.js'
-import { all, one, readObject, run, type DB } from './db/index.js'
+import { requestContext } from './auth.js'
+import { readObject, type DB } from './db/index.js'
+import type { Q } from './db/kysely.js'
+import { eventsAfter, insertOrderEvent, type EventRow } from './db/order-events.js'
+import type { OrderRow } from './db/orders.js'
+import { ORDER_STATES } from './db/order-record.js'
 import { grants } from './permissions.js'
-import { ORDER_STATES, type OrderRow } from './db/order-record.js'
 import { formatTime } from './time.js'
 
 export type OrderEventType = 'created' | 'status' | 'deleted'
 
-/** Events older than this are dropped when new ones are written; a client away longer reloads its lists. */
-const KEEP_MS = 7 * 24 * 3600 * 1000
 /** Events read per round, for a resume and for the poll. */
 export const PAGE = 100
 export const DEFAULT_HEARTBEAT_MS = 15_000
 /** How long a client waits before reconnecting, sent as the stream's retry. */
 export const RETRY_MS = 3000
-
-export interface EventRow {
-  id: number
-  shop_id: number
-  order_no: string
-  type: string
-  data: string
-  created_at: number
-}
 
 interface Line {
   name?: unknown
@@ -64,9 +57,12 @@ export interface Stream {
 export class Hub {
   streams = new Set<Stream>()
   private timer: ReturnType<typeof setInterval> | null = null
+  /** Streams being flushed, and whether they were woken again meanwhile. */
+  private flushing = new Map<Stream, boolean>()
 
   constructor(
     private db: DB,
+    private q: Q,
     private now: () => number,
     private heartbeatMs: number,
   ) {}
@@ -98,18 +94,40 @@ export class Hub {
   }
 
   /** The token still signs in, the shop is still its selection, and the role still reaches orders. */
-  stillAllowed(stream: Stream): boolean {
-    const ctx = contextForToken(this.db, stream.token, this.now())
+  async stillAllowed(stream: Stream): Promise<boolean> {
+    const ctx = await requestContext(this.db, stream.token, this.now())
     if (!ctx?.project || ctx.shop?.id !== stream.shopId) return false
     return ctx.permissions == null || grants(ctx.permissions, 'order')
   }
 
-  /** Sends what the stream has not had yet; ends a stream whose session no longer allows it. */
-  flush(stream: Stream): void {
+  /**
+   * Sends what the stream has not had yet; ends a stream whose session no longer allows it, or whose
+   * read failed (a closed database): the client reconnects and resumes. One flush of a stream at a
+   * time, so nothing goes out twice; a wake meanwhile makes it look once more.
+   */
+  async flush(stream: Stream): Promise<void> {
+    if (this.flushing.has(stream)) {
+      this.flushing.set(stream, true)
+      return
+    }
+    this.flushing.set(stream, false)
+    try {
+      do {
+        this.flushing.set(stream, false)
+        await this.send(stream)
+      } while (this.flushing.get(stream) && !stream.closed)
+    } catch {
+      this.end(stream)
+    } finally {
+      this.flushing.delete(stream)
+    }
+  }
+
+  private async send(stream: Stream): Promise<void> {
     if (stream.closed) return
-    if (!this.stillAllowed(stream)) return this.end(stream)
+    if (!(await this.stillAllowed(stream))) return this.end(stream)
     for (;;) {
-      const rows = all<EventRow>(this.db, 'SELECT * FROM order_events WHERE shop_id = ? AND id > ? ORDER BY id LIMIT ?', stream.shopId, stream.lastId, PAGE)
+      const rows = await eventsAfter(this.q, stream.shopId, stream.lastId, PAGE)
       for (const row of rows) {
         write(stream, `id: ${row.id}\nevent: order\ndata: ${JSON.stringify(eventRecord(row))}\n\n`)
         stream.lastId = row.id
@@ -119,24 +137,15 @@ export class Hub {
   }
 
   wake(shopId: number): void {
-    for (const s of [...this.streams]) if (s.shopId === shopId) this.guarded(s, () => this.flush(s))
-  }
-
-  /** A failed read (a busy or closed database) ends that stream only; the client reconnects and resumes. */
-  guarded(stream: Stream, work: () => void): void {
-    try {
-      work()
-    } catch {
-      this.end(stream)
-    }
+    for (const s of [...this.streams]) if (s.shopId === shopId) void this.flush(s)
   }
 
   private beat(): void {
     for (const s of [...this.streams]) {
-      this.guarded(s, () => {
-        if (!this.stillAllowed(s)) this.end(s)
-        else write(s, ': ping\n\n')
-      })
+      this.stillAllowed(s).then(
+        (allowed) => (allowed ? write(s, ': ping\n\n') : this.end(s)),
+        () => this.end(s),
+      )
     }
   }
 }
@@ -147,8 +156,8 @@ function write(stream: Stream, text: string): void {
 
 const hubs = new WeakMap<DB, Hub>()
 
-/** Told of each order event after its transaction; reads the order again for what committed. */
-export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void
+/** Told of each order event after its transaction committed; reads the order again for what is there now. */
+export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void | Promise<void>
 const listeners = new WeakMap<DB, Set<OrderEventListener>>()
 
 /** Listens to the order events of this database (auto-printing does); returns the way to stop. */
@@ -159,39 +168,39 @@ export function onOrderEvent(db: DB, listener: OrderEventListener): () => void {
   return () => set.delete(listener)
 }
 
-function hubOf(db: DB): Hub | undefined {
-  return hubs.get(db)
-}
-
 /** The streams of this database's server: one hub, made when the stream route is registered. */
-export function startHub(db: DB, now: () => number, heartbeatMs: number): Hub {
-  const hub = new Hub(db, now, heartbeatMs)
+export function startHub(db: DB, q: Q, now: () => number, heartbeatMs: number): Hub {
+  const hub = new Hub(db, q, now, heartbeatMs)
   hubs.set(db, hub)
   return hub
 }
 
-/**
- * Records an event of one order. Call it inside the transaction that changes the order, after the
- * change: the event lands with it or not at all. The shop's streams look again once it has committed.
- */
-export function publishOrderEvent(db: DB, order: OrderRow, type: OrderEventType, now: number): void {
-  run(db, 'INSERT INTO order_events (shop_id, order_no, type, data, created_at) VALUES (?, ?, ?, ?, ?)', order.shop_id, order.order_no, type, JSON.stringify(summary(order)), now)
-  run(db, 'DELETE FROM order_events WHERE created_at < ?', now - KEEP_MS)
-  // after the surrounding transaction: better-sqlite3 runs it to the end before this fires
-  setImmediate(() => {
-    hubOf(db)?.wake(order.shop_id)
-    for (const listener of listeners.get(db) ?? []) {
-      try {
-        listener(order, type)
-      } catch {
-        // a listener's fault is its own: the order and its streams are done
-      }
-    }
-  })
+/** An order event, written and waiting to be announced. */
+export interface OrderEvent {
+  order: OrderRow
+  type: OrderEventType
 }
 
-export function lastEventId(db: DB, shopId: number): number {
-  return one<{ id: number | null }>(db, 'SELECT MAX(id) AS id FROM order_events WHERE shop_id = ?', shopId)?.id ?? 0
+/**
+ * Records an event of one order. Call it inside the transaction that changes the order, after the
+ * change: the event lands with it or not at all. Announce it once that transaction has committed.
+ */
+export async function recordOrderEvent(q: Q, order: OrderRow, type: OrderEventType, now: number): Promise<OrderEvent> {
+  await insertOrderEvent(q, { shop_id: order.shop_id, order_no: order.order_no, type, data: JSON.stringify(summary(order)) }, now)
+  return { order, type }
+}
+
+/** After the commit: the shop's streams look again, and the listeners hear of it. */
+export function announceOrderEvent(db: DB, { order, type }: OrderEvent): void {
+  hubs.get(db)?.wake(order.shop_id)
+  for (const listener of listeners.get(db) ?? []) {
+    // a listener's fault is its own: the order and its streams are done
+    try {
+      void listener(order, type)?.catch(() => undefined)
+    } catch {
+      // thrown before its first await: the same
+    }
+  }
 }
 
 /** A non-negative whole event id, or null. */

@@ -50,7 +50,8 @@ import simulateRoutes from './dev/simulate.js'
 import cardRoutes from './routes/merchant/card.js'
 import adminRoutes from './routes/manage/admin.js'
 import roleRoutes from './routes/manage/role.js'
-import deviceRoutes from './routes/merchant/device.js'
+import qrcodeRoutes from './routes/merchant/qrcode.js'
+import printerRoutes from './routes/merchant/printer.js'
 import printRoutes from './routes/merchant/print.js'
 import complaintRoutes from './routes/complaint.js'
 import walletRecordsRoutes from './routes/merchant/wallet-records.js'
@@ -129,7 +130,8 @@ const API_ROUTES = [
   cardRoutes,
   adminRoutes,
   roleRoutes,
-  deviceRoutes,
+  qrcodeRoutes,
+  printerRoutes,
   printRoutes,
   complaintRoutes,
   walletRecordsRoutes,

@@ -9,7 +9,9 @@ import { makeServer, signIn } from '../test/helpers.js'
 import { planOf, statementsRun } from '../test/statements.js'
 import { goodsListQuery } from './goods.js'
 import { queryOf } from './kysely.js'
-import { ORDER_LIST_SQL } from '../routes/merchant/order.js'
+import { orderListQuery } from './orders.js'
+import { cardListQuery } from './cards.js'
+import type { Compilable } from 'kysely'
 import { LIST_WINDOW_IDS, LIST_WINDOW_RECORDS, listPage, mergeDescending } from './list-window.js'
 import { openDatabase, run } from './index.js'
 
@@ -226,11 +228,11 @@ describe('list pages', () => {
   })
 })
 
-/** The goods list query as the data layer sends it: its SQL and values. */
-function compiled(shop: number, status: string): [string, unknown[]] {
+/** A list query as the data layer sends it: its SQL and values. */
+function compiled(build: (q: ReturnType<typeof queryOf>) => Compilable): [string, unknown[]] {
   const db = openDatabase(':memory:')
   try {
-    const { sql, parameters } = goodsListQuery(queryOf(db), shop, status).compile()
+    const { sql, parameters } = build(queryOf(db)).compile()
     return [sql, [...parameters]]
   } finally {
     db.close()
@@ -239,10 +241,12 @@ function compiled(shop: number, status: string): [string, unknown[]] {
 
 describe('list query plans', () => {
   it.each([
-    ['all goods of a shop', ...compiled(1, '')],
-    ['goods of a shop in one shelf state', ...compiled(1, 'on')],
-    ['all orders of a shop', ORDER_LIST_SQL.all, [1]],
-    ['orders of a shop in one state', ORDER_LIST_SQL.status, [1, 'paid']],
+    ['all goods of a shop', ...compiled((q) => goodsListQuery(q, 1, ''))],
+    ['goods of a shop in one shelf state', ...compiled((q) => goodsListQuery(q, 1, 'on'))],
+    ['all orders of a shop', ...compiled((q) => orderListQuery(q, 1, ''))],
+    ['orders of a shop in one state', ...compiled((q) => orderListQuery(q, 1, 'paid'))],
+    ['all cards of a project', ...compiled((q) => cardListQuery(q, 1, ''))],
+    ['cards of a project in one state', ...compiled((q) => cardListQuery(q, 1, 'used'))],
   ])('%s walk an index in list order, never sorting', (_what, sql, args) => {
     const db = openDatabase(':memory:')
     try {

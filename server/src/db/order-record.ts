@@ -1,16 +1,7 @@
 // Order states, the actions each state allows, and the record the screens read.
 import { readObject } from './index.js'
+import type { OrderRow } from './orders.js'
 import { formatTime } from '../time.js'
-
-export interface OrderRow {
-  id: number
-  shop_id: number
-  order_no: string
-  status: string
-  data: string
-  created_at: number
-  updated_at: number
-}
 
 export const ORDER_STATES = [
   { value: 'unpaid', name: '待付款', desc: '等待买家付款' },

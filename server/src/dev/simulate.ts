@@ -2,7 +2,9 @@
 // live alerts can be tried without a guest app. Dev mode and this machine only (dev/gate).
 import type { FastifyInstance } from 'fastify'
 import { readToken, requestContext } from '../auth.js'
-import { all, readObject } from '../db/index.js'
+import { readObject } from '../db/index.js'
+import type { Q } from '../db/kysely.js'
+import { goodsOnSale } from '../db/menu.js'
 import type { Deps } from '../deps.js'
 import { fail, MSG, ok } from '../envelope.js'
 import { orderRecord } from '../db/order-record.js'
@@ -31,13 +33,8 @@ const GUESTS = [
 const pick = <T>(list: T[], random: () => number): T => list[Math.floor(random() * list.length)]
 
 /** The project's goods on sale with a price, as the menu offers them. */
-export function menuOf(db: Deps['db'], projectId: number): MenuItem[] {
-  const rows = all<{ id: number; name: string; data: string }>(
-    db,
-    `SELECT g.id, g.name, g.data FROM goods g JOIN shops s ON s.id = g.shop_id
-     WHERE s.project_id = ? AND g.status = 'on' ORDER BY g.id LIMIT 100`,
-    projectId,
-  )
+export async function menuOf(q: Q, projectId: number): Promise<MenuItem[]> {
+  const rows = await goodsOnSale(q, projectId, 100)
   return rows
     .map((r) => {
       const data = readObject(r.data)
@@ -70,9 +67,9 @@ export default function simulateRoutes(app: FastifyInstance, deps: Deps): void {
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     const refusal = await shopRefusal(deps.q, ctx)
     if (refusal || !ctx.shop || !ctx.project) return fail(refusal ?? '请先选择店铺')
-    const menu = menuOf(deps.db, ctx.project.id)
+    const menu = await menuOf(deps.q, ctx.project.id)
     if (!menu.length) return fail('店铺还没有在售的商品')
-    const placed = placeOrder(deps.db, ctx.shop.id, guestOrder(menu), deps.now())
+    const placed = await placeOrder(deps.db, ctx.shop.id, guestOrder(menu), deps.now())
     if (typeof placed === 'string') return fail(placed)
     return ok(orderRecord(placed), '已模拟一笔新订单')
   })

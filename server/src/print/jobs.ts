@@ -2,7 +2,10 @@
 // A printer takes one job at a time (a LAN printer holds one connection); a job that failed for a
 // reason that may pass (a printer switched off) is tried again a few times. Nothing here throws to
 // its caller: a printer that fails never fails the order or the request that asked for the print.
-import { all, one, run, type DB } from '../db/index.js'
+import type { DB } from '../db/index.js'
+import { inTransaction, queryOf, type Q } from '../db/kysely.js'
+import { failQueuedJobs, findJob, hasJob, insertJob, jobPicture, lastJob, updateJob, type JobSummaryRow } from '../db/print-jobs.js'
+import { printerById, shopPrinters, type PrinterRow } from '../db/printers.js'
 import { formatTime } from '../time.js'
 import { DEFAULT_DRIVER_SETTINGS, driversWith, PRINT_MSG, type DriverSettings, type JobResult, type PrinterTarget } from './drivers.js'
 import { isPaperWidth, type Receipt } from './receipt.js'
@@ -31,36 +34,8 @@ export const JOB_STATES: Record<JobStatus, string> = { queued: '打印中', prin
 export const attemptsOf = (kind: JobKind, settings: PrintSettings): number =>
   Math.max(1, kind === 'test' ? 1 : kind === 'order' ? Math.min(2, settings.attempts) : settings.attempts)
 
-export interface PrinterRow {
-  id: number
-  project_id: number
-  shop_id: number | null
-  name: string
-  type: string
-  sn: string
-  device_key: string
-  extra: string
-  auto_print: number
-  paper_width: number
-}
-
-export interface JobRow {
-  id: number
-  printer_id: number
-  kind: string
-  account_id: number | null
-  title: string
-  order_no: string | null
-  status: string
-  reason: string
-  attempts: number
-  picture: Buffer | null
-  created_at: number
-  updated_at: number | null
-}
-
 /** A job as the app reads it; the picture is fetched on its own. */
-export function jobOut(row: Omit<JobRow, 'picture'> & { has_picture?: number; picture?: Buffer | null }) {
+export function jobOut(row: JobSummaryRow) {
   const status = (row.status in JOB_STATES ? row.status : 'failed') as JobStatus
   return {
     id: row.id,
@@ -71,15 +46,13 @@ export function jobOut(row: Omit<JobRow, 'picture'> & { has_picture?: number; pi
     status_title: JOB_STATES[status],
     reason: row.reason,
     attempts: row.attempts,
-    has_picture: Boolean(row.has_picture ?? row.picture),
+    has_picture: Boolean(row.has_picture),
     created_at: formatTime(row.created_at),
     updated_at: formatTime(row.updated_at ?? row.created_at),
   }
 }
 
 export type JobRecord = ReturnType<typeof jobOut>
-
-const JOB_COLUMNS = 'id, printer_id, kind, account_id, title, order_no, status, reason, attempts, created_at, updated_at, picture IS NOT NULL AS has_picture'
 
 const target = (p: PrinterRow): PrinterTarget => ({ name: p.name, type: p.type, sn: p.sn, key: p.device_key, paper: isPaperWidth(p.paper_width) ? p.paper_width : 58 })
 
@@ -89,15 +62,18 @@ export class PrintQueue {
   private chains = new Map<number, Promise<void>>()
   private closed = false
   private drivers: ReturnType<typeof driversWith>
+  private q: Q
 
   constructor(
-    private db: DB,
+    db: DB,
     private now: () => number,
     private settings: PrintSettings = DEFAULT_PRINT_SETTINGS,
   ) {
     this.drivers = driversWith(settings)
-    // a job left queued by a server that stopped mid-print did not finish; the merchant prints it again
-    run(db, "UPDATE printer_jobs SET status = 'failed', reason = '打印被中断', updated_at = ? WHERE status = 'queued'", now())
+    this.q = queryOf(db)
+    // a job left queued by a server that stopped mid-print did not finish; the merchant prints it
+    // again. Asked for before any request, so every later read finds it done.
+    void failQueuedJobs(this.q, '打印被中断', now()).catch(() => undefined)
   }
 
   /** No more writes: the database is about to close. */
@@ -105,61 +81,82 @@ export class PrintQueue {
     this.closed = true
   }
 
-  lastJob(printerId: number): JobRecord | null {
-    const row = one<JobRow & { has_picture: number }>(this.db, `SELECT ${JOB_COLUMNS} FROM printer_jobs WHERE printer_id = ? ORDER BY id DESC LIMIT 1`, printerId)
+  async lastJob(printerId: number): Promise<JobRecord | null> {
+    const row = await lastJob(this.q, printerId)
     return row ? jobOut(row) : null
   }
 
-  job(id: number): (JobRecord & { printer_id: number }) | null {
-    const row = one<JobRow & { has_picture: number }>(this.db, `SELECT ${JOB_COLUMNS} FROM printer_jobs WHERE id = ?`, id)
+  async job(id: number): Promise<(JobRecord & { printer_id: number }) | null> {
+    const row = await findJob(this.q, id)
     return row ? { ...jobOut(row), printer_id: row.printer_id } : null
   }
 
-  picture(id: number): Buffer | null {
-    return one<{ picture: Buffer | null }>(this.db, 'SELECT picture FROM printer_jobs WHERE id = ?', id)?.picture ?? null
+  picture(id: number): Promise<Buffer | null> {
+    return jobPicture(this.q, id)
   }
 
-  /** Whether this printer has already had a job of this kind for the order. */
-  hasJob(printerId: number, orderNo: string, kind: JobKind): boolean {
-    return Boolean(one(this.db, 'SELECT 1 FROM printer_jobs WHERE printer_id = ? AND order_no = ? AND kind = ?', printerId, orderNo, kind))
+  /** Printers of the shop that print new paid orders by themselves (or every printer of it, for a reprint). */
+  shopPrinters(projectId: number, shopId: number, autoOnly: boolean): Promise<PrinterRow[]> {
+    return shopPrinters(this.q, projectId, shopId, autoOnly)
   }
 
   /** Writes the job down as queued and starts it after the printer's earlier jobs; resolves with its end. */
   submit(printer: PrinterRow, kind: JobKind, receipt: Receipt, accountId: number | null, orderNo: string | null = null): Promise<JobRecord> {
     const at = this.now()
-    const id = Number(
-      run(
-        this.db,
-        "INSERT INTO printer_jobs (printer_id, kind, account_id, title, order_no, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'queued', ?, ?)",
-        printer.id, kind, accountId, receipt.title, orderNo, at, at,
-      ).lastInsertRowid,
-    )
-    run(
-      this.db,
-      'DELETE FROM printer_jobs WHERE printer_id = ? AND id NOT IN (SELECT id FROM printer_jobs WHERE printer_id = ? ORDER BY id DESC LIMIT ?)',
-      printer.id, printer.id, this.settings.keepJobs,
-    )
+    const written = insertJob(this.q, { printer_id: printer.id, kind, account_id: accountId, title: receipt.title, order_no: orderNo }, this.settings.keepJobs, at)
+    return this.start(printer, written, kind, receipt, at)
+  }
+
+  /**
+   * submit on each printer that has had no job of this kind for the order yet: looked up and written
+   * down in one transaction, so an order told of twice still prints once by itself.
+   */
+  async submitOnce(printers: PrinterRow[], kind: JobKind, receipt: Receipt, orderNo: string): Promise<JobRecord[]> {
+    const at = this.now()
+    const fresh = await inTransaction(this.q, async (t) => {
+      const out: Array<[PrinterRow, number]> = []
+      for (const p of printers) {
+        if (await hasJob(t, p.id, orderNo, kind)) continue
+        out.push([p, await insertJob(t, { printer_id: p.id, kind, account_id: null, title: receipt.title, order_no: orderNo }, this.settings.keepJobs, at)])
+      }
+      return out
+    })
+    return Promise.all(fresh.map(([p, id]) => this.start(p, Promise.resolve(id), kind, receipt, at)))
+  }
+
+  /** Runs a written job after the printer's earlier ones; resolves with how it ended. */
+  private start(printer: PrinterRow, written: Promise<number>, kind: JobKind, receipt: Receipt, at: number): Promise<JobRecord> {
     const previous = this.chains.get(printer.id) ?? Promise.resolve()
-    const done = previous.then(() => this.attempt(id, printer.id, receipt, attemptsOf(kind, this.settings)))
-    const tail = done.catch(() => undefined)
+    const done = Promise.all([written, previous]).then(async ([id]) => {
+      await this.attempt(id, printer.id, receipt, attemptsOf(kind, this.settings))
+      return id
+    })
+    const tail = done.then(
+      () => undefined,
+      () => undefined,
+    )
     this.chains.set(printer.id, tail)
     void tail.then(() => {
       if (this.chains.get(printer.id) === tail) this.chains.delete(printer.id)
     })
     return done.then(
-      () => this.job(id) ?? this.gone(id, kind, receipt, at),
-      () => this.gone(id, kind, receipt, at),
+      (id) =>
+        this.job(id).then(
+          (job) => job ?? this.gone(id, kind, receipt, at),
+          () => this.gone(id, kind, receipt, at),
+        ),
+      () => this.gone(0, kind, receipt, at),
     )
   }
 
-  /** What to answer for a job whose row went with its printer. */
+  /** What to answer for a job whose row went with its printer (or could not be written). */
   private gone(id: number, kind: string, receipt: Receipt, at: number): JobRecord {
-    return jobOut({ id, printer_id: 0, kind, account_id: null, title: receipt.title, order_no: null, status: 'failed', reason: '打印机不存在', attempts: 0, created_at: at, updated_at: at })
+    return jobOut({ id, printer_id: 0, kind, account_id: null, title: receipt.title, order_no: null, status: 'failed', reason: '打印机不存在', attempts: 0, has_picture: 0, created_at: at, updated_at: at })
   }
 
-  private finish(id: number, status: JobStatus, reason: string, attempts: number, picture: Buffer | null = null): void {
+  private async finish(id: number, status: JobStatus, reason: string, attempts: number, picture: Buffer | null = null): Promise<void> {
     if (this.closed) return
-    run(this.db, 'UPDATE printer_jobs SET status = ?, reason = ?, attempts = ?, picture = ?, updated_at = ? WHERE id = ?', status, reason, attempts, picture, this.now(), id)
+    await updateJob(this.q, id, { status, reason, attempts, picture }, this.now())
   }
 
   private async attempt(id: number, printerId: number, receipt: Receipt, attempts: number): Promise<void> {
@@ -167,7 +164,7 @@ export class PrintQueue {
     for (let n = 1; n <= attempts; n++) {
       if (this.closed) return
       // read again on every try: the printer may have been edited or deleted meanwhile
-      const printer = one<PrinterRow>(this.db, 'SELECT * FROM printers WHERE id = ?', printerId)
+      const printer = await printerById(this.q, printerId)
       if (!printer) return
       const driver = this.drivers(printer.type)
       let result: JobResult
@@ -184,17 +181,8 @@ export class PrintQueue {
       const last = !result.retry || n === attempts
       if (last) return this.finish(id, 'failed', result.reason, n)
       // still queued between tries; the reason says why it waits
-      run(this.db, 'UPDATE printer_jobs SET reason = ?, attempts = ?, updated_at = ? WHERE id = ?', result.reason, n, this.now(), id)
+      await updateJob(this.q, id, { reason: result.reason, attempts: n }, this.now())
       await sleep(retryDelaysMs[Math.min(n - 1, retryDelaysMs.length - 1)] ?? 0)
     }
-  }
-
-  /** Printers of the shop that print new paid orders by themselves (or every printer of it, for a reprint). */
-  shopPrinters(projectId: number, shopId: number, autoOnly: boolean): PrinterRow[] {
-    return all<PrinterRow>(
-      this.db,
-      `SELECT * FROM printers WHERE project_id = ? AND (shop_id = ? OR shop_id IS NULL) ${autoOnly ? 'AND auto_print = 1' : ''} ORDER BY id`,
-      projectId, shopId,
-    )
   }
 }

@@ -1,7 +1,8 @@
 // Demo table codes and a printer for the demo merchant's first project, so the screens show something
 // on first sign-in. Runs once per database (a meta flag records it) and only into a project that has
 // none yet, so nothing the merchant has made or deleted is ever put back.
-import { one, run, tx, type DB } from '../db/index.js'
+import type { DB } from '../db/index.js'
+import { inTransaction, queryOf } from '../db/kysely.js'
 
 const FLAG = 'demo_devices'
 
@@ -11,28 +12,31 @@ export const DEMO_QRCODES = [
   { name: '包间A', code: 'VIP-A' },
 ]
 
-export function seedDemoDevices(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const project = one<{ id: number }>(
-    db,
-    `SELECT m.project_id AS id FROM project_members m JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' ORDER BY m.project_id LIMIT 1`,
-  )
+export async function seedDemoDevices(db: DB, now: number): Promise<void> {
+  const q = queryOf(db)
+  if (await q.selectFrom('meta').select('key').where('key', '=', FLAG).executeTakeFirst()) return
+  const project = await q
+    .selectFrom('project_members as m')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .select('m.project_id as id')
+    .where('a.username', '=', 'demo')
+    .orderBy('m.project_id')
+    .limit(1)
+    .executeTakeFirst()
   if (!project) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
-    if (!one(db, 'SELECT 1 FROM qrcodes WHERE project_id = ?', project.id)) {
-      for (const q of DEMO_QRCODES) {
-        run(db, "INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (?, ?, ?, '{}', ?, ?)", project.id, q.name, q.code, now, now)
+  await inTransaction(q, async (t) => {
+    await t.insertInto('meta').values({ key: FLAG, value: String(now) }).execute()
+    if (!(await t.selectFrom('qrcodes').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst())) {
+      for (const c of DEMO_QRCODES) {
+        await t.insertInto('qrcodes').values({ project_id: project.id, name: c.name, code: c.code, extra: '{}', created_at: now, updated_at: now }).execute()
       }
     }
-    if (!one(db, 'SELECT 1 FROM printers WHERE project_id = ?', project.id)) {
+    if (!(await t.selectFrom('printers').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst())) {
       // a preview printer: its receipts are pictures, so the demo shows what would come out of it
-      run(
-        db,
-        "INSERT INTO printers (project_id, name, type, sn, device_key, extra, created_at, updated_at) VALUES (?, '前台打印机', 'preview', '', '', '{}', ?, ?)",
-        project.id, now, now,
-      )
+      await t
+        .insertInto('printers')
+        .values({ project_id: project.id, name: '前台打印机', type: 'preview', sn: '', device_key: '', extra: '{}', created_at: now, updated_at: now })
+        .execute()
     }
   })
 }

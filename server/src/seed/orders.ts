@@ -1,7 +1,8 @@
 // Demo orders for the demo merchant's shops, one in each state, so the order screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a shop that has no
 // orders yet, so nothing is ever put back or overwritten.
-import { all, one, run, tx, type DB } from '../db/index.js'
+import type { DB } from '../db/index.js'
+import { inTransaction, queryOf, type Q } from '../db/kysely.js'
 import { demoPictureOf } from './goods.js'
 import { formatTime } from '../time.js'
 
@@ -61,35 +62,42 @@ export function demoOrderData(order: DemoOrder, goodsId: (name: string) => numbe
   }
 }
 
-function insertOrders(db: DB, shopId: number, orders: DemoOrder[], now: number, prefix: string): void {
-  const goodsId = (name: string) => one<{ id: number }>(db, 'SELECT id FROM goods WHERE shop_id = ? AND name = ?', shopId, name)?.id ?? 0
+async function insertOrders(q: Q, shopId: number, orders: DemoOrder[], now: number, prefix: string): Promise<void> {
+  const goods = new Map((await q.selectFrom('goods').select(['id', 'name']).where('shop_id', '=', shopId).orderBy('id', 'desc').execute()).map((g) => [g.name, g.id]))
+  const goodsId = (name: string) => goods.get(name) ?? 0
   // Oldest first, so ids grow with time like real orders.
   const numbered = orders.map((o, i) => ({ o, seq: orders.length - i }))
   for (const { o, seq } of [...numbered].reverse()) {
     const at = now - o.hoursAgo * 3600 * 1000
     const day = formatTime(at).slice(0, 10).replace(/-/g, '')
-    const orderNo = `${prefix}${day}${String(seq).padStart(4, '0')}`
-    run(
-      db,
-      'INSERT OR IGNORE INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      shopId, orderNo, o.status, JSON.stringify(demoOrderData(o, goodsId)), at, at,
-    )
+    await q
+      .insertInto('orders')
+      .values({ shop_id: shopId, order_no: `${prefix}${day}${String(seq).padStart(4, '0')}`, status: o.status, data: JSON.stringify(demoOrderData(o, goodsId)), created_at: at, updated_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   }
 }
 
-export function seedDemoOrders(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const shops = all<{ id: number }>(
-    db,
-    `SELECT s.id FROM shops s JOIN project_members m ON m.project_id = s.project_id JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' AND m.role = 'owner' ORDER BY s.project_id, s.id LIMIT 2`,
-  )
+export async function seedDemoOrders(db: DB, now: number): Promise<void> {
+  const q = queryOf(db)
+  if (await q.selectFrom('meta').select('key').where('key', '=', FLAG).executeTakeFirst()) return
+  const shops = await q
+    .selectFrom('shops as s')
+    .innerJoin('project_members as m', 'm.project_id', 's.project_id')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .select('s.id')
+    .where('a.username', '=', 'demo')
+    .where('m.role', '=', 'owner')
+    .orderBy('s.project_id')
+    .orderBy('s.id')
+    .limit(2)
+    .execute()
   if (!shops.length) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
-    shops.forEach((shop, i) => {
-      if (one(db, 'SELECT 1 FROM orders WHERE shop_id = ? LIMIT 1', shop.id)) return
-      insertOrders(db, shop.id, i === 0 ? DEMO_ORDERS : SECOND_SHOP_ORDERS, now, i === 0 ? 'QM' : 'QN')
-    })
+  await inTransaction(q, async (t) => {
+    await t.insertInto('meta').values({ key: FLAG, value: String(now) }).execute()
+    for (const [i, shop] of shops.entries()) {
+      if (await t.selectFrom('orders').select('id').where('shop_id', '=', shop.id).limit(1).executeTakeFirst()) continue
+      await insertOrders(t, shop.id, i === 0 ? DEMO_ORDERS : SECOND_SHOP_ORDERS, now, i === 0 ? 'QM' : 'QN')
+    }
   })
 }

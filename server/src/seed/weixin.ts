@@ -1,7 +1,8 @@
 // Demo mini programs and a sub-merchant for the demo project, so the WeChat screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a project that has none
 // yet, so nothing the merchant has is ever put back or overwritten.
-import { one, run, tx, type DB } from '../db/index.js'
+import type { DB } from '../db/index.js'
+import { inTransaction, queryOf } from '../db/kysely.js'
 
 const FLAG = 'demo_weixin'
 
@@ -48,28 +49,33 @@ export const DEMO_APPS = [
 
 export const DEMO_MERCHANT = { mch_id: '1900012345', appid: DEMO_APPS[0].appid }
 
-export function seedDemoWeixin(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const project = one<{ id: number }>(
-    db,
-    `SELECT p.id FROM projects p JOIN project_members m ON m.project_id = p.id JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' AND m.role = 'owner' ORDER BY p.id LIMIT 1`,
-  )
+export async function seedDemoWeixin(db: DB, now: number): Promise<void> {
+  const q = queryOf(db)
+  if (await q.selectFrom('meta').select('key').where('key', '=', FLAG).executeTakeFirst()) return
+  const project = await q
+    .selectFrom('projects as p')
+    .innerJoin('project_members as m', 'm.project_id', 'p.id')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .select('p.id')
+    .where('a.username', '=', 'demo')
+    .where('m.role', '=', 'owner')
+    .orderBy('p.id')
+    .limit(1)
+    .executeTakeFirst()
   if (!project) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
-    if (one(db, 'SELECT 1 FROM weixin_apps WHERE project_id = ? LIMIT 1', project.id)) return
+  await inTransaction(q, async (t) => {
+    await t.insertInto('meta').values({ key: FLAG, value: String(now) }).execute()
+    if (await t.selectFrom('weixin_apps').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst()) return
     for (const a of DEMO_APPS) {
       // app ids are unique across projects; one taken elsewhere is skipped, not stolen
-      run(
-        db,
-        `INSERT OR IGNORE INTO weixin_apps (project_id, appid, nick_name, type_title, base, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        project.id, a.appid, a.nick_name, a.type_title, JSON.stringify(a.base), now, now,
-      )
+      await t
+        .insertInto('weixin_apps')
+        .values({ project_id: project.id, appid: a.appid, nick_name: a.nick_name, type_title: a.type_title, base: JSON.stringify(a.base), created_at: now, updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     }
-    if (!one(db, 'SELECT 1 FROM weixin_merchants WHERE project_id = ? LIMIT 1', project.id)) {
-      run(db, 'INSERT INTO weixin_merchants (project_id, mch_id, appid, created_at) VALUES (?, ?, ?, ?)', project.id, DEMO_MERCHANT.mch_id, DEMO_MERCHANT.appid, now)
+    if (!(await t.selectFrom('weixin_merchants').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst())) {
+      await t.insertInto('weixin_merchants').values({ project_id: project.id, mch_id: DEMO_MERCHANT.mch_id, appid: DEMO_MERCHANT.appid, created_at: now }).execute()
     }
   })
 }

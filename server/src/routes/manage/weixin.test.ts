@@ -73,10 +73,10 @@ describe('mini programs', () => {
 
   it('seeds once: a merchant\'s own data is never duplicated or put back', async () => {
     sql('DELETE FROM weixin_apps WHERE appid = ?', 'wx0b7e4d2c9a6f3e10')
-    seedDemoWeixin(app.db, 1)
+    await seedDemoWeixin(app.db, 1)
     expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
     sql("DELETE FROM meta WHERE key = 'demo_weixin'")
-    seedDemoWeixin(app.db, 2)
+    await seedDemoWeixin(app.db, 2)
     expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
     expect(count('SELECT COUNT(*) AS n FROM weixin_merchants')).toBe(1)
   })

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import wire, { type Applyment, type BaseInfo } from '@quillmarch/wire/manage/weixin'
 import { ctxOf } from '../../auth.js'
-import { all, one, readObject, run, type DB } from '../../db/index.js'
+import { readObject } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { NAME_LIMITS } from '../../name-limits.js'
@@ -12,6 +12,7 @@ import { readText } from '../../text.js'
 import { EXTRA_LIMIT } from '../../db/fields.js'
 import { readId } from '../../db/ids.js'
 import { PROJECT_MSG } from '../../db/selection.js'
+import { findApp, findApplyment, findAppByAppid, insertApplyment, listApplyments, listApps, listMerchants, type AppRow, type ApplymentRow } from '../../db/weixin.js'
 import { route, type WireRequest } from '../../wire-route.js'
 
 export const WEIXIN_MSG = {
@@ -25,28 +26,6 @@ export const APPLYMENT_STATUS = 'recorded'
 /** What the lists show for a state. */
 export const APPLYMENT_STATUS_TITLE: Record<string, string> = { recorded: '待平台处理' }
 export const APPLYMENT_NOTE = '申请已记录。本平台尚未接入微信开放平台，申请不会自动提交给微信，也不会自动通过，请等待平台人工处理。'
-
-interface AppRow {
-  id: number
-  project_id: number
-  appid: string
-  nick_name: string
-  type_title: string
-  base: string
-  created_at: number
-  updated_at: number
-}
-
-interface ApplymentRow {
-  id: number
-  kind: Kind
-  appid: string
-  data: string
-  status: string
-  note: string
-  created_at: number
-  updated_at: number
-}
 
 type Kind = 'mini' | 'merchant'
 
@@ -82,7 +61,8 @@ function applymentRecord(row: ApplymentRow): Applyment {
     // written by readApplication
     ...(readObject(row.data) as StoredApplication),
     id: row.id,
-    kind: row.kind,
+    // written by addApplyment
+    kind: row.kind as Kind,
     appid: row.appid,
     status: row.status,
     status_title: APPLYMENT_STATUS_TITLE[row.status] ?? row.status,
@@ -95,42 +75,38 @@ function applymentRecord(row: ApplymentRow): Applyment {
 const appListRecord = (row: AppRow) => ({ id: row.id, nick_name: row.nick_name, appid: row.appid, type_title: row.type_title })
 
 export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { q } = deps
   const auth = { auth: true }
 
   /** A mini program of the caller's project, named by its id or by its app id. */
-  const findApp = (dbh: DB, projectId: number, key: string): AppRow | undefined => {
+  const appOf = (projectId: number, key: string): Promise<AppRow | undefined> => {
     const id = readId(key)
-    return id != null
-      ? one<AppRow>(dbh, 'SELECT * FROM weixin_apps WHERE id = ? AND project_id = ?', id, projectId)
-      : one<AppRow>(dbh, 'SELECT * FROM weixin_apps WHERE appid = ? AND project_id = ?', key, projectId)
+    return id != null ? findApp(q, projectId, id) : findAppByAppid(q, projectId, key)
   }
 
   // Pictures stored as server paths become addresses the phone can load.
   const absolute = (request: FastifyRequest, v: unknown) => (typeof v === 'string' && v.startsWith('/') ? deps.origin(request) + v : v)
 
-  function addApplyment(projectId: number, accountId: number, kind: Kind, appid: string, record: Record<string, unknown>) {
-    const now = deps.now()
-    const id = run(
-      db,
-      `INSERT INTO weixin_applyments (project_id, account_id, kind, appid, data, status, note, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      projectId, accountId, kind, appid, JSON.stringify(record), APPLYMENT_STATUS, APPLYMENT_NOTE, now, now,
-    ).lastInsertRowid
-    const row = one<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE id = ?', id)
+  async function addApplyment(projectId: number, accountId: number, kind: Kind, appid: string, record: Record<string, unknown>) {
+    const id = await insertApplyment(
+      q,
+      { project_id: projectId, account_id: accountId, kind, appid, data: JSON.stringify(record), status: APPLYMENT_STATUS, note: APPLYMENT_NOTE },
+      deps.now(),
+    )
+    const row = await findApplyment(q, projectId, id)
     return ok(row ? applymentRecord(row) : null, '申请已记录')
   }
 
   route(app, wire.app.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<AppRow>(db, 'SELECT * FROM weixin_apps WHERE project_id = ? ORDER BY id', project.id).map(appListRecord))
+    return ok((await listApps(q, project.id)).map(appListRecord))
   })
 
   route(app, wire.app.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const row = findApp(db, project.id, request.params.id)
+    const row = await appOf(project.id, request.params.id)
     if (!row) return fail(WEIXIN_MSG.appNotFound)
     return ok({ ...appListRecord(row), created_at: row.created_at, updated_at: row.updated_at })
   })
@@ -138,7 +114,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
   route(app, wire.base.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const row = findApp(db, project.id, request.params.id)
+    const row = await appOf(project.id, request.params.id)
     if (!row) return fail(WEIXIN_MSG.appNotFound)
     const base = readObject(row.base)
     const head = readObject(JSON.stringify(base.head_image_info ?? {}))
@@ -158,15 +134,14 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
   route(app, wire.applyment.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const rows = all<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE project_id = ? ORDER BY id DESC', project.id)
-    return ok(rows.map(applymentRecord))
+    return ok((await listApplyments(q, project.id)).map(applymentRecord))
   })
 
   route(app, wire.applyment.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.params.id)
-    const row = id == null ? undefined : one<ApplymentRow>(db, 'SELECT * FROM weixin_applyments WHERE id = ? AND project_id = ?', id, project.id)
+    const row = id == null ? undefined : await findApplyment(q, project.id, id)
     return row ? ok(applymentRecord(row)) : fail(WEIXIN_MSG.applymentNotFound)
   })
 
@@ -175,12 +150,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const appid = request.params.appid ?? ''
-    const rows = all<{ id: number; mch_id: string; appid: string }>(
-      db,
-      `SELECT id, mch_id, appid FROM weixin_merchants WHERE project_id = ? AND (? = '' OR appid = ?) ORDER BY id`,
-      project.id, appid, appid,
-    )
-    return ok(rows)
+    return ok(await listMerchants(q, project.id, appid))
   }
   route(app, wire.merchant.list, { config: auth, url: '/manage/weixin/merchant/list' }, merchantList)
   route(app, wire.merchant.list, { config: auth }, merchantList)
@@ -192,7 +162,7 @@ export default function weixinRoutes(app: FastifyInstance, deps: Deps): void {
     const key = request.params.appid ?? ''
     let appid = ''
     if (key) {
-      const row = findApp(db, project.id, key)
+      const row = await appOf(project.id, key)
       if (!row) return fail(WEIXIN_MSG.appNotFound)
       appid = row.appid
     }

@@ -36,10 +36,31 @@ describe('cards customers hold', () => {
     const titles = (await api('GET', 'list?pagesize=50')).data.data.map((c: { status: string; status_title: string }) => [c.status, c.status_title])
     expect(new Map(titles)).toEqual(new Map([['enable', '可使用'], ['used', '已使用'], ['expired', '已过期']]))
     expect(await api('GET', 'list?status=lost')).toMatchObject({ error: 1, msg: '饭票状态无效' })
+    // names every object has are no state either
+    expect(await api('GET', 'list?status=constructor')).toMatchObject({ error: 1, msg: '饭票状态无效' })
+  })
+
+  it('pages run newest first without a gap or a repeat, and a new card shows on the first page', async () => {
+    const pages = [1, 2, 3].map((page) => api('GET', `list?page=${page}&pagesize=3`))
+    const ids = (await Promise.all(pages)).flatMap((r) => r.data.data.map((c: { id: number }) => c.id))
+    expect(ids).toHaveLength(7)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    sql("INSERT INTO cards (project_id, name, status, created_at) VALUES (1, '新饭票', 'enable', 0)")
+    expect((await api('GET', 'list?page=1&pagesize=3')).data).toMatchObject({ total: 8, data: [{ name: '新饭票' }, {}, {}] })
   })
 })
 
 describe('card goods', () => {
+  it('parallel creates stop at the cap', async () => {
+    await app.close()
+    app = await makeServer({ limits: { cardGoods: 4 } })
+    token = await signIn(app)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => api('POST', 'goods/create', form)))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(2)
+    expect(replies.filter((r) => r.error === 1).map((r) => r.msg)).toEqual(Array(4).fill('饭票商品数量已达上限（4）'))
+    expect((await api('GET', 'goods/list')).data).toHaveLength(4)
+  })
+
   it('creates, reads, edits (unknown fields kept) and deletes', async () => {
     const created = await api('POST', 'goods/create', { ...form, note: '会员专享' })
     expect(created).toMatchObject({ error: 0, data: { ...form, note: '会员专享' } })

@@ -1,15 +1,32 @@
 // Meal cards of the selected project: the cards customers hold, and the card goods it sells.
 import type { FastifyInstance } from 'fastify'
 import { ctxOf } from '../../auth.js'
-import { all, one, readObject, run, tx } from '../../db/index.js'
+import { readObject } from '../../db/index.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import { CAP_MSG, capRefusal } from '../../limits.js'
+import { CAP_MSG } from '../../limits.js'
+import {
+  CARD_STATUS_TITLE,
+  cardGoodsRecord,
+  cardListIds,
+  cardRecord,
+  cardsByIds,
+  countCardGoods,
+  deleteCardGoods,
+  findCard,
+  findCardGoods,
+  insertCardGoods,
+  listCardGoods,
+  updateCardGoods,
+  type CardGoodsColumns,
+  type CardGoodsRow,
+} from '../../db/cards.js'
 import { EXTRA_LIMIT } from '../../db/fields.js'
 import { readId } from '../../db/ids.js'
+import { inTransaction } from '../../db/kysely.js'
+import { readListPage } from '../../db/list-window.js'
 import { pageOf, pageRecord } from '../../db/paging.js'
 import { PROJECT_MSG } from '../../db/selection.js'
-import { formatTime } from '../../time.js'
 import { readText } from '../../text.js'
 import wire from '@quillmarch/wire/merchant/card'
 import { route } from '../../wire-route.js'
@@ -28,51 +45,14 @@ export const CARD_MSG = {
   extra: '提交的内容过多',
 } as const
 
-const STATUS_TITLE: Record<string, string> = { used: '已使用', enable: '可使用', expired: '已过期' }
 const UNITS = new Set(['day', 'week', 'month', 'year'])
 /** fen: one million yuan */
 const MAX_AMOUNT = 100_000_000
 const SERVER_FIELDS = new Set(['id', 'project_id', 'created_at', 'updated_at'])
 
-interface CardRow {
-  id: number
-  name: string
-  status: string
-  created_at: number
-}
-
-interface CardGoodsRow {
-  id: number
-  project_id: number
-  name: string
-  discount: string
-  amount: number
-  expire_in: number
-  expire_unit: string
-  extra: string
-  created_at: number
-  updated_at: number
-}
-
-const cardOut = (c: CardRow) => ({ id: c.id, name: c.name, status: c.status, status_title: STATUS_TITLE[c.status] ?? c.status, created_at: formatTime(c.created_at) })
-
-const goodsOut = (g: CardGoodsRow) => ({
-  ...readObject(g.extra),
-  id: g.id,
-  name: g.name,
-  discount: g.discount,
-  amount: g.amount,
-  expire_in: g.expire_in,
-  expire_unit: g.expire_unit,
-  created_at: formatTime(g.created_at),
-  updated_at: formatTime(g.updated_at),
-})
-
-type GoodsColumns = Pick<CardGoodsRow, 'name' | 'discount' | 'amount' | 'expire_in' | 'expire_unit'>
-
 /** Reads a card goods form; fields left out keep the stored value. Answers a message when refused. */
-export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: GoodsColumns; extra: string } | string {
-  const pick = (k: keyof GoodsColumns) => (k in body ? body[k] : stored?.[k])
+export function readCardGoods(body: Rec, stored?: CardGoodsRow): (CardGoodsColumns & { extra: string }) | string {
+  const pick = (k: keyof CardGoodsColumns) => (k in body ? body[k] : stored?.[k])
   const nameRead = readText(pick('name'), '名称', 50, CARD_MSG.name)
   if ('refused' in nameRead) return nameRead.refused
   const name = nameRead.text
@@ -94,54 +74,63 @@ export function readCardGoods(body: Rec, stored?: CardGoodsRow): { columns: Good
   }
   const text = JSON.stringify(extra)
   if (text.length > EXTRA_LIMIT) return CARD_MSG.extra
-  return { columns: { name, discount: discountText.trim(), amount, expire_in: expireIn, expire_unit: unit }, extra: text }
+  return { name, discount: discountText.trim(), amount, expire_in: expireIn, expire_unit: unit, extra: text }
 }
 
 export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { db, q } = deps
   const auth = { auth: true }
 
-  const findGoods = (projectId: number, id: unknown) => {
+  const goodsOf = (projectId: number, id: unknown) => {
     const gid = readId(id)
-    return gid == null ? undefined : one<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE id = ? AND project_id = ?', gid, projectId)
+    return gid == null ? undefined : findCardGoods(q, projectId, gid)
   }
 
   route(app, wire.statuslist, { config: auth }, async () =>
-    ok(Object.entries(STATUS_TITLE).map(([value, name]) => ({ value, name }))),
+    ok(Object.entries(CARD_STATUS_TITLE).map(([value, name]) => ({ value, name }))),
   )
 
   route(app, wire.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const status = request.query.status ?? ''
-    if (status !== '' && (typeof status !== 'string' || !(status in STATUS_TITLE))) return fail(CARD_MSG.status)
-    const { page, size, offset } = pageOf(request.query)
-    const where = status ? 'project_id = ? AND status = ?' : 'project_id = ?'
-    const params = status ? [project.id, status] : [project.id]
-    const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM cards WHERE ${where}`, ...params)?.n ?? 0
-    const rows = all<CardRow>(db, `SELECT * FROM cards WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, ...params, size, offset)
-    return ok(pageRecord(rows.map(cardOut), total, page, size))
+    if (status !== '' && (typeof status !== 'string' || !Object.hasOwn(CARD_STATUS_TITLE, status))) return fail(CARD_MSG.status)
+    const { page, size } = pageOf(request.query)
+    const { total, rows } = await readListPage(
+      q,
+      db,
+      {
+        key: `cards:${project.id}:${status}`,
+        ids: (c) => cardListIds(c, project.id, status),
+        kind: 'card',
+        records: async (c, ids) => (await cardsByIds(c, ids)).map(cardRecord),
+        idOf: (r) => r.id,
+      },
+      page,
+      size,
+    )
+    return ok(pageRecord(rows, total, page, size))
   })
 
   route(app, wire.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
     const id = readId(request.params.id)
-    const row = id == null ? undefined : one<CardRow>(db, 'SELECT * FROM cards WHERE id = ? AND project_id = ?', id, project.id)
-    return row ? ok(cardOut(row)) : fail(CARD_MSG.notFound)
+    const row = id == null ? undefined : await findCard(q, project.id, id)
+    return row ? ok(cardRecord(row)) : fail(CARD_MSG.notFound)
   })
 
   route(app, wire.goods.list, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    return ok(all<CardGoodsRow>(db, 'SELECT * FROM card_goods WHERE project_id = ? ORDER BY id DESC LIMIT ?', project.id, deps.limits.cardGoods).map(goodsOut))
+    return ok((await listCardGoods(q, project.id, deps.limits.cardGoods)).map(cardGoodsRecord))
   })
 
   route(app, wire.goods.info, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const row = findGoods(project.id, request.params.id)
-    return row ? ok(goodsOut(row)) : fail(CARD_MSG.notFound)
+    const row = await goodsOf(project.id, request.params.id)
+    return row ? ok(cardGoodsRecord(row)) : fail(CARD_MSG.notFound)
   })
 
   route(app, wire.goods.create, { config: auth }, async (request) => {
@@ -149,47 +138,35 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     if (!project) return fail(PROJECT_MSG.none)
     const form = readCardGoods(request.body)
     if (typeof form === 'string') return fail(form)
-    const c = form.columns
     const now = deps.now()
-    const id = tx(db, () => {
-      const full = capRefusal(db, 'SELECT COUNT(*) AS n FROM card_goods WHERE project_id = ?', [project.id], deps.limits.cardGoods, CAP_MSG.cardGoods)
-      if (full) return full
-      return run(
-        db,
-        `INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, extra, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        project.id, c.name, c.discount, c.amount, c.expire_in, c.expire_unit, form.extra, now, now,
-      ).lastInsertRowid
+    // counted and added in one transaction, so parallel saves cannot pass the cap together
+    const id = await inTransaction(q, async (t) => {
+      if ((await countCardGoods(t, project.id)) >= deps.limits.cardGoods) return CAP_MSG.cardGoods(deps.limits.cardGoods)
+      return insertCardGoods(t, project.id, form, now)
     })
     if (typeof id === 'string') return fail(id)
-    const row = findGoods(project.id, Number(id))
-    return ok(row ? goodsOut(row) : null, '创建成功')
+    const row = await findCardGoods(q, project.id, id)
+    return ok(row ? cardGoodsRecord(row) : null, '创建成功')
   })
 
   route(app, wire.goods.update, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const stored = findGoods(project.id, request.body.id)
+    const stored = await goodsOf(project.id, request.body.id)
     if (!stored) return fail(CARD_MSG.notFound)
     const form = readCardGoods(request.body, stored)
     if (typeof form === 'string') return fail(form)
-    const c = form.columns
-    run(
-      db,
-      `UPDATE card_goods SET name = ?, discount = ?, amount = ?, expire_in = ?, expire_unit = ?, extra = ?, updated_at = ?
-       WHERE id = ? AND project_id = ?`,
-      c.name, c.discount, c.amount, c.expire_in, c.expire_unit, form.extra, deps.now(), stored.id, project.id,
-    )
-    const row = findGoods(project.id, stored.id)
-    return ok(row ? goodsOut(row) : null, '保存成功')
+    await updateCardGoods(q, project.id, stored.id, form, deps.now())
+    const row = await findCardGoods(q, project.id, stored.id)
+    return ok(row ? cardGoodsRecord(row) : null, '保存成功')
   })
 
   route(app, wire.goods.delete, { config: auth }, async (request) => {
     const { project } = ctxOf(request)
     if (!project) return fail(PROJECT_MSG.none)
-    const row = findGoods(project.id, request.params.id)
+    const row = await goodsOf(project.id, request.params.id)
     if (!row) return fail(CARD_MSG.notFound)
-    run(db, 'DELETE FROM card_goods WHERE id = ? AND project_id = ?', row.id, project.id)
+    await deleteCardGoods(q, project.id, row.id)
     return ok(null, '删除成功')
   })
 }

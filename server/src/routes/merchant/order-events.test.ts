@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
-import { one, run, tx } from '../../db/index.js'
+import { one, run } from '../../db/index.js'
+import { inTransaction, queryOf } from '../../db/kysely.js'
 import { placeOrder } from '../../db/order-create.js'
-import { publishOrderEvent } from '../../order-hub.js'
-import type { OrderRow } from '../../db/order-record.js'
+import type { OrderRow } from '../../db/orders.js'
+import { recordOrderEvent } from '../../order-hub.js'
 
 // A real listening server: the stream is read with fetch, as the app reads it.
 let app: FastifyInstance
@@ -114,7 +115,7 @@ const api = async (method: 'GET' | 'POST', path: string, auth = token, payload?:
   (await app.inject({ method, url: '/api/' + path, headers: auth ? { authorization: auth } : {}, payload: payload as object })).json()
 
 const firstPaid = () => one<OrderRow>(app.db, "SELECT * FROM orders WHERE shop_id = 1 AND status = 'paid' ORDER BY id LIMIT 1")!
-const newOrder = (shopId = 1) => placeOrder(app.db, shopId, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now()) as OrderRow
+const newOrder = async (shopId = 1) => (await placeOrder(app.db, shopId, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now())) as OrderRow
 
 describe('who may listen', () => {
   it.each([
@@ -154,7 +155,7 @@ describe('what a stream carries', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    const placed = newOrder()
+    const placed = await newOrder()
     const [created] = await s.wait('order', 1)
     expect(created.data).toMatchObject({ type: 'created', order_no: placed.order_no, status: 'paid', status_title: '待确认', amount: 2400, lines: [{ name: '鲜榨橙汁', num: 2 }], line_count: 1 })
     expect(created.id).toBe(String(created.data.id))
@@ -168,12 +169,12 @@ describe('what a stream carries', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    const other = newOrder(2)
-    const mine = newOrder(1)
+    const other = await newOrder(2)
+    const mine = await newOrder(1)
     const [got] = await s.wait('order', 1)
     expect(got.data.order_no).toBe(mine.order_no)
     expect(await api('POST', 'merchant/shop/select', token, { id: 2 })).toMatchObject({ error: 0 })
-    newOrder(1)
+    await newOrder(1)
     await s.ended
     expect(s.events.filter((e) => e.event === 'order').map((e) => e.data.order_no)).toEqual([mine.order_no])
     expect(s.events.some((e) => e.data.order_no === other.order_no)).toBe(false)
@@ -184,13 +185,13 @@ describe('what a stream carries', () => {
     const s = await connect()
     await s.wait('ready', 1)
     const row = firstPaid()
-    expect(() =>
-      tx(app.db, () => {
-        publishOrderEvent(app.db, { ...row, status: 'pending' }, 'status', Date.now())
+    await expect(
+      inTransaction(queryOf(app.db), async (t) => {
+        await recordOrderEvent(t, { ...row, status: 'pending' }, 'status', Date.now())
         throw new Error('later step failed')
       }),
-    ).toThrow()
-    const after = newOrder()
+    ).rejects.toThrow('later step failed')
+    const after = await newOrder()
     const [got] = await s.wait('order', 1)
     expect(got.data.order_no).toBe(after.order_no)
   })
@@ -205,7 +206,7 @@ describe('what a stream carries', () => {
     const second = await connect()
     await second.wait('ready', 1)
     await first.ended
-    const placed = newOrder()
+    const placed = await newOrder()
     expect((await second.wait('order', 1))[0].data.order_no).toBe(placed.order_no)
     expect((await other.wait('order', 1))[0].data.order_no).toBe(placed.order_no)
   })
@@ -237,11 +238,11 @@ describe('resuming with Last-Event-ID', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    newOrder()
+    await newOrder()
     const [seen] = await s.wait('order', 1)
     s.close()
     await s.ended
-    const missed = [newOrder(), newOrder()]
+    const missed = [await newOrder(), await newOrder()]
     const again = await connect(token, seen.id)
     const got = await again.wait('order', 2)
     expect(got.map((e) => e.data.order_no)).toEqual(missed.map((o) => o.order_no))
@@ -254,9 +255,9 @@ describe('resuming with Last-Event-ID', () => {
     await start({ dataDir: dir })
     const s = await connect()
     await s.wait('ready', 1)
-    newOrder()
+    await newOrder()
     const [seen] = await s.wait('order', 1)
-    const missed = newOrder()
+    const missed = await newOrder()
     s.close()
     await app.close()
     await start({ dataDir: dir })
@@ -266,10 +267,10 @@ describe('resuming with Last-Event-ID', () => {
 
   it.each([['garbage'], ['-1'], ['99999999']])('an unusable id (%s) starts from now rather than replaying or waiting', async (id) => {
     await start()
-    newOrder()
+    await newOrder()
     const s = await connect(token, id)
     const [ready] = await s.wait('ready', 1)
-    const placed = newOrder()
+    const placed = await newOrder()
     const [got] = await s.wait('order', 1)
     expect(got.data.order_no).toBe(placed.order_no)
     expect(Number(ready.id)).toBe(Number(got.id) - 1)
@@ -281,8 +282,8 @@ describe('the poll fallback', () => {
     await start()
     const start0 = (await api('GET', 'merchant/order/changes')).data
     expect(start0).toMatchObject({ events: [], more: false })
-    newOrder(2)
-    const mine = newOrder(1)
+    await newOrder(2)
+    const mine = await newOrder(1)
     const page = (await api('GET', `merchant/order/changes?since=${start0.last_id}`)).data
     expect(page.events.map((e: { order_no: string }) => e.order_no)).toEqual([mine.order_no])
     expect((await api('GET', `merchant/order/changes?since=${page.last_id}`)).data).toMatchObject({ events: [], last_id: page.last_id })

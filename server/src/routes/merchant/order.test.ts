@@ -109,6 +109,20 @@ describe('order actions', () => {
     expect(await act('confirm', no)).toMatchObject({ error: 1, msg: '该订单进行中，不能确认' })
   })
 
+  it.each([
+    ['refund', 'paid'],
+    ['confirm', 'paid'],
+    ['delete', 'completed'],
+  ])('100 %s requests at once on one %s order: exactly one succeeds, one event is kept', async (action, from) => {
+    const no = await numberIn(from)
+    const events = () => (app.db.prepare('SELECT type FROM order_events WHERE order_no = ?').all(no) as { type: string }[]).length
+    const before = events()
+    const replies = await Promise.all(Array.from({ length: 100 }, () => act(action, no)))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.error !== 0).map((r) => r.error))).toEqual(new Set([1]))
+    expect(events()).toBe(before + 1)
+  })
+
   it('deletes a finished order: gone from info and list, the count drops', async () => {
     const no = await numberIn('canceled')
     expect(await act('delete', no)).toMatchObject({ error: 0 })
@@ -145,7 +159,7 @@ describe('demo orders', () => {
     const { seedDemoOrders } = await import('../../seed/orders.js')
     const no = await numberIn('refund')
     await act('delete', no)
-    seedDemoOrders(app.db, Date.now())
+    await seedDemoOrders(app.db, Date.now())
     expect((await list()).total).toBe(7)
   })
 })

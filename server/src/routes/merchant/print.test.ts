@@ -58,8 +58,8 @@ const ORDER = {
   amount: 3700,
   remark: '不要香菜',
 }
-const newOrder = (status = 'paid') => {
-  const row = placeOrder(app.db, 1, ORDER, Date.now(), status)
+const newOrder = async (status = 'paid') => {
+  const row = await placeOrder(app.db, 1, ORDER, Date.now(), status)
   if (typeof row === 'string') throw new Error(row)
   return row
 }
@@ -93,9 +93,9 @@ describe('test pages', () => {
     cleanups.push(fake.close)
     const printer = await lanPrinter(fake, { auto_print: 1 })
     if (kind === 'test') expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, data: { status: 'failed', attempts: 1 } })
-    else if (kind === 'order') expect(await call('POST', 'printer/order/' + newOrder('unpaid').order_no)).toMatchObject({ error: 1, data: [{}, { status: 'failed', attempts: 2 }] })
+    else if (kind === 'order') expect(await call('POST', 'printer/order/' + (await newOrder('unpaid')).order_no)).toMatchObject({ error: 1, data: [{}, { status: 'failed', attempts: 2 }] })
     else {
-      newOrder()
+      await newOrder()
       expect(await lastJobDone(printer.id)).toMatchObject({ kind: 'auto', status: 'failed', attempts: 3 })
     }
     expect(fake.connections).toBe(tries)
@@ -171,7 +171,7 @@ describe('order receipts', () => {
     const lan = await lanPrinter(fake, { auto_print: 1 })
     const demo = await demoPrinter()
     const job = fake.nextJob()
-    const order = newOrder()
+    const order = await newOrder()
     const text = iconv.decode(await job, 'gb18030')
     expect(text).toContain(order.order_no)
     expect(text).toContain('宫保鸡丁 x2')
@@ -187,10 +187,10 @@ describe('order receipts', () => {
 
   it('an unpaid order waits; a failed printer never fails the order', async () => {
     const printer = await lanPrinter(await closedPort(), { auto_print: 1 })
-    const unpaid = newOrder('unpaid')
+    const unpaid = await newOrder('unpaid')
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect((await printers()).at(-1)?.last_job).toBeNull()
-    const paid = newOrder()
+    const paid = await newOrder()
     expect((await call('GET', 'order/order/info/' + paid.order_no)).data).toMatchObject({ status: 'paid' })
     expect(await lastJobDone(printer.id)).toMatchObject({ status: 'failed', reason: '打印机未连接', order_no: paid.order_no })
     expect(unpaid.status).toBe('unpaid')
@@ -205,27 +205,25 @@ describe('order receipts', () => {
       throw new Error('a faulty listener')
     })
     cleanups.push(async () => stop())
-    const { tx } = await import('../../db/index.js')
-    expect(() =>
-      tx(app.db, () => {
-        newOrder()
-        throw new Error('a later step failed')
-      }),
-    ).toThrow('a later step failed')
+    // the order's last step fails: the order and its event go back together
+    app.db.exec("CREATE TRIGGER fail_event AFTER INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'a later step failed'); END")
+    await expect(newOrder()).rejects.toThrow('a later step failed')
+    app.db.exec('DROP TRIGGER fail_event')
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(fake.connections).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM printer_jobs').get()).toEqual({ n: 0 })
     const job = fake.nextJob()
-    const order = newOrder()
+    const order = await newOrder()
     expect(iconv.decode(await job, 'gb18030')).toContain(order.order_no)
     expect(await lastJobDone(printer.id)).toMatchObject({ status: 'printed' })
   })
 
   it('prints an order from its screen on every printer of the shop and answers how each went', async () => {
     const printer = await demoPrinter()
-    const reply = await call('POST', 'printer/order/' + newOrder().order_no)
+    const reply = await call('POST', 'printer/order/' + (await newOrder()).order_no)
     expect(reply).toMatchObject({ error: 0, msg: '已打印', data: [{ printer_id: printer.id, status: 'printed', kind: 'order', has_picture: true }] })
     const refusing = await lanPrinter(await closedPort())
-    const again = await call('POST', 'printer/order/' + newOrder().order_no)
+    const again = await call('POST', 'printer/order/' + (await newOrder()).order_no)
     expect(again).toMatchObject({ error: 1, msg: '后厨：打印机未连接' })
     expect(again.data.map((j: { printer_id: number; status: string }) => [j.printer_id, j.status])).toEqual([
       [printer.id, 'printed'],
@@ -242,7 +240,7 @@ describe('order receipts', () => {
 
   it('with no printer the order screen is told to add one', async () => {
     await call('POST', 'printer/delete/' + (await demoPrinter()).id)
-    expect(await call('POST', 'printer/order/' + newOrder().order_no)).toMatchObject({ error: 1, msg: '请先添加打印机' })
+    expect(await call('POST', 'printer/order/' + (await newOrder()).order_no)).toMatchObject({ error: 1, msg: '请先添加打印机' })
   })
 
   it.each([
@@ -252,7 +250,7 @@ describe('order receipts', () => {
   ])('a member holding %j: order receipt error %i, test page error %i', async (rights, orderError, testError) => {
     const member = await memberToken(app, rights)
     const printer = await demoPrinter()
-    expect((await call('POST', 'printer/order/' + newOrder().order_no, undefined, member)).error).toBe(orderError)
+    expect((await call('POST', 'printer/order/' + (await newOrder()).order_no, undefined, member)).error).toBe(orderError)
     expect((await call('POST', 'printer/test/' + printer.id, undefined, member)).error).toBe(testError)
   })
 })

@@ -78,6 +78,25 @@ describe('table QR codes', () => {
   })
 })
 
+describe('adding codes at once', () => {
+  it('two adds of one code at the same time make one record', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call('POST', 'qrcode/add', { name: '露台', code: 'SAME' })))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.error === 1).map((r) => r.msg)).toEqual(Array(7).fill('该编码已存在'))
+    expect((await call('GET', 'qrcode/list')).data.filter((r: { code: string }) => r.code === 'SAME')).toHaveLength(1)
+  })
+
+  it('parallel adds stop at the cap', async () => {
+    await app.close()
+    app = await makeServer({ limits: { qrcodes: 5 } })
+    token = await signIn(app)
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => call('POST', 'qrcode/add', { name: '桌' + i, code: 'C' + i })))
+    expect(replies.filter((r) => r.error === 0)).toHaveLength(5 - DEMO_QRCODES.length)
+    expect(replies.filter((r) => r.error === 1)[0]).toMatchObject({ msg: '二维码数量已达上限（5）' })
+    expect((await call('GET', 'qrcode/list')).data).toHaveLength(5)
+  })
+})
+
 describe('QR code picture download', () => {
   it('answers a PNG of the table address for the token in the query', async () => {
     const [first] = (await call('GET', 'qrcode/list')).data
@@ -130,76 +149,5 @@ describe('QR code picture download', () => {
   it('answers the picture as a data URL when asked for base64', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/merchant/qrcode/download/1?type=base64', headers: { authorization: token } })
     expect(res.json().data).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
-  })
-})
-
-describe('printers', () => {
-  it('lists the types and the demo printer, without its key', async () => {
-    const types = (await call('GET', 'printer/type/list')).data
-    expect(types.slice(0, 3)).toEqual([
-      { value: 'escpos', text: '网络打印机 (ESC/POS)' },
-      { value: 'preview', text: '预览打印机' },
-      { value: 'feie', text: '飞鹅云打印机' },
-    ])
-    expect((await call('GET', 'printer/list')).data).toEqual([
-      expect.objectContaining({ name: '前台打印机', type: 'preview', type_title: '预览打印机', key: '', auto_print: 0, paper_width: 58, last_job: null }),
-    ])
-  })
-
-  it('adds a printer, keeps its key on an edit that leaves the key empty, and replaces it when one is sent', async () => {
-    expect(await call('POST', 'printer/add', { name: '后厨', type: 'yilianyun', sn: 'SN1', key: 'k-1' })).toMatchObject({ error: 0 })
-    const added = (await call('GET', 'printer/list')).data.at(-1)
-    expect(added).toMatchObject({ name: '后厨', type: 'yilianyun', type_title: '易联云打印机', sn: 'SN1', key: '' })
-    const keyOf = () => (app.db.prepare('SELECT device_key FROM printers WHERE id = ?').get(added.id) as { device_key: string }).device_key
-    expect(keyOf()).toBe('k-1')
-    await call('POST', 'printer/update', { ...added, name: '后厨2' })
-    expect(keyOf()).toBe('k-1')
-    expect((await call('GET', 'printer/info/' + added.id)).data).toMatchObject({ name: '后厨2', type_title: '易联云打印机' })
-    await call('POST', 'printer/update', { ...added, key: 'k-2' })
-    expect(keyOf()).toBe('k-2')
-  })
-
-  it.each([[''], ['laser'], [undefined]])('refuses the type %j', async (type) => {
-    expect(await call('POST', 'printer/add', { name: 'a', type, sn: '', key: '' })).toMatchObject({ error: 1, msg: '请选择打印机类型' })
-  })
-
-  it.each<[string, Record<string, unknown>, string]>([
-    ['no name', { name: '', type: 'feie', sn: 'SN1', key: 'k' }, '请填写名称'],
-    ['a blank name', { name: '  ', type: 'feie', sn: 'SN1', key: 'k' }, '请填写名称'],
-    ['no device number', { name: '后厨', type: 'feie', sn: '', key: 'k' }, '请填写设备编号'],
-    ['a device number left out', { name: '后厨', type: 'feie', key: 'k' }, '请填写设备编号'],
-  ])('refuses a printer with %s and adds nothing', async (_, body, msg) => {
-    expect(await call('POST', 'printer/add', body)).toMatchObject({ error: 1, msg })
-    expect((await call('GET', 'printer/list')).data).toHaveLength(1)
-  })
-
-  it('an edit may not clear the name or the device number, and keeps both when refused', async () => {
-    await call('POST', 'printer/update', { ...(await call('GET', 'printer/list')).data[0], type: 'feie', sn: '918500001' })
-    const [printer] = (await call('GET', 'printer/list')).data
-    expect(await call('POST', 'printer/update', { ...printer, name: '' })).toMatchObject({ error: 1, msg: '请填写名称' })
-    expect(await call('POST', 'printer/update', { ...printer, sn: ' ' })).toMatchObject({ error: 1, msg: '请填写设备编号' })
-    expect((await call('GET', 'printer/info/' + printer.id)).data).toMatchObject({ name: '前台打印机', sn: '918500001' })
-    // a printer needs no key: the demo one has none and saves with an empty key field
-    expect(await call('POST', 'printer/update', { ...printer, name: '前台' })).toMatchObject({ error: 0 })
-  })
-
-  it('a test print is recorded and answered; an unknown printer is refused', async () => {
-    const [printer] = (await call('GET', 'printer/list')).data
-    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 0, data: { kind: 'test', status: 'printed', title: '测试页' } })
-    expect(app.db.prepare('SELECT printer_id, kind, status FROM printer_jobs').all()).toEqual([{ printer_id: printer.id, kind: 'test', status: 'printed' }])
-    expect(await call('POST', 'printer/test/999')).toMatchObject({ error: 1, msg: '打印机不存在' })
-  })
-
-  it('a cloud printer type answers that it is not connected, and its job is kept as failed', async () => {
-    const [printer] = (await call('GET', 'printer/list')).data
-    await call('POST', 'printer/update', { ...printer, type: 'yilianyun', sn: '4004123456' })
-    expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 1, msg: '易联云打印机暂未接入，请使用网络打印机或预览打印机' })
-    expect((await call('GET', 'printer/list')).data[0].last_job).toMatchObject({ status: 'failed', status_title: '打印失败', attempts: 1 })
-  })
-
-  it('deleting a printer removes it from the list', async () => {
-    const [printer] = (await call('GET', 'printer/list')).data
-    expect(await call('POST', 'printer/delete/' + printer.id)).toMatchObject({ error: 0 })
-    expect((await call('GET', 'printer/list')).data).toEqual([])
   })
 })
