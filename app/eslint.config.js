@@ -28,8 +28,8 @@ export default tseslint.config(
     // namespaces typed by the wire: their rows and screens take no `any`
     files: [
       'src/api/manage/{admin,file,fund,project,subject}.ts',
-      'src/api/merchant/{goods,shop,wallet}.ts',
-      'src/pages/{admin,project,shop,subject,wallet}/**/*.{ts,vue}',
+      'src/api/merchant/{goods,shop,wallet,order,printer,qrcode}.ts',
+      'src/pages/{admin,project,shop,subject,wallet,order,printer,qrcode}/**/*.{ts,vue}',
       'src/pages/goods/{list,create,edit}.vue',
       'src/pages/goods/{group,components}/*.vue',
     ],

@@ -4,6 +4,7 @@
 // reads what committed, so a change rolled back never goes out, and a client that lost its
 // connection resumes from its last id.
 import type { ServerResponse } from 'node:http'
+import type { OrderNotice } from '@quillmarch/wire/merchant/order'
 import { requestContext } from './auth.js'
 import { readObject, type DB } from './db/index.js'
 import type { Q } from './db/kysely.js'
@@ -27,11 +28,15 @@ interface Line {
 }
 
 /** The event as the app reads it: enough for the banner without fetching the order. */
-export function eventRecord(row: EventRow): Record<string, unknown> {
-  return { ...readObject(row.data), id: row.id, type: row.type, order_no: row.order_no, at: formatTime(row.created_at) }
+export function eventRecord(row: EventRow): OrderNotice {
+  // the data column holds summary() of the order, the type column one of OrderEventType: both written by recordOrderEvent
+  const stored = readObject(row.data) as Summary
+  return { ...stored, id: row.id, type: row.type as OrderEventType, order_no: row.order_no, at: formatTime(row.created_at) }
 }
 
-function summary(order: OrderRow): Record<string, unknown> {
+type Summary = Omit<OrderNotice, 'id' | 'type' | 'order_no' | 'at'>
+
+function summary(order: OrderRow): Summary {
   const data = readObject(order.data)
   const lines = Array.isArray(data.goodsList) ? (data.goodsList as Line[]) : []
   return {

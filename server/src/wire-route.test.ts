@@ -26,11 +26,15 @@ describe('replies match their wire schema', () => {
     const res = await app.inject({ method, url: '/api/' + url, headers: { authorization: token }, payload })
     return res.json() as { error: number; msg: string; data: unknown }
   }
-  const first = async (url: string) => {
-    type Row = { id: number; appid?: string }
+  type Row = { id: number; appid?: string; last_job?: { id: number } | null }
+  const rowsOf = async (url: string) => {
     const data = (await call('GET', url)).data as Row[] | { data: Row[] }
-    return Array.isArray(data) ? data[0] : data.data[0]
+    return Array.isArray(data) ? data : data.data
   }
+  const first = async (url: string) => (await rowsOf(url))[0]
+  const last = async (url: string) => (await rowsOf(url)).at(-1) as Row
+  const firstOrder = async (status: string) =>
+    ((await call('GET', 'merchant/order/order/list?status=' + status)).data as { data: Array<{ order_no: string }> }).data[0].order_no
 
   const named = async (url: string, name: string) => ((await call('GET', url)).data as Array<{ id: number; name: string }>).find((r) => r.name === name)?.id
   const roleId = (name: string) => named('manage/admin/role/list', name)
@@ -74,6 +78,31 @@ describe('replies match their wire schema', () => {
     ['complaint.delete', async () => ['POST', 'complaint/delete/' + (await first('complaint/list')).id]],
     // dev mode: codes go to the dev outbox
     ['email.send', async () => ['POST', 'email/send', { email: 'owner@example.com' }]],
+    ['merchant.order.order.statuslist', async () => ['GET', 'merchant/order/order/status/list']],
+    ['merchant.order.order.list', async () => ['GET', 'merchant/order/order/list?status=&page=1&pagesize=20']],
+    ['merchant.order.order.info', async () => ['GET', 'merchant/order/order/info/' + (await firstOrder('paid'))]],
+    ['merchant.order.order.confirm', async () => ['POST', 'merchant/order/order/confirm/' + (await firstOrder('paid'))]],
+    ['merchant.order.order.refund', async () => ['POST', 'merchant/order/order/refund/' + (await firstOrder('paid'))]],
+    ['merchant.order.order.complete', async () => ['POST', 'merchant/order/order/complete/' + (await firstOrder('pending'))]],
+    ['merchant.order.order.cancel', async () => ['POST', 'merchant/order/order/cancel/' + (await firstOrder('unpaid'))]],
+    ['merchant.order.order.delete', async () => ['POST', 'merchant/order/order/delete/' + (await firstOrder('completed'))]],
+    ['merchant.order.changes', async () => ['GET', 'merchant/order/changes?since=0']],
+    ['merchant.order.stats', async () => ['GET', 'merchant/stats/summary?range=30d']],
+    ['merchant.order.statsQuiet', async () => ['GET', 'merchant/stats/summary']],
+    ['merchant.printer.typelist', async () => ['GET', 'merchant/printer/type/list']],
+    ['merchant.printer.add', async () => ['POST', 'merchant/printer/add', { name: '后厨', type: 'preview', sn: '', key: '', paper_width: 80, auto_print: 1 }]],
+    ['merchant.printer.test', async () => ['POST', 'merchant/printer/test/' + (await first('merchant/printer/list')).id]],
+    ['merchant.printer.list', async () => ['GET', 'merchant/printer/list']],
+    ['merchant.printer.info', async () => ['GET', 'merchant/printer/info/' + (await first('merchant/printer/list')).id]],
+    ['merchant.printer.job', async () => ['GET', 'merchant/printer/job/' + (await first('merchant/printer/list')).last_job?.id]],
+    ['merchant.printer.order', async () => ['POST', 'merchant/printer/order/' + (await firstOrder('pending'))]],
+    ['merchant.printer.update', async () => ['POST', 'merchant/printer/update', { ...(await first('merchant/printer/list')), name: '前台' }]],
+    ['merchant.printer.delete', async () => ['POST', 'merchant/printer/delete/' + (await last('merchant/printer/list')).id]],
+    ['merchant.qrcode.list', async () => ['GET', 'merchant/qrcode/list']],
+    ['merchant.qrcode.info', async () => ['GET', 'merchant/qrcode/info/' + (await first('merchant/qrcode/list')).id]],
+    ['merchant.qrcode.add', async () => ['POST', 'merchant/qrcode/add', { name: '露台', code: 'T900' }]],
+    ['merchant.qrcode.update', async () => ['POST', 'merchant/qrcode/update', { ...(await first('merchant/qrcode/list')), name: '大厅一号桌' }]],
+    ['merchant.qrcode.delete', async () => ['POST', 'merchant/qrcode/delete/' + (await last('merchant/qrcode/list')).id]],
     ['manage.project.list', async () => ['GET', 'manage/project/list']],
     ['manage.project.selected', async () => ['GET', 'manage/project/selected']],
     ['manage.project.info', async () => ['GET', 'manage/project/info']],

@@ -14,6 +14,9 @@ import card from './merchant/card.js'
 import goods from './merchant/goods.js'
 import shop from './merchant/shop.js'
 import wallet from './merchant/wallet.js'
+import order from './merchant/order.js'
+import printer from './merchant/printer.js'
+import qrcode from './merchant/qrcode.js'
 
 export const namespaces = {
   app,
@@ -29,6 +32,9 @@ export const namespaces = {
   'merchant.goods': goods,
   'merchant.shop': shop,
   'merchant.wallet': wallet,
+  'merchant.order': order,
+  'merchant.printer': printer,
+  'merchant.qrcode': qrcode,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

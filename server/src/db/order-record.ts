@@ -1,4 +1,5 @@
 // Order states, the actions each state allows, and the record the screens read.
+import type { Order } from '@quillmarch/wire/merchant/order'
 import { readObject } from './index.js'
 import type { OrderRow } from './orders.js'
 import { formatTime } from '../time.js'
@@ -56,11 +57,12 @@ export function readOrderNo(value: unknown): string | null {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null
 }
 
-export function orderRecord(row: OrderRow): Record<string, unknown> {
+export function orderRecord(row: OrderRow): Order {
   const state = stateOf(row.status)
   // The stored order with the columns over it. Set on the freshly parsed object rather than
   // spread into a new one: a spread copy is several times slower to build and to serialise.
-  const record = readObject(row.data)
+  // the data column holds the order as placeOrder and the demo seed wrote it; the columns go over it here
+  const record = readObject(row.data) as Order
   record.id = row.id
   record.order_no = row.order_no
   record.status = row.status

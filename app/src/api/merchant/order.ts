@@ -1,10 +1,11 @@
 // Orders are addressed by their order number.
-import { get, post, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/order'
+import { get, post, std, type Typed } from '../define'
 import { merchantOrderLive, merchantOrderOpen } from '../open-keys'
 
 const o = 'merchant/order/order/'
 
-export default {
+const rows = {
   order: {
     ...std('merchant/order/order', ['typelist', 'statuslist', 'count', 'info', 'cancel']),
     // a page of the order list: its own footer says it is loading, no mask over the rows
@@ -18,3 +19,5 @@ export default {
   },
   ...merchantOrderLive,
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { get, post, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/printer'
+import { get, post, std, type Typed } from '../define'
 
-export default {
+const rows = {
   ...std('merchant/printer', ['typelist', 'list', 'add', 'update', 'info', 'delete']),
   test: post('merchant/printer/test', 'id'),
   clear: post('merchant/printer/clear', 'id'),
@@ -9,3 +10,5 @@ export default {
   // an order's receipt on every printer of the shop
   order: post('merchant/printer/order', 'id'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,4 +1,5 @@
-import { custom, safeSegment, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/qrcode'
+import { custom, safeSegment, std, type Typed } from '../define'
 import type { ApiResult } from '../types'
 import { session } from '@/platform/session'
 import { ui } from '@/platform/ui'
@@ -18,7 +19,7 @@ function qrcodeUrl(baseUrl: string, id: Id, templateId: Id = ''): string {
   return u
 }
 
-export default {
+const rows = {
   ...std('merchant/qrcode', ['list', 'add', 'update', 'info', 'delete']),
   base64: custom(({ request }) => (id: Id, templateId: Id = ''): ApiResult => {
     const params: Record<string, unknown> = { type: 'base64' }
@@ -52,3 +53,5 @@ export default {
   }),
   template: std('merchant/qrcode/template', ['list', 'add', 'update', 'info', 'delete']),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -2,7 +2,9 @@
 // What goes out and when is the hub's (order-hub.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctxOf, hashToken } from '../../auth.js'
+import wire from '@quillmarch/wire/merchant/order'
 import type { Deps } from '../../deps.js'
+import { route } from '../../wire-route.js'
 import { ok } from '../../envelope.js'
 import { eventsAfter, lastEventId } from '../../db/order-events.js'
 import { selectedShop } from '../../db/selection.js'
@@ -43,7 +45,7 @@ export default function orderEventRoutes(app: FastifyInstance, deps: Deps): void
   })
 
   // The fallback for clients that cannot hold a stream: what happened after `since`.
-  app.get<{ Querystring: { since?: unknown } }>('/merchant/order/changes', { config: { auth: true } }, async (request) => {
+  route(app, wire.changes, { config: { auth: true } }, async (request) => {
     const shop = selectedShop(request)
     const since = readEventId(request.query.since)
     const newest = await lastEventId(q, shop.id)

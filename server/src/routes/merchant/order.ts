@@ -2,18 +2,18 @@
 // action checks the order's current state; the shop gate (merchant/shop.ts) has already refused
 // callers without a selected shop of their project.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import wire, { type Order } from '@quillmarch/wire/merchant/order'
 import { readListPage } from '../../db/list-window.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
-import { ownPicture } from '../../origin.js'
+import { withOwnPictures } from '../../origin.js'
 import { inTransaction, type Q } from '../../db/kysely.js'
 import { pageOf, pageRecord } from '../../db/paging.js'
 import { selectedShop } from '../../db/selection.js'
 import { announceOrderEvent, recordOrderEvent } from '../../order-hub.js'
 import { deleteOrder, findOrder, moveOrder, orderListIds, ordersByIds } from '../../db/orders.js'
+import { route } from '../../wire-route.js'
 import { actionRefusal, isOrderState, ORDER_ACTIONS, ORDER_MSG, ORDER_STATES, orderRecord, readOrderNo, type OrderAction } from '../../db/order-record.js'
-
-type Query = Record<string, unknown>
 
 export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, q } = deps
@@ -24,18 +24,18 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     return no == null ? undefined : findOrder(c, shopId, no)
   }
 
-  app.get('/merchant/order/order/status/list', { config: auth }, async () => ok(ORDER_STATES.map(({ name, value }) => ({ name, value }))))
+  route(app, wire.order.statuslist, { config: auth }, async () => ok(ORDER_STATES.map(({ name, value }) => ({ name, value }))))
 
   // demo order lines hold our shipped pictures as server-relative addresses; made absolute per
   // reply, on a copy, since the list keeps its records for later replies to other origins
-  const orderOut = (request: FastifyRequest, record: Record<string, unknown>) => {
+  const orderOut = (request: FastifyRequest, record: Order): Order => {
     const origin = deps.origin(request)
     const lines = record.goodsList
     if (!Array.isArray(lines)) return record
-    return { ...record, goodsList: lines.map((l) => (l && typeof l === 'object' ? { ...l, image: ownPicture((l as Record<string, unknown>).image, origin) } : l)) }
+    return { ...record, goodsList: lines.map((l) => (l && typeof l === 'object' ? withOwnPictures(l, origin, ['image']) : l)) }
   }
 
-  app.get<{ Querystring: Query }>('/merchant/order/order/list', { config: auth }, async (request) => {
+  route(app, wire.order.list, { config: auth }, async (request) => {
     const shop = selectedShop(request)
     const status = typeof request.query.status === 'string' ? request.query.status : ''
     if (status !== '' && !isOrderState(status)) return fail(ORDER_MSG.badStatus)
@@ -49,7 +49,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
         kind: 'order',
         // the page's records only, read by id
         records: async (c, ids) => (await ordersByIds(c, ids)).map(orderRecord),
-        idOf: (r) => r.id as number,
+        idOf: (r) => r.id,
       },
       page,
       size,
@@ -57,13 +57,13 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(pageRecord(rows.map((r) => orderOut(request, r)), total, page, size))
   })
 
-  app.get<{ Params: { no: string } }>('/merchant/order/order/info/:no', { config: auth }, async (request) => {
+  route(app, wire.order.info, { config: auth }, async (request) => {
     const row = await orderOf(q, selectedShop(request).id, request.params.no)
     return row ? ok(orderOut(request, orderRecord(row))) : fail(ORDER_MSG.notFound)
   })
 
   const act = (action: OrderAction) =>
-    app.post<{ Params: { no: string } }>(`/merchant/order/order/${action}/:no`, { config: auth }, async (request) => {
+    route(app, wire.order[action], { config: auth }, async (request) => {
       const shopId = selectedShop(request).id
       const rule = ORDER_ACTIONS[action]
       const now = deps.now()

@@ -2,6 +2,7 @@
 // on the printers with auto-print on when a new paid order comes in. A job's picture (preview
 // printers) is read from here too.
 import type { FastifyInstance } from 'fastify'
+import wire from '@quillmarch/wire/merchant/printer'
 import { ctxOf } from '../../auth.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
@@ -13,6 +14,7 @@ import { ORDER_MSG, orderRecord, readOrderNo } from '../../db/order-record.js'
 import { findPrinter, type PrinterRow } from '../../db/printers.js'
 import { findShop } from '../../db/shops.js'
 import { selectedShop } from '../../db/selection.js'
+import { route } from '../../wire-route.js'
 
 export const PRINT_ROUTE_MSG = {
   noPrinter: '请先添加打印机',
@@ -39,7 +41,7 @@ export default function printRoutes(app: FastifyInstance, deps: Deps): void {
   })
   app.addHook('onClose', async () => stop())
 
-  app.post<{ Params: { no: string } }>('/merchant/printer/order/:no', { config: auth }, async (request) => {
+  route(app, wire.order, { config: auth }, async (request) => {
     const ctx = ctxOf(request)
     const shop = selectedShop(request)
     const no = readOrderNo(request.params.no)
@@ -54,7 +56,8 @@ export default function printRoutes(app: FastifyInstance, deps: Deps): void {
     )
     const failed = jobs.filter((j) => j.status !== 'printed')
     if (!failed.length) return ok(jobs, PRINT_ROUTE_MSG.printed)
-    return fail(failed.map((j) => `${j.printer_name}：${j.reason || j.status_title}`).join('；'), 1, jobs)
+    // refused, with how each printer went
+    return { error: 1, msg: failed.map((j) => `${j.printer_name}：${j.reason || j.status_title}`).join('；'), data: jobs }
   })
 
   const jobOf = async (projectId: number, raw: unknown) => {
@@ -66,7 +69,7 @@ export default function printRoutes(app: FastifyInstance, deps: Deps): void {
   }
 
   // The job with its picture as a data address: the app shows it without a second, token-carrying address.
-  app.get<{ Params: { id: string } }>('/merchant/printer/job/:id', { config: auth }, async (request) => {
+  route(app, wire.job, { config: auth }, async (request) => {
     const project = ctxOf(request).project
     const job = project && (await jobOf(project.id, request.params.id))
     if (!job) return fail(PRINT_ROUTE_MSG.jobNotFound)

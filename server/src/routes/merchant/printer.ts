@@ -1,5 +1,6 @@
 // Receipt printers of the selected project, and their test page.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import wire, { type Printer } from '@quillmarch/wire/merchant/printer'
 import { ctxOf } from '../../auth.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
@@ -12,6 +13,7 @@ import { countPrinters, deletePrinter, findPrinter, insertPrinter, listPrinters,
 import { addressRefusal, PRINTER_TYPES, printerType } from '../../print/drivers.js'
 import { isPaperWidth, testReceipt } from '../../print/receipt.js'
 import { formatTime } from '../../time.js'
+import { route } from '../../wire-route.js'
 
 export const PRINTER_MSG = {
   notFound: '打印机不存在',
@@ -34,7 +36,7 @@ type Body = Record<string, unknown>
 
 // The device key never leaves the back end: the app shows an empty key field, and an empty key on
 // save keeps the stored one.
-const printerOut = (r: PrinterRow) => ({
+const printerOut = (r: PrinterRow): Printer => ({
   ...readObject(r.extra),
   id: r.id,
   name: r.name,
@@ -55,7 +57,6 @@ const typeText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
   const { q, limits } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
   const queue = deps.printQueue
 
   const projectOf = (request: FastifyRequest) => {
@@ -68,15 +69,15 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
     return id == null ? undefined : findPrinter(q, projectId, id)
   }
 
-  app.get('/merchant/printer/type/list', { config: auth }, async () => ok(PRINTER_TYPES.map((t) => ({ value: t.value, text: t.text }))))
+  route(app, wire.typelist, { config: auth }, async () => ok(PRINTER_TYPES.map((t) => ({ value: t.value, text: t.text }))))
 
   // each printer with how its last job went
-  app.get('/merchant/printer/list', { config: auth }, async (request) => {
+  route(app, wire.list, { config: auth }, async (request) => {
     const rows = await listPrinters(q, projectOf(request).id, limits.printers)
     return ok(await Promise.all(rows.map(async (r) => ({ ...printerOut(r), last_job: await queue.lastJob(r.id) }))))
   })
 
-  app.get<{ Params: { id: string } }>('/merchant/printer/info/:id', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const row = await printerOf(projectOf(request).id, request.params.id)
     return row ? ok(printerOut(row)) : fail(PRINTER_MSG.notFound)
   })
@@ -106,7 +107,7 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
     return { name: c.name, type: c.type, sn: c.sn, device_key: c.key, extra: fields.extra, auto_print: autoPrint, paper_width: paper }
   }
 
-  app.post<{ Body: Body }>('/merchant/printer/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.add, { config: auth }, async (request) => {
     const project = projectOf(request)
     const columns = printerFields(request.body)
     if (typeof columns === 'string') return fail(columns)
@@ -122,7 +123,7 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
     return refusal ? fail(refusal) : ok(null, '创建成功')
   })
 
-  app.post<{ Body: Body }>('/merchant/printer/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.update, { config: auth }, async (request) => {
     const row = await printerOf(projectOf(request).id, request.body.id)
     if (!row) return fail(PRINTER_MSG.notFound)
     const columns = printerFields(request.body, row)
@@ -131,7 +132,7 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/printer/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.delete, { config: auth }, async (request) => {
     const row = await printerOf(projectOf(request).id, request.params.id)
     if (!row) return fail(PRINTER_MSG.notFound)
     await deletePrinter(q, row.id)
@@ -139,7 +140,7 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
   })
 
   // The test page goes to the printer now; the reply is how it went.
-  app.post<{ Params: { id: string } }>('/merchant/printer/test/:id', { config: auth }, async (request) => {
+  route(app, wire.test, { config: auth }, async (request) => {
     const ctx = ctxOf(request)
     const row = await printerOf(projectOf(request).id, request.params.id)
     if (!row) return fail(PRINTER_MSG.notFound)
@@ -151,6 +152,7 @@ export default function printerRoutes(app: FastifyInstance, deps: Deps): void {
       time: formatTime(deps.now()),
     })
     const job = await queue.submit(row, 'test', receipt, ctx.account.id)
-    return job.status === 'printed' ? ok(job) : fail(job.reason || job.status_title, 1, job)
+    // refused, with the job that says how it went
+    return job.status === 'printed' ? ok(job) : { error: 1, msg: job.reason || job.status_title, data: job }
   })
 }

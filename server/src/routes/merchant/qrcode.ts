@@ -1,5 +1,6 @@
 // Table QR codes of the selected project, and the picture a table shows.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import wire from '@quillmarch/wire/merchant/qrcode'
 import { ctxOf } from '../../auth.js'
 import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
@@ -9,6 +10,7 @@ import { readId } from '../../db/ids.js'
 import { inTransaction } from '../../db/kysely.js'
 import { codeTaken, countQrcodes, deleteQrcode, findQrcode, insertQrcode, listQrcodes, qrcodeRecord, updateQrcode } from '../../db/qrcodes.js'
 import { qrPng } from '../../qr.js'
+import { route } from '../../wire-route.js'
 
 export const QRCODE_MSG = {
   notFound: '二维码不存在',
@@ -24,15 +26,12 @@ const QRCODE_FIELDS: Record<string, ColumnRule> = {
 // The code is fixed once the record exists; an old record without one can still be renamed.
 const QRCODE_EDIT_FIELDS: Record<string, ColumnRule> = { ...QRCODE_FIELDS, code: { ...QRCODE_FIELDS.code, required: false } }
 
-type Body = Record<string, unknown>
-
 /** What a guest's scan opens: the last path piece is the code the app keeps. */
 export const tableAddress = (origin: string, code: string) => origin + '/t/' + encodeURIComponent(code)
 
 export default function qrcodeRoutes(app: FastifyInstance, deps: Deps): void {
   const { q, limits } = deps
   const auth = { auth: true }
-  const objectBody = { body: { type: 'object' } }
 
   const projectOf = (request: FastifyRequest) => {
     const { project } = ctxOf(request)
@@ -44,14 +43,14 @@ export default function qrcodeRoutes(app: FastifyInstance, deps: Deps): void {
     return id == null ? undefined : findQrcode(q, projectId, id)
   }
 
-  app.get('/merchant/qrcode/list', { config: auth }, async (request) => ok((await listQrcodes(q, projectOf(request).id, limits.qrcodes)).map(qrcodeRecord)))
+  route(app, wire.list, { config: auth }, async (request) => ok((await listQrcodes(q, projectOf(request).id, limits.qrcodes)).map(qrcodeRecord)))
 
-  app.get<{ Params: { id: string } }>('/merchant/qrcode/info/:id', { config: auth }, async (request) => {
+  route(app, wire.info, { config: auth }, async (request) => {
     const row = await qrcodeOf(projectOf(request).id, request.params.id)
     return row ? ok(qrcodeRecord(row)) : fail(QRCODE_MSG.notFound)
   })
 
-  app.post<{ Body: Body }>('/merchant/qrcode/add', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.add, { config: auth }, async (request) => {
     const project = projectOf(request)
     const fields = splitRecord(request.body, QRCODE_FIELDS)
     if (typeof fields === 'string') return fail(fields)
@@ -66,7 +65,7 @@ export default function qrcodeRoutes(app: FastifyInstance, deps: Deps): void {
     return refusal ? fail(refusal) : ok(null, '创建成功')
   })
 
-  app.post<{ Body: Body }>('/merchant/qrcode/update', { config: auth, schema: objectBody }, async (request) => {
+  route(app, wire.update, { config: auth }, async (request) => {
     const row = await qrcodeOf(projectOf(request).id, request.body.id)
     if (!row) return fail(QRCODE_MSG.notFound)
     // the code is fixed once the record exists
@@ -77,7 +76,7 @@ export default function qrcodeRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, '保存成功')
   })
 
-  app.post<{ Params: { id: string } }>('/merchant/qrcode/delete/:id', { config: auth }, async (request) => {
+  route(app, wire.delete, { config: auth }, async (request) => {
     const row = await qrcodeOf(projectOf(request).id, request.params.id)
     if (!row) return fail(QRCODE_MSG.notFound)
     await deleteQrcode(q, row.id)
