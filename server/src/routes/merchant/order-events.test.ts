@@ -8,7 +8,7 @@ import { one, run } from '../../db/index.js'
 import { inTransaction, queryOf } from '../../db/kysely.js'
 import { placeOrder } from '../../db/order-create.js'
 import type { OrderRow } from '../../db/orders.js'
-import { recordOrderEvent } from '../../order-hub.js'
+import { onOrderEvent, recordOrderEvent } from '../../order-hub.js'
 
 // A real listening server: the stream is read with fetch, as the app reads it.
 let app: FastifyInstance
@@ -215,9 +215,12 @@ describe('what a stream carries', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    newOrder()
-    // before the stream looks again: its read of the events now fails
-    app.db.exec('ALTER TABLE order_events RENAME TO order_events_moved')
+    // once the order has committed, before the stream looks again: its read of the events now fails
+    const stop = onOrderEvent(app.db, () => {
+      stop()
+      app.db.exec('ALTER TABLE order_events RENAME TO order_events_moved')
+    })
+    await newOrder()
     await s.ended
     expect(s.events.filter((e) => e.event === 'order')).toEqual([])
     app.db.exec('ALTER TABLE order_events_moved RENAME TO order_events')
