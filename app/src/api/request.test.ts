@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
-import { createRequestClient, kyTransport, buildUrl, type RequestClientDeps, type TransportReply, type TransportRequest } from './request'
+import { createRequestClient, fetchTransport, buildUrl, type RequestClientDeps, type TransportReply, type TransportRequest } from './request'
 import type { CustomOptions, RequestConfig } from './types'
 
 const BASE = 'https://api.test/api'
@@ -461,7 +461,7 @@ describe('fetch transport', () => {
       new Response(JSON.stringify({ error: 1, msg: 'no' }), { status: 500, headers: { Authorization: 'T1', 'Content-Type': 'application/json' } }),
     )
     vi.stubGlobal('fetch', fetchMock)
-    const res = await kyTransport({ url: BASE + '/a', method: 'POST', headers: { Authorization: 'tok' }, data: { a: 1 }, timeout: 1000 })
+    const res = await fetchTransport({ url: BASE + '/a', method: 'POST', headers: { Authorization: 'tok' }, data: { a: 1 }, timeout: 1000 })
     expect(res.status).toBe(500)
     expect(res.headers.authorization).toBe('T1')
     expect(res.body).toEqual({ error: 1, msg: 'no' })
@@ -473,7 +473,7 @@ describe('fetch transport', () => {
 
   it('gives a text body back as text', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<html></html>', { status: 200 })))
-    const res = await kyTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 1000 })
+    const res = await fetchTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 1000 })
     expect(res.body).toBe('<html></html>')
   })
 
@@ -485,7 +485,7 @@ describe('fetch transport', () => {
           new Promise((_r, reject) => input.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
       ),
     )
-    await expect(kyTransport({ url: BASE + '/slow', method: 'GET', headers: {}, timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(fetchTransport({ url: BASE + '/slow', method: 'GET', headers: {}, timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
   /** A reply whose headers arrive and whose body sends a first piece and then nothing. */
@@ -508,7 +508,7 @@ describe('fetch transport', () => {
     vi.useFakeTimers()
     try {
       const seen = stalledBody()
-      const call = kyTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 60000 })
+      const call = fetchTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 60000 })
       const settled = vi.fn()
       call.then(settled, settled)
       await vi.advanceTimersByTimeAsync(59999)
@@ -527,7 +527,7 @@ describe('fetch transport', () => {
       stalledBody()
       const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
       const client = createRequestClient({
-        transport: kyTransport,
+        transport: fetchTransport,
         user: () => ({ isLogin: false, setToken: vi.fn(), logout: vi.fn() }),
         ui,
         session: { get: () => '' },
@@ -548,6 +548,6 @@ describe('fetch transport', () => {
 
   it('rejects a network error with "request:fail …"', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
-    await expect(kyTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 1000 })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(fetchTransport({ url: BASE + '/a', method: 'GET', headers: {}, timeout: 1000 })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 })

@@ -2,7 +2,6 @@
 // envelope or with false and never rejects. It drives the shared loading indicator, adds the token
 // and the Android device headers, renews the token from replies, shows error and success toasts as
 // each call's `custom` asks, and signs out locally on HTTP 401.
-import ky, { TimeoutError } from 'ky'
 import type { CustomOptions, RequestConfig, ResponseEnvelope } from './types'
 import { config as appConfig } from '@/config'
 import { session as platformSession } from '@/platform/session'
@@ -309,11 +308,10 @@ function parseBody(text: string): unknown {
 const TIMED_OUT: TransportFailure = { errMsg: 'request:fail timeout' }
 
 /**
- * fetch through ky: every HTTP status resolves; time-outs and network errors reject with errMsg.
- * ky's own time-out ends when the headers arrive, so one deadline of our own covers the whole
- * call, body included, and aborts the fetch when it passes.
+ * Plain fetch: every HTTP status resolves; time-outs and network errors reject with errMsg. One
+ * deadline covers the whole call, body included, and aborts the fetch when it passes.
  */
-export const kyTransport: Transport = async (req) => {
+export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const deadline = new Promise<never>((_resolve, reject) => {
@@ -323,27 +321,22 @@ export const kyTransport: Transport = async (req) => {
     }, req.timeout)
   })
   try {
-    const res = await Promise.race([
-      ky(req.url, {
-        method: req.method,
-        headers: req.headers,
-        json: req.data,
-        timeout: false,
-        signal: controller.signal,
-        retry: 0,
-        throwHttpErrors: false,
-      }),
-      deadline,
-    ])
-    const headers: Record<string, string> = {}
+    const headers = new Headers(req.headers)
+    let body: string | undefined
+    if (req.data !== undefined) {
+      body = JSON.stringify(req.data)
+      if (!headers.has('content-type')) headers.set('content-type', 'application/json')
+    }
+    const res = await Promise.race([fetch(new Request(req.url, { method: req.method, headers, body, signal: controller.signal })), deadline])
+    const replyHeaders: Record<string, string> = {}
     // fetch matches header names without regard to case; the record uses lower-case names
     res.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value
+      replyHeaders[name.toLowerCase()] = value
     })
-    const body = await Promise.race([res.text(), deadline])
-    return { status: res.status, headers, body: parseBody(body) }
+    const text = await Promise.race([res.text(), deadline])
+    return { status: res.status, headers: replyHeaders, body: parseBody(text) }
   } catch (e) {
-    if (e === TIMED_OUT || e instanceof TimeoutError || controller.signal.aborted) throw { ...TIMED_OUT } satisfies TransportFailure
+    if (e === TIMED_OUT || controller.signal.aborted) throw { ...TIMED_OUT } satisfies TransportFailure
     throw { errMsg: 'request:fail ' + (e instanceof Error ? e.message : String(e)) } satisfies TransportFailure
   } finally {
     clearTimeout(timer)
@@ -354,7 +347,7 @@ let client: RequestClient | null = null
 
 function defaultClient(): RequestClient {
   client ??= createRequestClient({
-    transport: kyTransport,
+    transport: fetchTransport,
     user: () => useUserStore(),
     ui: platformUi,
     session: platformSession,
