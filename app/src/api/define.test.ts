@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bindTree, get, post, std } from './define'
+import { bindTree, get, lazy, loadRows, post, std, url } from './define'
 import type { RequestConfig } from './types'
 
 const tree = () => ({
@@ -31,5 +31,65 @@ describe('bindTree', () => {
     const fake = { list: vi.fn(), info: vi.fn(), select: vi.fn() }
     api.shop = fake as never
     expect(api.shop).toBe(fake)
+  })
+})
+
+describe('lazy namespaces', () => {
+  const rows = () => ({ goods: { list: get('merchant/goods/list', 'query'), info: get('merchant/goods/info', 'id') }, link: url((id: number) => 'qr/' + id) })
+
+  function setup(fail = 0) {
+    let failures = fail
+    const loader = vi.fn(async () => {
+      if (failures-- > 0) throw new Error('chunk failed')
+      return { default: rows() }
+    })
+    const request = vi.fn(async (cfg: RequestConfig) => ({ error: 0, msg: '', data: cfg.url }))
+    const ns = lazy(loader)
+    const api = bindTree({ ping: get('ping'), ns }, { request, baseUrl: 'https://api.test' })
+    return { api, loader, request, ns }
+  }
+
+  it('is fetched on its first call only, once for calls made together, and the calls go out with their arguments', async () => {
+    const { api, loader, request } = setup()
+    const list = api.ns.goods.list
+    await api.ping()
+    expect(loader).not.toHaveBeenCalled()
+    request.mockClear()
+    const replies = await Promise.all([list({ page: 2 }), api.ns.goods.info(7)])
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(request.mock.calls.map(([c]) => [c.url, c.params])).toEqual([
+      ['merchant/goods/list', { page: 2 }],
+      ['merchant/goods/info/7', undefined],
+    ])
+    expect(replies.map((r) => r && r.data)).toEqual(['merchant/goods/list', 'merchant/goods/info/7'])
+  })
+
+  it('once fetched, reads as a plain bound namespace: its keys listed and its address builders answering at once', async () => {
+    const { api, ns } = setup()
+    await loadRows({ ns })
+    expect(Object.keys(api.ns)).toEqual(['goods', 'link'])
+    expect(api.ns).toBe(api.ns)
+    expect(api.ns.link(6)).toBe('https://api.test/qr/6')
+  })
+
+  it('a failed fetch answers false, says so, and the next call tries again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { api, loader, request } = setup(1)
+    await expect(api.ns.goods.info(1)).resolves.toBe(false)
+    expect(request).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('api/define', '接口模块加载失败', expect.any(Error))
+    await expect(api.ns.goods.info(2)).resolves.toMatchObject({ data: 'merchant/goods/info/2' })
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not a thenable, and a key it does not have answers false without a request', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { api, request, loader } = setup()
+    expect((api.ns as any).then).toBeUndefined()
+    await Promise.resolve(api.ns.goods)
+    expect(loader).not.toHaveBeenCalled()
+    await expect((api.ns as any).goods.nothing()).resolves.toBe(false)
+    expect(request).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('api/define', '没有这个接口<goods.nothing>')
   })
 })

@@ -300,34 +300,116 @@ export function upload(path: string): Entry<(filePath: string, formData?: Record
   )
 }
 
+/**
+ * A namespace whose rows live in a chunk of their own, fetched when one of its entries is first
+ * called: the first screen calls a handful of the catalogue's few hundred entries. Loaded once for
+ * every catalogue bound from it; a failed fetch is tried again on the next call.
+ */
+export class LazyRows<T = unknown> {
+  rows: T | undefined = undefined
+  private pending: Promise<T> | undefined
+  constructor(private readonly loader: () => Promise<{ default: unknown }>) {}
+
+  load(): Promise<T> {
+    this.pending ??= this.loader().then(
+      (m) => (this.rows = m.default as T),
+      (e) => {
+        this.pending = undefined
+        throw e
+      },
+    )
+    return this.pending
+  }
+}
+
+export function lazy<T>(loader: () => Promise<{ default: T }>): LazyRows<T> {
+  return new LazyRows<T>(loader)
+}
+
 /** Turns a tree of rows into the tree of callable entries. */
-export type Bound<T> = T extends Entry<infer F, unknown> ? F : T extends object ? { [K in keyof T]: Bound<T[K]> } : never
+export type Bound<T> = T extends Entry<infer F, unknown> ? F : T extends LazyRows<infer R> ? Bound<R> : T extends object ? { [K in keyof T]: Bound<T[K]> } : never
+
+function at(node: unknown, path: string[]): unknown {
+  return path.reduce<unknown>((n, key) => (n == null ? undefined : (n as Record<string, unknown>)[key]), node)
+}
+
+/**
+ * An entry of a namespace not fetched yet, reached by its path: calling it fetches the namespace and
+ * then makes the call, so `$api.ns.group.op(...)` reads the same before and after. Such a call
+ * answers a promise; the few entries that build an address (url()) answer one only once their
+ * namespace is in (loadRows).
+ */
+function deferred(lazyRows: LazyRows, bound: () => unknown, path: string[]): unknown {
+  return new Proxy(function () {}, {
+    get(_target, key) {
+      // not a thenable: `await $api.ns` must not call it
+      if (typeof key === 'symbol' || key === 'then') return undefined
+      if (lazyRows.rows !== undefined) return at(bound(), [...path, key])
+      return deferred(lazyRows, bound, [...path, key])
+    },
+    apply(_target, _this, args: unknown[]) {
+      return lazyRows.load().then(
+        () => {
+          const fn = at(bound(), path)
+          if (typeof fn === 'function') return fn(...args)
+          console.log('api/define', '没有这个接口<' + path.join('.') + '>')
+          return false
+        },
+        (e) => {
+          console.log('api/define', '接口模块加载失败', e)
+          return false
+        },
+      )
+    },
+  })
+}
 
 /**
  * Each namespace is bound the first time it is read (and then kept as a plain value): start-up reads a
  * handful of the catalogue's few hundred entries, and binding them all was a part of its long task.
+ * A lazy namespace is bound once its rows are in; until then it is read through deferred().
  */
 export function bindTree<T>(tree: T, ctx: BuildContext): Bound<T> {
   if (tree instanceof Entry) return tree.build(ctx) as Bound<T>
   const out: Record<string, unknown> = {}
+  const keep = (k: string, value: unknown) => Object.defineProperty(out, k, { value, enumerable: true, configurable: true, writable: true })
   for (const [k, v] of Object.entries(tree as Record<string, unknown>)) {
     if (v instanceof Entry) out[k] = v.build(ctx)
-    else
+    else if (v instanceof LazyRows) {
+      let bound: unknown
+      const boundRows = () => (bound ??= bindTree(v.rows, ctx))
+      Object.defineProperty(out, k, {
+        enumerable: true,
+        configurable: true,
+        get() {
+          if (v.rows === undefined) return deferred(v, boundRows, [])
+          const value = boundRows()
+          keep(k, value)
+          return value
+        },
+        set: (value: unknown) => keep(k, value),
+      })
+    } else
       Object.defineProperty(out, k, {
         enumerable: true,
         configurable: true,
         get() {
           const bound = bindTree(v, ctx)
-          Object.defineProperty(out, k, { value: bound, enumerable: true, configurable: true, writable: true })
+          keep(k, bound)
           return bound
         },
         // a test or a caller putting its own namespace in place
-        set(value: unknown) {
-          Object.defineProperty(out, k, { value, enumerable: true, configurable: true, writable: true })
-        },
+        set: (value: unknown) => keep(k, value),
       })
   }
   return out as Bound<T>
+}
+
+/** Fetches every lazy namespace of a tree of rows (all of them, or those under the given keys). */
+export async function loadRows(tree: unknown): Promise<void> {
+  if (tree instanceof LazyRows) return void (await tree.load())
+  if (tree instanceof Entry || typeof tree !== 'object' || tree === null) return
+  await Promise.all(Object.values(tree).map((v) => loadRows(v)))
 }
 
 export const defaultBaseUrl = () => config.apiBaseUrl

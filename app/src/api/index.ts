@@ -1,18 +1,15 @@
 // The catalogue: every back-end endpoint by its dotted key. createApi(request) binds the rows to a
-// request function, so the whole tree can be built and exercised without a network.
-import { bindTree, defaultBaseUrl, get, type Bound } from './define'
+// request function, so the whole tree can be built and exercised without a network. The namespaces
+// the first screen calls (sign-in, the account, the selected project and shop, the order stream's
+// poll) come with the entry; every other one is a chunk of its own, fetched on its first call.
+import { bindTree, defaultBaseUrl, get, lazy, loadRows, LazyRows, type Bound } from './define'
 import type { RequestFn } from './types'
 import account from './account'
-import alipay from './alipay'
 import app from './app'
-import area from './area'
-import article from './article'
-import complaint from './complaint'
-import douyin from './douyin'
-import email from './email'
-import file from './file'
 import user from './user'
-import weixin from './weixin'
+import manageProject from './manage/project'
+import merchantShop from './merchant/shop'
+import merchantOrder from './merchant/order'
 import * as open from './open-keys'
 
 /** The shape of the registries, so that a misspelt key is a compile error in a screen. */
@@ -67,33 +64,40 @@ export const merchantKeys = Object.keys({
   admin: 1, card: 1, delivery: 1, goods: 1, order: 1, printer: 1, qrcode: 1, shop: 1, wallet: 1,
 } satisfies Record<keyof MerchantRegistry, 1>)
 
-/** One module per file, keyed by the file name without directory and extension. */
-export function registry<T>(modules: Record<string, { default: unknown }>): T {
+type Loader = () => Promise<{ default: unknown }>
+type Lazily<T> = { [K in keyof T]: T[K] | LazyRows<T[K]> }
+
+/**
+ * One namespace per file, keyed by the file name without directory and extension: the rows given in
+ * `ready`, else the file's chunk, fetched on first use.
+ */
+export function registry<T>(modules: Record<string, Loader>, ready: Partial<T> = {}): Lazily<T> {
   const out: Record<string, unknown> = {}
-  for (const [file, mod] of Object.entries(modules)) {
-    out[file.replace(/^.*\//, '').replace(/\.ts$/, '')] = mod.default
+  for (const [file, load] of Object.entries(modules)) {
+    const key = file.replace(/^.*\//, '').replace(/\.ts$/, '')
+    out[key] = (ready as Record<string, unknown>)[key] ?? new LazyRows(load)
   }
-  return out as T
+  return out as Lazily<T>
 }
 
-export const manageModules = import.meta.glob<{ default: unknown }>(['./manage/*.ts', '!./manage/*.test.ts'], { eager: true })
-export const merchantModules = import.meta.glob<{ default: unknown }>(['./merchant/*.ts', '!./merchant/*.test.ts'], { eager: true })
+export const manageModules = import.meta.glob<{ default: unknown }>(['./manage/*.ts', '!./manage/*.test.ts'])
+export const merchantModules = import.meta.glob<{ default: unknown }>(['./merchant/*.ts', '!./merchant/*.test.ts'])
 
 export const catalogue = {
   init: get('init', 'none', { showError: false, showLoading: false }),
   account,
-  alipay,
+  alipay: lazy(() => import('./alipay')),
   app,
-  area,
-  article,
-  complaint,
-  douyin,
-  email,
-  file,
-  manage: registry<ManageRegistry>(manageModules),
-  merchant: registry<MerchantRegistry>(merchantModules),
+  area: lazy(() => import('./area')),
+  article: lazy(() => import('./article')),
+  complaint: lazy(() => import('./complaint')),
+  douyin: lazy(() => import('./douyin')),
+  email: lazy(() => import('./email')),
+  file: lazy(() => import('./file')),
+  manage: registry<ManageRegistry>(manageModules, { project: manageProject }),
+  merchant: registry<MerchantRegistry>(merchantModules, { shop: merchantShop, order: merchantOrder }),
   user,
-  weixin,
+  weixin: lazy(() => import('./weixin')),
   // namespaces that only hold keys of our own choosing
   fund: open.fund,
   order: open.order,
@@ -106,4 +110,9 @@ export type Api = Bound<typeof catalogue>
 
 export function createApi(request: RequestFn, baseUrl: string = defaultBaseUrl()): Api {
   return bindTree(catalogue, { request, baseUrl })
+}
+
+/** Fetches every namespace of the catalogue: the address builders among them answer at once afterwards. */
+export function loadCatalogue(): Promise<void> {
+  return loadRows(catalogue)
 }

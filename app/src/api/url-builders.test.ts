@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApi } from './index'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApi, loadCatalogue } from './index'
 import type { RequestConfig } from './types'
 import { ui } from '@/platform/ui'
 
@@ -24,6 +24,8 @@ function build() {
 }
 
 describe('URL builders', () => {
+  // an address builder answers at once only when its namespace is in
+  beforeAll(() => loadCatalogue())
   const { api, sent } = build()
 
   it.each([

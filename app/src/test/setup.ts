@@ -1,8 +1,16 @@
 // Shared test setup: a fresh storage per test.
-import { afterAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 
 beforeEach(() => {
   globalThis.localStorage?.clear()
+})
+
+// The app fetches most catalogue namespaces on their first call (a chunk each); screens under test
+// see them as they are once fetched, so a flushPromises() after a tap covers the call. Imported here,
+// after the file's own mocks are in place.
+beforeAll(async () => {
+  const { loadCatalogue } = await import('@/api')
+  await loadCatalogue()
 })
 
 // Vant measures safe-area bars again 100, 200 and 300 ms after mounting; let those timers run
