@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS, demoToken, findChromium, startPlatform } from './platfor
 export const GOALS = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0 }
 
 /** One audit in a browser of its own, so nothing of an earlier run (cache, storage) is left. */
-async function audit(url, token) {
+export async function audit(url, token) {
   const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] })
   try {
     return await auditIn(browser, url, token)
@@ -43,6 +43,7 @@ async function auditIn(browser, url, token) {
     cls: a['cumulative-layout-shift'].numericValue,
     fcpMs: a['first-contentful-paint'].numericValue,
     lcpElement: lcpElement(a['largest-contentful-paint-element']),
+    shifts: (a['layout-shifts']?.details?.items ?? []).slice(0, 3).map((i) => `${(i.score ?? 0).toFixed(3)} ${String(i.node?.selector ?? i.node?.nodeLabel ?? '').slice(-60)}`),
     longTasks: (a['long-tasks']?.details?.items ?? []).slice(0, 5).map((t) => `${Math.round(t.duration)} ms ${String(t.url).replace(/^.*\//, '')}`),
   }
 }
@@ -94,6 +95,7 @@ export function reportLighthouse(rows) {
       `  ${r.name.padEnd(11)} score ${String(r.score).padStart(3)} (runs: ${r.scores.join(', ')})  FCP ${Math.round(r.fcpMs)} ms  LCP ${Math.round(r.lcpMs)} ms  TBT ${Math.round(r.tbtMs)} ms  CLS ${r.cls.toFixed(3)}  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'OK'}`,
     )
     if (r.lcpElement) lines.push(`    LCP element: ${r.lcpElement}`)
+    if (r.cls > 0 && r.shifts?.length) lines.push(`    layout shifts: ${r.shifts.join('; ')}`)
     if (r.longTasks.length) lines.push(`    long tasks: ${r.longTasks.join('; ')}`)
   }
   return { ok, text: lines.join('\n') }

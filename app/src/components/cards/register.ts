@@ -19,6 +19,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { registerBlockType } from '@/components/s-block-item/registry'
 import SProjectCard from './s-project-card.vue'
 import SShopCard from './s-shop-card.vue'
+import STodaySlot from './s-today-slot.vue'
 
 type More = typeof import('./more-cards')
 
@@ -30,8 +31,9 @@ export const CARD_TYPES: Record<string, Component> = {
   shopCard: SShopCard,
   walletCard: later('SWalletCard'),
   orderCard: later('SOrderCard'),
-  // on the home tab under the shop card: its own small chunk, not the other cards with it
-  todayCard: defineAsyncComponent(() => import('./s-today-card.vue')),
+  // on the home tab under the shop card: its own small chunk, not the other cards with it; a blank
+  // card of its size holds its place until it comes
+  todayCard: defineAsyncComponent({ loader: () => import('./s-today-card.vue'), loadingComponent: STodaySlot, delay: 0 }),
   fundCard: later('SFundCard'),
   liveCard: later('SLiveCard'),
   hotZone: later('SHotzoneBlock'),
