@@ -8,6 +8,8 @@ vi.mock('@/platform/runtime', () => ({ runtime: { native: true, os: 'android' } 
 import quillmarch from '@/quillmarch'
 import { useLifecycle, type AppLifecycle } from '@/platform/lifecycle'
 import { useNetworkSource } from '@/platform/network'
+import { device } from '@/platform/device'
+import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } from '@/platform/permission-tips'
 import { registryOf, settle } from '@/platform/page-stack/test-kit'
 import { useAppStore } from '@/store/app'
 import { onExit, onLaunch } from './app-shell'
@@ -95,5 +97,37 @@ describe('the installed app’s shell', () => {
     handlers.net!(true)
     expect(paths()).toEqual([HOME])
     expect(init).toHaveBeenCalledTimes(1)
+  })
+
+  it('installs the permission tips with the device brand, and exit removes the listener', async () => {
+    const tables: TipTable[] = []
+    let listener: PermissionCallbacks | null = null
+    const facility = { setTips: (t: TipTable) => tables.push(t), register: (cb: PermissionCallbacks) => (listener = cb), unregister: vi.fn(() => (listener = null)) }
+    usePermissionTipFacility(facility)
+    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const realBrand = device.brand
+    device.brand = 'HUAWEI'
+    try {
+      fakeShell()
+      await onLaunch()
+      expect(Object.keys(tables[0])).toHaveLength(7)
+      listener!.onComplete({ 'android.permission.CAMERA': 'denied' })
+      expect(tables[1]).not.toHaveProperty('android.permission.CAMERA')
+      expect(modal).toHaveBeenCalledWith({ content: '权限已经被拒绝，请前往设置中开启' })
+      onExit()
+      expect(facility.unregister).toHaveBeenCalled()
+    } finally {
+      device.brand = realBrand
+      usePermissionTipFacility(null)
+    }
+  })
+
+  it('an exit before the shell\'s code has come installs nothing', async () => {
+    const { handlers } = fakeShell()
+    const launched = onLaunch()
+    onExit()
+    await launched
+    expect(handlers.back).toBeUndefined()
+    expect(handlers.url).toBeUndefined()
   })
 })

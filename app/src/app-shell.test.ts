@@ -49,19 +49,13 @@ describe('launch', () => {
     expect(log).toHaveBeenCalledWith('App Error')
   })
 
-  it('installs the permission tips with the device brand, and exit removes the listener', async () => {
+  it('in a browser installs none of the installed app\'s handlers: no permission tips', async () => {
     vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
     const tips = nativeTips()
-    device.brand = 'HUAWEI'
     await onLaunch()
-    expect(Object.keys(tips.tables[0])).toHaveLength(7)
-    tips.complete({ 'android.permission.CAMERA': 'denied' })
-    expect(tips.tables[1]).not.toHaveProperty('android.permission.CAMERA')
-    expect(modal).toHaveBeenCalledWith({ content: '权限已经被拒绝，请前往设置中开启' })
+    expect(tips.tables).toEqual([])
     onExit()
-    expect(log).toHaveBeenCalledWith('App Exit')
-    expect(tips.facility.unregister).toHaveBeenCalled()
+    expect(tips.facility.unregister).not.toHaveBeenCalled()
   })
 })
 

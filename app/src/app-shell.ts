@@ -1,56 +1,11 @@
 // Lifecycle handlers of the app: launch, show, hide, exit and unhandled errors.
 import quillmarch from '@/quillmarch'
-import { device, measureSafeArea, platformName, refreshBrand } from '@/platform/device'
-import { installPermissionTips, permissionTipFacility } from '@/platform/permission-tips'
-import { lifecycle } from '@/platform/lifecycle'
-import { network } from '@/platform/network'
-import { hardwareBack, openLink } from '@/platform/app-links'
-import { entryPage, errorPage } from '@/router/routes'
+import { measureSafeArea, refreshBrand } from '@/platform/device'
+import { runtime } from '@/platform/runtime'
 
-let uninstallTips: (() => void) | null = null
-let uninstallLinks: (() => void) | null = null
-
-/** The sign-in and share sheets close before Back leaves their page. */
-function closeSheet(): boolean {
-  const modal = quillmarch.$store('modal')
-  if (modal.auth) {
-    modal.closeAuthModal()
-    return true
-  }
-  if (modal.share) {
-    modal.closeShareModal()
-    return true
-  }
-  return false
-}
-
-/**
- * The installed app's controls: Back, links that open the app, and the network going away (the
- * error page) and coming back (the app starts again on its entry page).
- */
-function installAppLinks(): () => void {
-  const life = lifecycle()
-  const offs = [
-    life.onBackButton(() => {
-      void hardwareBack(quillmarch.$platform.pageStack, { exit: () => life.exitApp(), closeOverlay: closeSheet }).catch(onAppError)
-    }),
-    life.onUrlOpen((url) => openLink(url, (page) => quillmarch.$router.go(page))),
-  ]
-  if (platformName() === 'App') {
-    offs.push(
-      network.onChange((connected) => {
-        const shown = quillmarch.$platform.pageStack.current()
-        const offline = shown?.path === errorPage && shown.query.errCode === 'NetworkError'
-        if (!connected && !offline) quillmarch.$router.error('NetworkError')
-        else if (connected && offline) {
-          quillmarch.$platform.pageStack.relaunch(entryPage)
-          void quillmarch.$store('app').init().catch(onAppError)
-        }
-      }),
-    )
-  }
-  return () => offs.forEach((off) => off())
-}
+// the installed app's Back, links, network and permission tips (app-shell-native): none in a browser
+let uninstallNative: (() => void) | null = null
+let launches = 0
 
 /** Our pages draw their own tab bar; there is no platform one to hide on the web. */
 function hidePlatformTabBar(): void {}
@@ -73,11 +28,18 @@ export function onLaunch(): Promise<void> {
   })()
   measureSafeArea()
   void refreshBrand()
-  uninstallTips?.()
-  uninstallTips = installPermissionTips(permissionTipFacility(), () => device.brand, (opts) => quillmarch.$platform.ui.modal(opts))
-  uninstallLinks?.()
-  uninstallLinks = installAppLinks()
-  return started
+  uninstallNative?.()
+  uninstallNative = null
+  if (!runtime.native) return started
+  const launch = ++launches
+  const shell = import('./app-shell-native').then(
+    ({ installNativeShell }) => {
+      // an exit (or a newer launch) came first: nothing to install for this one
+      if (launch === launches) uninstallNative = installNativeShell(onAppError)
+    },
+    (e) => onAppError(e),
+  )
+  return Promise.all([started, shell]).then(() => {})
 }
 
 export function onAppShow(): void {
@@ -90,10 +52,9 @@ export function onAppHide(): void {
 
 export function onExit(): void {
   console.log('App Exit')
-  uninstallTips?.()
-  uninstallTips = null
-  uninstallLinks?.()
-  uninstallLinks = null
+  launches++
+  uninstallNative?.()
+  uninstallNative = null
 }
 
 export function onAppError(err: unknown): void {

@@ -201,10 +201,11 @@ describe('home entries follow the member\'s role', () => {
 })
 
 describe('home page deep links and sign-in guard', () => {
-  it('signed out with spm and page: the visit is stored, the page asked for, then login replaces home', () => {
+  it('signed out with spm and page: the visit is stored, the page asked for, then login replaces home', async () => {
     openHome({ spm: '1.1.0.1.3', page: '/pages/order/list' })
-    expect(JSON.parse(localStorage.getItem('shareLog') ?? '{}')).toMatchObject({ spm: '1.1.0.1.3', shareId: '1', from: 'link' })
     expect(go.mock.calls).toEqual([['/pages/order/list'], ['/pages/user/login', {}, { redirect: true }]])
+    // the share code's reader comes with the first link that carries one
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('shareLog') ?? '{}')).toMatchObject({ spm: '1.1.0.1.3', shareId: '1', from: 'link' }))
   })
 
   it('a URL-encoded page is decoded before it is opened; signed in there is no login step', () => {
