@@ -7,6 +7,15 @@ import { startPlatform } from './platform/start'
 import { pageRegistry } from './platform/page-stack/registry'
 import './styles/base.css'
 
+/** Calls `next` two frames after the splash's logo has loaded (or failed), in a task of its own. */
+function afterSplash(next: () => void): void {
+  const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next)))
+  const logo = document.querySelector<HTMLImageElement>('.qm-splash__logo')
+  if (!logo || logo.complete) return frames()
+  logo.addEventListener('load', frames, { once: true })
+  logo.addEventListener('error', frames, { once: true })
+}
+
 const pinia = createPinia()
 // stores are used outside components too (the hub, the request client)
 setActivePinia(pinia)
@@ -17,7 +26,16 @@ void startPlatform().then(() => {
   if (!quillmarch.$store('user').isLogin) {
     Promise.resolve(pageRegistry.load('/pages/user/login')).catch(() => {})
   }
-  // Mounted in a task of its own: the document's first layout runs right after this module, and the
-  // two together would be one long task before anything can answer a tap.
-  setTimeout(() => createApp(App).use(pinia).mount('#app'))
+  // Mounted in a task of its own once the splash of index.html is on screen, its logo drawn: the
+  // document's first layout and paint come first, and the two together would be one long task before
+  // anything can answer a tap. On a phone the logo is long in by the time this code is; a logo that
+  // is slow, or a hidden tab that draws no frames, holds the app back no longer than the time-out.
+  let mounted = false
+  const mount = () => {
+    if (mounted) return
+    mounted = true
+    createApp(App).use(pinia).mount('#app')
+  }
+  afterSplash(mount)
+  setTimeout(mount, 300)
 })
