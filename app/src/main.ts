@@ -9,7 +9,7 @@ import './styles/base.css'
 
 /** Calls `next` two frames after the splash's logo has loaded (or failed), in a task of its own. */
 function afterSplash(next: () => void): void {
-  const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next)))
+  const frames = () => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next)))
   const logo = document.querySelector<HTMLImageElement>('.qm-splash__logo')
   if (!logo || logo.complete) return frames()
   logo.addEventListener('load', frames, { once: true })
