@@ -12,11 +12,12 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, DEMO, demoToken, findChromium, root, startPlatform } from './platform.mjs'
 
 export const FIRST_SCREEN_GOAL_KB = 75
-// What npm test holds until the goal is reached: the first screen as it is now (99.1 KB, with the
-// order alerts and the installed app's platform layer in the entry) with a little room. It catches a
-// chunking that pulls other areas into the login page again (that was 140 KB), or the page loaders
-// back into the entry (+4 KB). Lower it as the entry shrinks; never raise it.
-export const FIRST_SCREEN_CEILING_KB = 100
+// What npm test holds until the goal is reached: the first screen as it is now (90.3 KB: the catalogue
+// namespaces, the installed app's shell and the share-code reader out of the entry, requests on plain
+// fetch, only the Vant icons some code names) with a little room. It catches a chunking that pulls
+// other areas into the login page again (that was 140 KB), or the page loaders back into the entry
+// (+4 KB). Lower it as the entry shrinks; never raise it.
+export const FIRST_SCREEN_CEILING_KB = 92
 export const AREA_BUDGET_KB = 25
 const KB = 1024
 const dist = join(root, 'app', 'dist')
