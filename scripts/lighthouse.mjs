@@ -22,9 +22,14 @@ export async function audit(url, token) {
 async function auditIn(browser, url, token) {
   const page = await browser.newPage()
   if (token) {
-    // signed in as the app keeps it; the cache is emptied by hand, since Lighthouse must not wipe the token
+    // signed in as the app keeps it: the token and what the app saved on its last run (the project, the
+    // shop, the platform record), as a merchant opening the app again has them; the cache is emptied by
+    // hand, since Lighthouse must not wipe the storage
     await page.goto(new URL(url).origin + '/favicon.svg')
     await page.evaluate((t) => localStorage.setItem('token', t), token)
+    await page.goto(url)
+    await page.waitForSelector('.s-today-card', { timeout: 30_000 })
+    await page.goto(new URL(url).origin + '/favicon.svg')
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
     await cdp.detach()

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { pageRegistry } from './platform/page-stack/registry'
+import { homeBackgroundUrl } from './pages/index/templates'
 import './styles/base.css'
 
 /** Calls `next` two frames after the splash's logo has loaded (or failed), in a task of its own. */
@@ -25,6 +26,15 @@ void startPlatform().then(() => {
   // after the entry page has drawn. (A failure is left to the page stack, which loads it again.)
   if (!quillmarch.$store('user').isLogin) {
     Promise.resolve(pageRegistry.load('/pages/user/login')).catch(() => {})
+  } else {
+    // Signed in, the home tab's background picture is the largest thing it draws: ask for it now,
+    // while the app mounts, not once the tab has drawn and styled its frame.
+    const background = homeBackgroundUrl()
+    if (background) {
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.src = background
+    }
   }
   // Mounted in a task of its own once the splash of index.html is on screen, its logo drawn: the
   // document's first layout and paint come first, and the two together would be one long task before

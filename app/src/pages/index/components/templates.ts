@@ -100,6 +100,16 @@ export function isFilled(t: unknown): t is PageTemplate {
   return !!t && typeof t === 'object' && !Array.isArray(t) && Object.keys(t).length > 0
 }
 
+/**
+ * The address of the home tab's background picture, the template's or ours, as the layout draws it:
+ * the largest thing on the home tab, worth asking for before the tab draws.
+ */
+export function homeBackgroundUrl(): string {
+  const home = quillmarch.$store('app').template?.home
+  const src: unknown = (isFilled(home) ? home : builtInHome()).style?.background?.src
+  return typeof src === 'string' && src ? quillmarch.$url.cdn(src) : ''
+}
+
 /** The blocks to draw: a platform template's list may hold holes or be no list at all. */
 export function blocksOf(t: PageTemplate): TemplateBlock[] {
   const list: unknown = t.data
