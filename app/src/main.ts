@@ -45,6 +45,8 @@ void startPlatform().then(() => {
     if (mounted) return
     mounted = true
     createApp(App).use(pinia).mount('#app')
+    // the splash lies over the app until the app's first frames are drawn under it
+    requestAnimationFrame(() => requestAnimationFrame(() => document.querySelector('.qm-splash')?.remove()))
   }
   afterSplash(mount)
   setTimeout(mount, 300)
