@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { pageRegistry } from './platform/page-stack/registry'
-import { homeBackgroundUrl } from './pages/index/templates'
+import { homeBackgroundUrl } from './pages/index/components/templates'
 import './styles/base.css'
 
 /** Calls `next` in a task of its own two frames after the splash's logo is ready to draw (or has failed). */

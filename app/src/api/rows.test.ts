@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { allEndpoints, namespaces } from '@quillmarch/wire/namespaces'
 import type { Endpoint } from '@quillmarch/wire/endpoint'
-import { catalogue, createApi } from './index'
-import { Entry, type ArgForm } from './define'
+import { catalogue, createApi, loadCatalogue } from './index'
+import { Entry, LazyRows, type ArgForm } from './define'
 import type { RequestConfig, ResponseEnvelope } from './types'
 
 // the server's test helper, loaded at run time: its sources are not the app's to type-check
@@ -16,6 +16,7 @@ const { apiRouteTable } = (await import(/* @vite-ignore */ serverRoutes)) as {
   apiRouteTable: () => Promise<Array<{ method: 'GET' | 'POST'; path: string }>>
 }
 const routes = await apiRouteTable()
+await loadCatalogue()
 
 const ID = 12
 const VALUE = 8
@@ -31,6 +32,8 @@ function rowsOf(tree: object, prefix = ''): Array<[key: string, form: ArgForm]> 
   return Object.entries(tree).flatMap(([k, v]): Array<[string, ArgForm]> => {
     const key = prefix ? `${prefix}.${k}` : k
     if (v instanceof Entry) return v.form ? [[key, v.form]] : []
+    // a namespace fetched on first use: its rows once fetched
+    if (v instanceof LazyRows) return rowsOf(v.rows as object, key)
     return rowsOf(v as object, key)
   })
 }

@@ -7,7 +7,7 @@ import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { defaultTemplate } from '@/store/app'
 import HomePage from './index.vue'
-import { homeBackgroundUrl } from './templates'
+import { homeBackgroundUrl } from './components/templates'
 
 beforeEach(() => {
   localStorage.setItem('token', 't')
