@@ -8,7 +8,7 @@
 //   needs app/dist and server/dist (builds the server when its dist is missing) and a Chromium
 //   (CHROME_PATH, else one on PATH).
 import { execSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,6 +37,8 @@ const MEASURED = [1, 50, 100]
 // a page costs no more with 50 pages shown than with one (within noise), and no task of it blocks a frame long
 const GOAL_GROWTH = 1.5
 const GOAL_LONG_TASK_MS = 50
+// QM_BENCH_PROFILE=dir: a CPU profile (.cpuprofile, for DevTools) of each list's scrolling
+const PROFILE_DIR = process.env.QM_BENCH_PROFILE || ''
 const DEMO_PASSWORD = process.env.QM_DEMO_PASSWORD || 'demo1234'
 
 const LISTS = [
@@ -190,6 +192,11 @@ async function benchList(context, url, list) {
   const scroll = { frames: 0, maxRows: 0, height: 0, longest: 0, longCount: 0, jumpLongest: 0 }
   const height = await page.evaluate((top) => document.querySelector(top).scrollHeight, TOP)
   scroll.height = height
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   for (let i = 0; i < SEGMENTS; i++) {
     const at = Math.round(((height - 844 - SEGMENT_PX) * i) / (SEGMENTS - 1))
     await page.evaluate(({ top, at }) => (document.querySelector(top).scrollTop = at), { top: TOP, at })
@@ -217,6 +224,11 @@ async function benchList(context, url, list) {
     scroll.maxRows = Math.max(scroll.maxRows, seg.maxRows)
     scroll.longest = Math.max(scroll.longest, ...tasks)
     scroll.longCount += tasks.length
+  }
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop')
+    mkdirSync(PROFILE_DIR, { recursive: true })
+    writeFileSync(join(PROFILE_DIR, `${list.name}-scroll.cpuprofile`), JSON.stringify(profile))
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.close()

@@ -6,7 +6,7 @@
 // Usage: node scripts/bench-sku.mjs [runs]   runs like "10000,2000x4" (rows, x CPU slow-down)
 // Needs the built app (app/dist); builds the server first, so the figures are of the code as it is.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +16,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const GOALS = { openMs: 1000, frameMs: 50 }
 const OPEN_TIMEOUT_MS = 90_000
 const PASSWORD = 'bench-sku-1'
+// QM_BENCH_PROFILE=dir: a CPU profile (.cpuprofile, for DevTools) of the opening and of each phase
+const PROFILE_DIR = process.env.QM_BENCH_PROFILE || ''
 
 const runs = (process.argv[2] ?? process.env.QM_BENCH_SKU ?? '10000,2000x4').split(',').map((r) => {
   const [rows, slow] = r.trim().split('x')
@@ -137,6 +139,19 @@ async function waitUp(url, proc, out) {
   throw new Error('server did not start: ' + out())
 }
 
+async function profiler(cdp) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  return {
+    async save(name) {
+      const { profile } = await cdp.send('Profiler.stop')
+      mkdirSync(PROFILE_DIR, { recursive: true })
+      writeFileSync(join(PROFILE_DIR, name + '.cpuprofile'), JSON.stringify(profile))
+    },
+  }
+}
+
 const label = (run) => `${String(run.rows).padStart(6)} rows${run.slow > 1 ? `, CPU ${run.slow}× slower` : ''}`
 
 async function measure(browser, url, token, name, run) {
@@ -150,9 +165,13 @@ async function measure(browser, url, token, name, run) {
     await page.goto(`${url}/#/pages/goods/list`)
     const edit = top.locator('.goods-card', { hasText: name }).getByRole('button', { name: '编辑' })
     await edit.waitFor()
+    // A merchant has tapped through the app before reaching the list; the app's one-off work of a
+    // first tap (unlocking the order alert's sound) is not the editor's.
+    await top.locator('.s-layout__header').getByText('商品列表').click()
     const cdp = await context.newCDPSession(page)
     if (run.slow > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.slow })
 
+    const profile = PROFILE_DIR ? await profiler(cdp) : null
     // open: from the tap until the rows are on screen and a frame has been drawn
     const t0 = Date.now()
     await edit.click({ noWaitAfter: true })
@@ -160,13 +179,15 @@ async function measure(browser, url, token, name, run) {
       await top.locator('.sku__row').first().waitFor({ timeout: OPEN_TIMEOUT_MS })
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))))
       result.openMs = Date.now() - t0
+      await profile?.save(`${run.rows}-x${run.slow}-open`)
     } catch {
       result.openMs = null
       return result
     }
     result.domRows = await top.locator('.sku__row').count()
 
-    const phase = async (work) => {
+    const phase = async (work, what) => {
+      const prof = PROFILE_DIR ? await profiler(cdp) : null
       await page.evaluate(() => {
         window.__qm.long = []
         window.__qm.from = performance.now()
@@ -184,6 +205,7 @@ async function measure(browser, url, token, name, run) {
           Math.max(0, ...window.__qm.long.filter((e) => e.type === type && e.start >= window.__qm.from).map((e) => e.duration))
         return { task: longest('longtask'), frame: longest('long-animation-frame'), gap: window.__qm.gap }
       })
+      await prof?.save(`${run.rows}-x${run.slow}-${what}`)
       return { ...m, ms: Date.now() - t }
     }
 
@@ -197,7 +219,7 @@ async function measure(browser, url, token, name, run) {
         await row.getByPlaceholder('请填写价格').press('Tab')
       }
       await page.keyboard.press('Tab')
-    })
+    }, 'edit')
 
     result.scroll = await phase(async () => {
       const box = await rows.first().boundingBox()
@@ -217,7 +239,7 @@ async function measure(browser, url, token, name, run) {
       const mid = rows.first()
       await mid.getByPlaceholder('请填写价格').fill('9.9')
       await mid.getByPlaceholder('请填写价格').press('Tab')
-    })
+    }, 'scroll')
 
     const bulkButton = top.getByRole('button', { name: '批量设置' })
     if (await bulkButton.count()) {
@@ -225,19 +247,19 @@ async function measure(browser, url, token, name, run) {
       result.bulkOpen = await phase(async () => {
         await bulkButton.click()
         await sheet.getByPlaceholder('请填写金额').waitFor()
-      })
+      }, 'bulk-open')
       await sheet.getByPlaceholder('请填写金额').fill('8.8')
       result.bulk = await phase(async () => {
         await sheet.getByRole('button', { name: '确定' }).click()
         await sheet.waitFor({ state: 'hidden' })
-      })
+      }, 'bulk')
     }
 
     result.save = await phase(async () => {
       const sent = page.waitForResponse((r) => r.url().includes('/api/merchant/goods/goods/update'), { timeout: OPEN_TIMEOUT_MS })
       await top.getByRole('button', { name: '保存' }).click()
       result.saved = (await (await sent).json()).error === 0
-    })
+    }, 'save')
     return result
   } finally {
     await context.close()

@@ -1,23 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import SFixedBottom from './s-fixed-bottom.vue'
 
 let barHeight = 64
 let resized: (() => void) | undefined
 
+// Like the browser's: an observed element's first size comes after the next layout, not at once.
 class FakeResizeObserver {
   constructor(cb: () => void) {
     resized = cb
   }
-  observe() {}
+  observe() {
+    queueMicrotask(() => resized?.())
+  }
   disconnect() {
     resized = undefined
   }
 }
 
 function measureAs() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const h = this.classList.contains('s-fixed-bottom__bar') ? barHeight : 0
     return { height: h, width: 390, top: 0, left: 0, right: 390, bottom: h, x: 0, y: 0, toJSON() {} } as DOMRect
   })
@@ -33,9 +36,11 @@ const placeholder = (w: ReturnType<typeof mount>) => w.find('.s-fixed-bottom__pl
 describe('s-fixed-bottom', () => {
   it('holds its buttons in the bar and a placeholder of the bar height that follows resizes', async () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-    measureAs()
+    const box = measureAs()
     const w = mount(SFixedBottom, { slots: { default: '<button class="save">保存</button>' } })
-    await nextTick()
+    // mounting lays nothing out: the observer brings the first height
+    expect(box).not.toHaveBeenCalled()
+    await flushPromises()
     expect(w.find('.s-fixed-bottom__bar .save').text()).toBe('保存')
     expect(placeholder(w)).toContain('height: 64px')
 

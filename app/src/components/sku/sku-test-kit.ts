@@ -1,6 +1,7 @@
 // Drives the SKU builder in tests as a merchant does: through its buttons, sheets, tags and fields.
 import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
+import { ROW_ESTIMATE } from './table'
 
 type Wrapper = VueWrapper<any> | DOMWrapper<Element>
 
@@ -69,13 +70,34 @@ export async function fillRow(w: Wrapper, k: number, price: string, original: st
 }
 
 /** Height of a drawn SKU block and of the windowed table's box in `layTable`. */
-export const LAID = { row: 150, box: 600 }
+export const LAID = { row: ROW_ESTIMATE, box: 600 }
+
+const laidHeight = (el: Element) =>
+  el.classList.contains('sku-table--windowed') ? LAID.box : el.classList.contains('sku-table__slot') ? LAID.row : 0
+
+/** Reports an observed element's laid-out size after the current task, as a browser does after its next layout. */
+class LaidResizeObserver {
+  constructor(private readonly report: (entries: unknown[], observer: unknown) => void) {}
+  observe(el: Element) {
+    queueMicrotask(() => {
+      if (!el.isConnected) return
+      const blockSize = laidHeight(el)
+      const size = [{ blockSize, inlineSize: 390 }]
+      this.report([{ target: el, borderBoxSize: size, contentBoxSize: size, contentRect: { width: 390, height: blockSize } }], this)
+    })
+  }
+  unobserve() {}
+  disconnect() {}
+}
 
 /**
  * Lays the windowed table out as a phone would (the test DOM lays nothing out): the box is 600 px
- * high and as tall inside as its rows, every block 150 px, and scrolling the box sends its scroll event. Answers the undo.
+ * high and as tall inside as its rows, every block as high as the table estimates (a block far down,
+ * never drawn, is where it would be), the resize observer reports those sizes, and scrolling the box
+ * sends its scroll event. Answers the undo.
  */
 export function layTable(): () => void {
+  vi.stubGlobal('ResizeObserver', LaidResizeObserver)
   const spies = [
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('sku-table--windowed') ? LAID.box : 0
@@ -85,7 +107,10 @@ export function layTable(): () => void {
       return space ? parseFloat(space.style.height) || 0 : 0
     }),
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('sku-table__slot') ? LAID.row : 0
+      return laidHeight(this)
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return laidHeight(this) ? 390 : 0
     }),
   ]
   const realScroll = Element.prototype.scroll
@@ -95,6 +120,7 @@ export function layTable(): () => void {
   }
   return () => {
     spies.forEach((s) => s.mockRestore())
+    vi.unstubAllGlobals()
     Element.prototype.scroll = realScroll
   }
 }
