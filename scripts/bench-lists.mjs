@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Long-list report: the goods list and the order list with thousands of rows, in Chromium on a phone
 // viewport with a slowed CPU. For each list: the main-thread cost of one "load more" with the first
-// page shown and with 50 (and 100) pages shown, then the longest task while scrolling at places spread
-// over the whole list, and how many rows are in the page meanwhile. A report only: it exits 0 whatever the figures.
+// page shown and with 50 (and 100) pages shown, then the longest task while scrolling: a fling over the
+// whole list, and the mouse wheel at places spread over it; and how many rows are in the page meanwhile. A report only: it exits 0 whatever the figures.
 // Usage: node scripts/bench-lists.mjs [--rows 5000] [--throttle 4] [--app-dir app/dist] [--budget 240]
-//   [--step 300] [--segments 20]
+//   [--fling 600] [--wheel 300] [--segments 20]
 //   needs app/dist and server/dist (builds the server when its dist is missing) and a Chromium
 //   (CHROME_PATH, else one on PATH).
 import { execSync, spawn } from 'node:child_process'
@@ -28,9 +28,11 @@ const THROTTLE = Number(arg('throttle', 4))
 const APP_DIR = resolve(arg('app-dir', join(root, 'app', 'dist')))
 // seconds a list may spend loading pages; a list whose pages get slower and slower stops there
 const BUDGET_S = Number(arg('budget', 240))
-// pixels scrolled per frame: 18,000 px a second at 60 frames, faster than a hard fling
-const SCROLL_STEP = Number(arg('step', 300))
-// places of the list scrolled at, and how far each time (down, then back up)
+// pixels a frame of the fling over the whole list: 36,000 px a second at 60 frames, a hard fling
+const FLING_STEP = Number(arg('fling', 600))
+// pixels a wheel event (a notch of a mouse wheel is 100; a fast spin sends several at once)
+const WHEEL_STEP = Number(arg('wheel', 300))
+// places of the list scrolled at by the wheel, and how far each time (down, then back up)
 const SEGMENTS = Number(arg('segments', 20))
 const SEGMENT_PX = 8 * 844
 const MEASURED = [1, 50, 100]
@@ -187,9 +189,11 @@ async function benchList(context, url, list) {
   const loaded = Math.min(Number(last.total), shownPage * Number(last.per_page ?? 10))
   const loadSeconds = (Date.now() - started) / 1000
 
-  // scroll at places spread over the whole list: jump there, let it settle, then scroll a few screens
-  // down and back up a frame at a time; the long tasks of the scrolling are counted, those of the jump apart
-  const scroll = { frames: 0, maxRows: 0, height: 0, longest: 0, longCount: 0, jumpLongest: 0 }
+  // Scrolling, as a merchant does it: first a fling over the whole list, top to bottom, by scrollBy a
+  // frame at a time; then the mouse wheel (real input events, scrolled by the browser) at places spread
+  // over the list, a few screens down and back up. The long tasks of each are counted; a jump to a
+  // place (a whole new screen at once, as dragging the scroll bar does) apart.
+  const scroll = { height: 0, maxRows: 0, fling: { frames: 0, longest: 0, longCount: 0 }, wheel: { events: 0, longest: 0, longCount: 0 }, jumpLongest: 0 }
   const height = await page.evaluate((top) => document.querySelector(top).scrollHeight, TOP)
   scroll.height = height
   if (PROFILE_DIR) {
@@ -197,33 +201,47 @@ async function benchList(context, url, list) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
   }
+  await page.evaluate((top) => (document.querySelector(top).scrollTop = 0), TOP)
+  await frames(page, 10)
+  await longTasks(page)
+  const fling = await page.evaluate(async ({ top, rowSel, step }) => {
+    const el = document.querySelector(top)
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    let maxRows = 0
+    let count = 0
+    // to the end of what is loaded; the footer stays at the bottom
+    for (let last = -1; el.scrollTop !== last; count++) {
+      last = el.scrollTop
+      el.scrollBy(0, step)
+      await frame()
+      maxRows = Math.max(maxRows, el.querySelectorAll(rowSel).length)
+    }
+    return { maxRows, frames: count, end: el.scrollTop + el.clientHeight }
+  }, { top: TOP, rowSel: list.row, step: FLING_STEP })
+  await frames(page, 10)
+  let tasks = await longTasks(page)
+  scroll.fling = { frames: fling.frames, longest: Math.max(0, ...tasks), longCount: tasks.length, end: fling.end }
+  scroll.maxRows = fling.maxRows
+
+  const box = await page.locator(TOP).boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   for (let i = 0; i < SEGMENTS; i++) {
     const at = Math.round(((height - 844 - SEGMENT_PX) * i) / (SEGMENTS - 1))
     await page.evaluate(({ top, at }) => (document.querySelector(top).scrollTop = at), { top: TOP, at })
     await frames(page, 10)
     scroll.jumpLongest = Math.max(scroll.jumpLongest, ...(await longTasks(page)))
-    const seg = await page.evaluate(async ({ top, rowSel, step, span }) => {
-      const el = document.querySelector(top)
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      let maxRows = 0
-      let frameCount = 0
-      const from = el.scrollTop
-      for (const dir of [1, -1]) {
-        for (let moved = 0; moved < span; moved += step) {
-          el.scrollTop += dir * step
-          await frame()
-          maxRows = Math.max(maxRows, el.querySelectorAll(rowSel).length)
-          frameCount++
-        }
+    for (const dir of [1, -1]) {
+      for (let moved = 0; moved < SEGMENT_PX; moved += WHEEL_STEP) {
+        await page.mouse.wheel(0, dir * WHEEL_STEP)
+        await frames(page, 1)
+        scroll.wheel.events++
       }
-      el.scrollTop = from
-      return { maxRows, frames: frameCount }
-    }, { top: TOP, rowSel: list.row, step: SCROLL_STEP, span: SEGMENT_PX })
-    const tasks = await longTasks(page)
-    scroll.frames += seg.frames
-    scroll.maxRows = Math.max(scroll.maxRows, seg.maxRows)
-    scroll.longest = Math.max(scroll.longest, ...tasks)
-    scroll.longCount += tasks.length
+    }
+    await frames(page, 5)
+    scroll.maxRows = Math.max(scroll.maxRows, await rowCount(page, list))
+    tasks = await longTasks(page)
+    scroll.wheel.longest = Math.max(scroll.wheel.longest, ...tasks)
+    scroll.wheel.longCount += tasks.length
   }
   if (PROFILE_DIR) {
     const { profile } = await cdp.send('Profiler.stop')
@@ -280,9 +298,13 @@ async function main() {
         const growth = later.main / Math.max(p1?.main ?? 0, 1)
         console.log(`    page ${later.page} / page 1: ${growth.toFixed(2)}x (goal <= ${GOAL_GROWTH}x, no growth with the rows shown)  ${verdict(growth <= GOAL_GROWTH)}`)
       }
-      console.log(`  scrolling at ${SEGMENTS} places over the ${r.loaded} rows (${r.scroll.height} px), ${SEGMENT_PX} px down and back at ${SCROLL_STEP} px a frame, ${r.scroll.frames} frames:`)
-      console.log(`    longest task ${ms(r.scroll.longest)} (goal < ${GOAL_LONG_TASK_MS} ms), ${r.scroll.longCount} tasks over 50 ms  ${verdict(r.scroll.longest < GOAL_LONG_TASK_MS)}`)
-      console.log(`    longest task of a jump to a far place (a whole new screen at once): ${ms(r.scroll.jumpLongest)}`)
+      const f = r.scroll.fling
+      const whole = f.end >= r.scroll.height - 2 ? 'to its end' : `to ${f.end} px only`
+      console.log(`  scrolling (goal: no task over ${GOAL_LONG_TASK_MS} ms):`)
+      console.log(`    a fling over the whole list (${r.scroll.height} px, ${whole}) at ${FLING_STEP} px a frame, ${f.frames} frames: longest task ${ms(f.longest)}, ${f.longCount} tasks over 50 ms  ${verdict(f.longest < GOAL_LONG_TASK_MS)}`)
+      const wh = r.scroll.wheel
+      console.log(`    the wheel at ${SEGMENTS} places, ${SEGMENT_PX} px down and back, ${WHEEL_STEP} px an event, ${wh.events} events: longest task ${ms(wh.longest)}, ${wh.longCount} tasks over 50 ms  ${verdict(wh.longest < GOAL_LONG_TASK_MS)}`)
+      console.log(`    longest task of a jump to a far place (a whole new screen at once; not scrolling): ${ms(r.scroll.jumpLongest)}`)
       console.log(`    rows in the page at most: ${r.scroll.maxRows}${r.loaded < ROWS ? `  (only ${r.loaded} of ${ROWS} rows loaded within ${BUDGET_S} s)` : ''}`)
     }
   } finally {

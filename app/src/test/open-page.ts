@@ -35,4 +35,7 @@ export async function openPage(page: Component, handlers: Record<string, FakeAns
 export async function tapBottomButton(w: VueWrapper<any>): Promise<void> {
   await w.find('.s-fixed-bottom button').trigger('click')
   await flushPromises()
+  // a form may send its record in a task after its checks
+  await new Promise((r) => setTimeout(r))
+  await flushPromises()
 }

@@ -327,6 +327,34 @@ describe('sku builder', () => {
       w.unmount()
     })
 
+    it('drawn hidden while the editor is idle, it shows only when tapped, and each opening starts afresh', async () => {
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => (queueMicrotask(cb), 1))
+      const { w, rows } = await fourRows()
+      await flushPromises()
+      const sheets = () => [...document.body.querySelectorAll<HTMLElement>('.sku-bulk__sheet')]
+      expect(sheets().length).toBe(1)
+      expect(sheets()[0].style.display).toBe('none')
+
+      await w.find('.sku-bulk').trigger('click')
+      await flushPromises()
+      let sheet = openSheet('.sku-bulk__sheet')
+      await sheet.findAll('.van-radio').find((r) => r.text() === '库存')!.trigger('click')
+      await sheet.find('.sku-bulk__input').setValue('9')
+      // closed without "确定": nothing changes
+      await sheet.find('.van-popup__close-icon').trigger('click')
+      await flushPromises()
+      expect(rows.value.map((r: any) => r.stock)).toEqual([3, 100, 100, 100])
+
+      await w.find('.sku-bulk').trigger('click')
+      await flushPromises()
+      sheet = openSheet('.sku-bulk__sheet')
+      expect((sheet.find('.sku-bulk__input').element as HTMLInputElement).value).toBe('')
+      expect(sheet.find('.van-radio__icon--checked').element.closest('.van-radio')?.textContent).toBe('价格')
+      expect((sheet.find('.sku-bulk__scope').element as HTMLSelectElement).value).toBe('')
+      w.unmount()
+      vi.unstubAllGlobals()
+    })
+
     it('the amount keeps only what its keyboard can type', async () => {
       const { w, rows } = await fourRows()
       await bulkFill(w, '价格', '热', '1a2.5.0')

@@ -11,13 +11,18 @@ const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) =>
 const heightOf = (i: number) => (i % 2 ? 160 : 80)
 const offsetOf = (index: number) => Array.from({ length: index }, (_, i) => heightOf(i)).reduce((a, b) => a + b, 0)
 
-function mountList(items: Row[]) {
+function mountList(items: Row[], draws?: Map<number, number>) {
   const list = ref(items)
   const Host = defineComponent({
     setup: () => () =>
       h('div', { class: 'qm-page' }, [
         h('div', [
-          h(WindowedList<Row>, { items: list.value, estimate: 100 }, { default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name) }),
+          h(WindowedList<Row>, { items: list.value, estimate: 100 }, {
+            default: ({ item }: { item: Row }) => {
+              draws?.set(item.id, (draws.get(item.id) ?? 0) + 1)
+              return h('div', { class: 'row' }, item.name)
+            },
+          }),
         ]),
       ]),
   })
@@ -109,6 +114,34 @@ describe('windowed list', () => {
     expect(now).toContain('行96')
     expect(now).not.toContain('行1')
     expect(now.length).toBeLessThan(30)
+    w.unmount()
+  })
+
+  it('scrolled, a long list draws only the rows coming into view; a replaced record is drawn again', async () => {
+    unlay = layRows(heightOf)
+    const draws = new Map<number, number>()
+    const { w, list, scroller } = mountList(rows(5000), draws)
+    await windowedNow(w)
+    await scrollTo(scroller, offsetOf(1000))
+    draws.clear()
+    const before = indexes(w)
+    // a row and a half further: a few rows come in, most stay
+    await scrollTo(scroller, offsetOf(1000) + 240)
+    const after = indexes(w)
+    const stayed = after.filter((i) => before.includes(i))
+    expect(stayed.length).toBeGreaterThan(5)
+    expect(stayed.every((i) => !draws.has(i + 1))).toBe(true)
+    const came = after.filter((i) => !before.includes(i))
+    expect(came.length).toBeGreaterThan(0)
+    expect(came.every((i) => draws.get(i + 1) === 1)).toBe(true)
+
+    // an action's answer replaces a record on screen: that row alone is drawn again
+    draws.clear()
+    const k = after[3]
+    list.value[k] = { id: k + 1, name: '已更新' }
+    await settle()
+    expect(shown(w)).toContain('已更新')
+    expect([...draws.keys()]).toEqual([k + 1])
     w.unmount()
   })
 })
