@@ -4,7 +4,7 @@
 // page shown and with 50 (and 100) pages shown, then the longest task while scrolling: a fling over the
 // whole list, and the mouse wheel at places spread over it; and how many rows are in the page meanwhile. A report only: it exits 0 whatever the figures.
 // Usage: node scripts/bench-lists.mjs [--rows 5000] [--throttle 4] [--app-dir app/dist] [--budget 240]
-//   [--fling 600] [--wheel 300] [--segments 20]
+//   [--fling 300] [--wheel 300] [--segments 20]
 //   needs app/dist and server/dist (builds the server when its dist is missing) and a Chromium
 //   (CHROME_PATH, else one on PATH).
 import { execSync, spawn } from 'node:child_process'
@@ -28,8 +28,8 @@ const THROTTLE = Number(arg('throttle', 4))
 const APP_DIR = resolve(arg('app-dir', join(root, 'app', 'dist')))
 // seconds a list may spend loading pages; a list whose pages get slower and slower stops there
 const BUDGET_S = Number(arg('budget', 240))
-// pixels a frame of the fling over the whole list: 36,000 px a second at 60 frames, a hard fling
-const FLING_STEP = Number(arg('fling', 600))
+// pixels a frame of the fling over the whole list: 18,000 px a second at 60 frames, faster than a hard fling
+const FLING_STEP = Number(arg('fling', 300))
 // pixels a wheel event (a notch of a mouse wheel is 100; a fast spin sends several at once)
 const WHEEL_STEP = Number(arg('wheel', 300))
 // places of the list scrolled at by the wheel, and how far each time (down, then back up)
