@@ -228,6 +228,9 @@ async function measure(browser, url, token, name, run) {
         await page.mouse.wheel(0, 600)
         await page.waitForTimeout(16)
       }
+    }, 'scroll')
+
+    result.jump = await phase(async () => {
       // a long jump, as dragging the scroll bar does
       await page.evaluate(() => {
         const rowEl = document.querySelector('.qm-page:not(.qm-page--covered) .sku__row')
@@ -239,7 +242,7 @@ async function measure(browser, url, token, name, run) {
       const mid = rows.first()
       await mid.getByPlaceholder('请填写价格').fill('9.9')
       await mid.getByPlaceholder('请填写价格').press('Tab')
-    }, 'scroll')
+    }, 'jump')
 
     const bulkButton = top.getByRole('button', { name: '批量设置' })
     if (await bulkButton.count()) {
@@ -284,7 +287,8 @@ function report(run, r) {
     )
   }
   line('editing 3 rows', r.edit)
-  line('scrolling and a long jump', r.scroll)
+  line('scrolling by the wheel', r.scroll)
+  line('a long jump, an edit there', r.jump)
   line('opening the bulk sheet', r.bulkOpen)
   line('setting every price at once', r.bulk)
   line(`saving (${r.saved ? 'saved' : 'NOT saved'}, ${r.save ? ms(r.save.ms) : '?'})`, r.save)

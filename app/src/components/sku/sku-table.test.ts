@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
-import { fillRow, layTable, longTable, scrollTable, shownLabels } from './sku-test-kit'
+import { bulkFill, fillRow, layTable, longTable, scrollTable, shownLabels } from './sku-test-kit'
 
 // The builder bound as the goods editor binds it; `sku` is the builder itself, for `validate`.
 async function bound(initial: unknown[]) {
@@ -91,6 +91,27 @@ describe('windowed SKU table', () => {
     await flushPromises()
     expect(w.find('.sku__row-error').text()).toBe(`规格“${label(9000)}”的价格应为不小于 0 的整数`)
     expect(shownLabels(w)).toContain(label(9000))
+    w.unmount()
+  })
+
+  it('a bulk fill shows at once in the blocks on screen and in those drawn later; a block edited after it keeps its own number', async () => {
+    const { w, rows } = await bound(longTable(100, 100))
+    const prices = () => w.findAll('.sku__row').map((r) => (r.find('input').element as HTMLInputElement).value)
+    await bulkFill(w, '价格', null, '6.6')
+    expect(prices().length).toBeGreaterThan(2)
+    expect(new Set(prices())).toEqual(new Set(['6.60']))
+    await scrollTable(w, 9990)
+    expect(shownLabels(w)).toContain(label(9990))
+    expect(new Set(prices())).toEqual(new Set(['6.60']))
+
+    const k = shownLabels(w).indexOf(label(9990))
+    await fillRow(w, k, '7', '8', '9')
+    await bulkFill(w, '库存', 'F91', '3')
+    expect(rows.value[9990]).toMatchObject({ price: 700, original_price: 800, stock: 3 })
+    expect(rows.value[9991]).toMatchObject({ price: 660, stock: 100 })
+    expect(rows.value.filter((r: any) => r.stock === 3)).toHaveLength(100)
+    const stock = w.findAll('.sku__row')[k].find('.sku__stock').element as HTMLInputElement
+    expect(stock.value).toBe('3')
     w.unmount()
   })
 })
