@@ -60,18 +60,22 @@ export function deriveAttrs(rows: unknown[]): SkuAttr[] {
   const attrs: SkuAttr[] = []
   // by name, so a long table is read in one pass
   const byName = new Map<string, { at: number; values: Set<string> }>()
+  // the pairs read in place (as pairsOf reads them), without copying them for every row
   for (const row of rows) {
-    const image = isObject(row) ? textOf(row.image) : ''
-    for (const pair of pairsOf(row)) {
-      let spec = byName.get(pair.key)
+    if (!isObject(row) || !Array.isArray(row.attrs)) continue
+    for (const pair of row.attrs) {
+      if (!isObject(pair)) continue
+      const key = textOf(pair.key)
+      const value = textOf(pair.value)
+      let spec = byName.get(key)
       if (!spec) {
         spec = { at: attrs.length, values: new Set() }
-        byName.set(pair.key, spec)
-        attrs.push({ name: pair.key, values: [] })
+        byName.set(key, spec)
+        attrs.push({ name: key, values: [] })
       }
-      if (spec.values.has(pair.value)) continue
-      spec.values.add(pair.value)
-      attrs[spec.at].values.push({ name: pair.value, image: spec.at === 0 ? image : '' })
+      if (spec.values.has(value)) continue
+      spec.values.add(value)
+      attrs[spec.at].values.push({ name: value, image: spec.at === 0 ? textOf(row.image) : '' })
     }
   }
   return attrs
