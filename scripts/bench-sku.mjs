@@ -163,8 +163,10 @@ async function measure(browser, url, token, name, run) {
   const result = {}
   try {
     await page.goto(`${url}/#/pages/goods/list`)
-    const edit = top.locator('.goods-card', { hasText: name }).getByRole('button', { name: '编辑' })
-    await edit.waitFor()
+    const editButton = top.locator('.goods-card', { hasText: name }).getByRole('button', { name: '编辑' })
+    await editButton.waitFor()
+    // found before the CPU is slowed: the query is the harness's work, not the app's
+    const edit = await editButton.elementHandle()
     // A merchant has tapped through the app before reaching the list; the app's one-off work of a
     // first tap (unlocking the order alert's sound) is not the editor's.
     await top.locator('.s-layout__header').getByText('商品列表').click()
@@ -213,10 +215,10 @@ async function measure(browser, url, token, name, run) {
     result.edit = await phase(async () => {
       for (const k of [0, 1, 2]) {
         const row = rows.nth(k)
-        await row.getByPlaceholder('请填写价格').fill(String(20 + k))
-        await row.getByPlaceholder('请填写划线价').fill(String(30 + k))
-        await row.getByPlaceholder('请填写库存').fill(String(5 + k))
-        await row.getByPlaceholder('请填写价格').press('Tab')
+        await row.locator('input[placeholder="请填写价格"]').fill(String(20 + k))
+        await row.locator('input[placeholder="请填写划线价"]').fill(String(30 + k))
+        await row.locator('input[placeholder="请填写库存"]').fill(String(5 + k))
+        await row.locator('input[placeholder="请填写价格"]').press('Tab')
       }
       await page.keyboard.press('Tab')
     }, 'edit')
@@ -240,27 +242,29 @@ async function measure(browser, url, token, name, run) {
       })
       await page.waitForTimeout(200)
       const mid = rows.first()
-      await mid.getByPlaceholder('请填写价格').fill('9.9')
-      await mid.getByPlaceholder('请填写价格').press('Tab')
+      await mid.locator('input[placeholder="请填写价格"]').fill('9.9')
+      await mid.locator('input[placeholder="请填写价格"]').press('Tab')
     }, 'jump')
 
-    const bulkButton = top.getByRole('button', { name: '批量设置' })
+    // Inside the timed phases the page is driven through CSS selectors: a role query computes the
+    // accessible names of the whole page in the page's own thread, and its time would count as the editor's.
+    const bulkButton = top.locator('button.sku-bulk')
     if (await bulkButton.count()) {
       const sheet = page.locator('.sku-bulk__sheet:visible')
       result.bulkOpen = await phase(async () => {
         await bulkButton.click()
-        await sheet.getByPlaceholder('请填写金额').waitFor()
+        await sheet.locator('input[placeholder="请填写金额"]').waitFor()
       }, 'bulk-open')
-      await sheet.getByPlaceholder('请填写金额').fill('8.8')
+      await sheet.locator('input[placeholder="请填写金额"]').fill('8.8')
       result.bulk = await phase(async () => {
-        await sheet.getByRole('button', { name: '确定' }).click()
+        await sheet.locator('.sku-bulk__actions button').click()
         await sheet.waitFor({ state: 'hidden' })
       }, 'bulk')
     }
 
     result.save = await phase(async () => {
       const sent = page.waitForResponse((r) => r.url().includes('/api/merchant/goods/goods/update'), { timeout: OPEN_TIMEOUT_MS })
-      await top.getByRole('button', { name: '保存' }).click()
+      await top.locator('.s-fixed-bottom button[type="submit"]').click()
       result.saved = (await (await sent).json()).error === 0
     }, 'save')
     return result
