@@ -1,11 +1,10 @@
-// The hub first: the modules below read it when called, and it must exist by then.
-import quillmarch from './quillmarch'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { pageRegistry } from './platform/page-stack/registry'
 import { homeBackgroundUrl } from './pages/index/components/templates'
+import { useUserStore } from './store/user'
 import './styles/base.css'
 
 /** Calls `next` in a task of its own two frames after the splash's logo is ready to draw (or has failed). */
@@ -17,13 +16,13 @@ function afterSplash(next: () => void): void {
 }
 
 const pinia = createPinia()
-// stores are used outside components too (the hub, the request client)
+// stores are used outside components too (the request client, start-up)
 setActivePinia(pinia)
 // The installed app reads its token and stores from the shell first: the stores read synchronously.
 void startPlatform().then(() => {
   // Signed out, the entry page hands over to the login page straight away: fetch that page now, not
   // after the entry page has drawn. (A failure is left to the page stack, which loads it again.)
-  if (!quillmarch.$store('user').isLogin) {
+  if (!useUserStore().isLogin) {
     Promise.resolve(pageRegistry.load('/pages/user/login')).catch(() => {})
   } else {
     // Signed in, the home tab's background picture is the largest thing it draws: ask for it now,

@@ -1,7 +1,7 @@
-// The hub: everything a screen needs, from one module. Screens and stores read it at call time
-// (quillmarch.$api.…), so tests can put a fake $api in place before mounting a screen.
-import { createApi, type Api } from './api'
-import { request } from './api/request'
+// The hub: everything a screen needs, from one module. It only gathers the layers below it (none of
+// them imports it back), and reads the catalogue at call time (quillmarch.$api.…): tests put a fake
+// $api in place before mounting a screen, and the stores see the same one.
+import { $api, useApi, type Api } from './api'
 import { $store } from './store'
 import { $router } from './router'
 import { $url } from './utils/url'
@@ -10,7 +10,12 @@ import { $helper } from './utils/helper'
 import { $filter } from './utils/filter'
 
 export const quillmarch = {
-  $api: createApi(request) as Api,
+  get $api(): Api {
+    return $api
+  },
+  set $api(next: Api) {
+    useApi(next)
+  },
   $store,
   $router,
   $url,

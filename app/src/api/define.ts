@@ -285,8 +285,7 @@ export function custom<F extends EntryFn>(build: (ctx: BuildContext) => F): Entr
 
 /**
  * A multipart upload to `path` (apiBaseUrl + "/" + path). The upload code is loaded on first use:
- * it needs the request client, whose store needs the hub, which is still being built from this
- * catalogue when the rows are read.
+ * no screen of the first screen uploads anything.
  */
 export function upload(path: string): Entry<(filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<any | false>> {
   return new Entry(() => (filePath, formData, fieldName) =>

@@ -4,6 +4,7 @@
 // poll) come with the entry; every other one is a chunk of its own, fetched on its first call.
 import { bindTree, defaultBaseUrl, get, lazy, loadRows, LazyRows, type Bound } from './define'
 import type { RequestFn } from './types'
+import { request } from './request'
 import account from './account'
 import app from './app'
 import user from './user'
@@ -110,6 +111,15 @@ export type Api = Bound<typeof catalogue>
 
 export function createApi(request: RequestFn, baseUrl: string = defaultBaseUrl()): Api {
   return bindTree(catalogue, { request, baseUrl })
+}
+
+/** The catalogue bound to the request client: what the stores and the screens call, read at call time. */
+const bound: Api = createApi(request)
+export let $api: Api = bound
+
+/** Tests put a fake catalogue in place (null brings the real one back). */
+export function useApi(next: Api | null): void {
+  $api = next ?? bound
 }
 
 /** Fetches every namespace of the catalogue: the address builders among them answer at once afterwards. */

@@ -4,10 +4,9 @@
 // each call's `custom` asks, and signs out locally on HTTP 401.
 import type { CustomOptions, RequestConfig, ResponseEnvelope } from './types'
 import { config as appConfig } from '@/config'
-import { session as platformSession } from '@/platform/session'
+import { session as platformSession, type SessionOwner } from '@/platform/session'
 import { ui as platformUi } from '@/platform/ui'
 import { deviceHeaders, platformName, platformOs } from '@/platform/device'
-import { useUserStore } from '@/store/user'
 import { canSendAsHeader } from '@/utils/header'
 
 export interface TransportRequest {
@@ -53,12 +52,6 @@ export function deviceHeadersOf(where: AppPlace): Record<string, string> {
   return { package: where.packageName || appConfig.packageName, version: where.appVersion || appConfig.appVersion }
 }
 
-export interface UserAccess {
-  readonly isLogin: boolean
-  setToken(token: string): unknown
-  logout(force: boolean): unknown
-}
-
 export interface RequestUi {
   toast(text: string, opts?: { mask?: boolean }): void
   showLoading(title: string, mask?: boolean): void
@@ -67,7 +60,8 @@ export interface RequestUi {
 
 export interface RequestClientDeps {
   transport: Transport
-  user: () => UserAccess
+  /** The sign-in state, and what a renewed or ended session does to it (the session's owner). */
+  user: () => SessionOwner
   ui: RequestUi
   /** The login token's one owner (platform/session). */
   session: { get(): string }
@@ -348,7 +342,7 @@ let client: RequestClient | null = null
 function defaultClient(): RequestClient {
   client ??= createRequestClient({
     transport: fetchTransport,
-    user: () => useUserStore(),
+    user: () => platformSession.owner(),
     ui: platformUi,
     session: platformSession,
     platform: () => ({ name: platformName(), os: platformOs(), ...deviceHeaders() }),

@@ -9,6 +9,8 @@
 // also registers the directory (`useAndroidCacheDir`), whose entries the settings screen removes one
 // by one.
 
+import { TOKEN_KEY } from './web/session'
+
 /** One entry of the Android cache directory, as the file system resolves it. */
 export interface CacheDirEntry {
   isDirectory: boolean
@@ -23,7 +25,7 @@ export interface AndroidCacheDir {
   resolve(path: string): Promise<CacheDirEntry | null>
 }
 
-const KEEP = new Set(['token', 'shareLog'])
+const KEEP = new Set([TOKEN_KEY, 'shareLog'])
 const isState = (key: string) => KEEP.has(key) || key.endsWith('-store')
 
 function store(kind: 'localStorage' | 'sessionStorage'): Storage | null {

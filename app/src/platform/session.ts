@@ -1,5 +1,6 @@
 // The one owner of the login token: the user store writes it through here, and the request client,
-// the uploads and the QR-code download read it from here. A browser keeps it under the storage key
+// the uploads and the QR-code download read it from here. What a reply that renews or ends the
+// session means for the rest of the app is the session owner's (the user store's) to say. A browser keeps it under the storage key
 // `token`; the installed app keeps it in the Keychain / Keystore and a copy in memory, read before
 // the first draw, so reading stays synchronous.
 import { storageSession } from './web/session'
@@ -17,7 +18,27 @@ export function useSessionBackend(next: SessionBackend | null): void {
   backend = next ?? storageSession
 }
 
+/** Signing in and out beyond the token: the account's state, its record, the refresh after sign-in. */
+export interface SessionOwner {
+  readonly isLogin: boolean
+  /** A token a reply brought (a sign-in, a renewal); "" signs out. */
+  setToken(token: string): unknown
+  /** The back end ended the session (HTTP 401), or the token cannot be sent: sign out here too. */
+  logout(force: boolean): unknown
+}
+
+let owner: SessionOwner | null = null
+
+/** The user store takes the session over when its module loads; tests may put their own in place. */
+export function useSessionOwner(next: SessionOwner | null): void {
+  owner = next
+}
+
 export const session = {
+  /** Who answers for the sign-in state: the owner, or (none yet) the token alone. */
+  owner(): SessionOwner {
+    return owner ?? tokenOnly
+  },
   /** The stored token, "" when signed out. */
   get(): string {
     try {
@@ -41,4 +62,12 @@ export const session = {
       console.error('platform/session: 登录凭证无法清除', e)
     }
   },
+}
+
+const tokenOnly: SessionOwner = {
+  get isLogin() {
+    return !!session.get()
+  },
+  setToken: (token) => session.set(token),
+  logout: () => session.clear(),
 }

@@ -1,26 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-// the hub before the router: the router reads it when called
-import quillmarch from '@/quillmarch'
-import { startUrl } from './index'
 
-const stack = {
-  has: vi.fn((path: string) => path !== '/pages/shop/hour'),
-  push: vi.fn(),
-  redirect: vi.fn(),
-  switchTab: vi.fn(),
-  relaunch: vi.fn(),
-  back: vi.fn(),
-  current: vi.fn((): { path: string; query: Record<string, string> } | null => null),
-}
-const user = { isLogin: true }
-const modal = { showAuthModal: vi.fn(), showShareModal: vi.fn() }
+// the router's collaborators, as fakes: the page stack, the signed-in state and the sheets
+const { stack, user, modal } = vi.hoisted(() => ({
+  stack: {
+    has: vi.fn((path: string) => path !== '/pages/shop/hour'),
+    push: vi.fn(),
+    redirect: vi.fn(),
+    switchTab: vi.fn(),
+    relaunch: vi.fn(),
+    back: vi.fn(),
+    current: vi.fn((): { path: string; query: Record<string, string> } | null => null),
+  },
+  user: { isLogin: true },
+  modal: { showAuthModal: vi.fn(), showShareModal: vi.fn() },
+}))
+vi.mock('@/platform/page-stack', () => ({ pageStack: stack }))
+vi.mock('@/store/user', () => ({ useUserStore: () => user }))
+vi.mock('@/store/modal', () => ({ useModalStore: () => modal }))
+
+import { $router, startUrl } from './index'
+
 let log: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   for (const fn of [...Object.values(stack), ...Object.values(modal)]) fn.mockClear()
   stack.current.mockReturnValue(null)
-  quillmarch.$platform.pageStack = stack as any
-  quillmarch.$store = ((id: string) => (id === 'user' ? user : modal)) as any
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -37,7 +41,7 @@ const link = 'https://example.com/a?b=1&c=/d'
 const encodedLink = 'https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D%2Fd'
 
 describe('$router.go', () => {
-  it.each<[string, boolean, Parameters<typeof quillmarch.$router.go>, string[]]>([
+  it.each<[string, boolean, Parameters<typeof $router.go>, string[]]>([
     ['a page with params, signed in', true, ['/pages/order/detail', { orderSN: 'A1' }], ['push /pages/order/detail?orderSN=A1']],
     ['a page needing sign-in, signed out', false, ['/pages/order/detail', { orderSN: 'A1' }], ['showAuthModal']],
     ['params after the query of the target', true, ['/pages/order/list?status=paid', { page: 2 }], ['push /pages/order/list?status=paid&page=2']],
@@ -60,7 +64,7 @@ describe('$router.go', () => {
     ['redirect on for a page', true, ['/pages/shop/edit', {}, { redirect: true }], ['redirect /pages/shop/edit']],
   ])('%s', (_name, signedIn, args, expected) => {
     user.isLogin = signedIn
-    quillmarch.$router.go(...args)
+    $router.go(...args)
     expect(effects()).toEqual(expected)
   })
 
@@ -71,32 +75,32 @@ describe('$router.go', () => {
     ['?a=1', 'EMPTY'],
     ['constructor', 'constructor'],
   ])('refuses %j with the console line only', (target, shown) => {
-    quillmarch.$router.go(target)
+    $router.go(target)
     expect(effects()).toEqual([])
     expect(log).toHaveBeenCalledWith('%c跳转路径参数错误<' + shown + '>', 'color:red;background:yellow')
   })
 
   it('refuses a record whose url is missing', () => {
-    quillmarch.$router.go({ url: '' })
+    $router.go({ url: '' })
     expect(log).toHaveBeenCalledWith('%c跳转路径参数错误<EMPTY>', 'color:red;background:yellow')
   })
 
   it('a table page not built yet opens nothing, after the sign-in check', () => {
     user.isLogin = true
-    quillmarch.$router.go('/pages/shop/hour')
+    $router.go('/pages/shop/hour')
     expect(effects()).toEqual([])
     expect(log).toHaveBeenCalledTimes(1)
     expect(log).toHaveBeenCalledWith('router/index: 页面尚未开放 </pages/shop/hour>')
 
     user.isLogin = false
-    quillmarch.$router.go('/pages/shop/hour')
+    $router.go('/pages/shop/hour')
     expect(effects()).toEqual(['showAuthModal'])
   })
 })
 
 describe('$router.back and error', () => {
   it('back asks the stack for one page back', () => {
-    quillmarch.$router.back()
+    $router.back()
     expect(effects()).toEqual(['back'])
   })
 
@@ -106,7 +110,7 @@ describe('$router.back and error', () => {
     [['InitError', 'a&b=c'], '/pages/public/error?errCode=InitError&errMsg=a%26b%3Dc'],
   ])('error(%j) relaunches %s', (args, url) => {
     user.isLogin = false
-    quillmarch.$router.error(...(args as [string, string?]))
+    $router.error(...(args as [string, string?]))
     expect(effects()).toEqual(['relaunch ' + url])
   })
 })
@@ -120,7 +124,7 @@ describe('error after error', () => {
     ['shows a network error over any page', { path: '/pages/index/index', query: {} }, ['NetworkError'], ['relaunch /pages/public/error?errCode=NetworkError&errMsg=']],
   ])('%s', (_n, shown, args, expected) => {
     stack.current.mockReturnValue(shown)
-    quillmarch.$router.error(...(args as [string, string?]))
+    $router.error(...(args as [string, string?]))
     expect(effects()).toEqual(expected)
   })
 })

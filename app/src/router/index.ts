@@ -1,6 +1,7 @@
 // Navigation: screens ask $router.go for a page path (with a query), a web link or an action link.
-import quillmarch from '@/quillmarch'
-import type { AuthForm } from '@/store/modal'
+import { useModalStore, type AuthForm } from '@/store/modal'
+import { useUserStore } from '@/store/user'
+import { pageStack } from '@/platform/page-stack'
 import { parseUrl } from '@/platform/page-stack/url'
 import { entryPage, errorPage, isTabPage, routeMap, webviewPage } from './routes'
 
@@ -14,7 +15,7 @@ const queryText = (params: GoParams) =>
 
 function runAction(link: string): void {
   const [, name, arg] = link.split(':')
-  const modal = quillmarch.$store('modal')
+  const modal = useModalStore()
   if (name === 'showShareModal') modal.showShareModal()
   // "action:showAuthModal:" names no form either: the sheet opens on its default one
   else if (name === 'showAuthModal') modal.showAuthModal((arg || undefined) as AuthForm | undefined)
@@ -45,23 +46,22 @@ function go(target: GoTarget, params: GoParams = {}, { redirect = false }: { red
     console.log('%c跳转路径参数错误<' + (path || 'EMPTY') + '>', 'color:red;background:yellow')
     return
   }
-  if (route.meta?.auth && !quillmarch.$store('user').isLogin) {
-    quillmarch.$store('modal').showAuthModal()
+  if (route.meta?.auth && !useUserStore().isLogin) {
+    useModalStore().showAuthModal()
     return
   }
-  const stack = quillmarch.$platform.pageStack
-  if (!stack.has(path)) {
+  if (!pageStack.has(path)) {
     console.log('router/index: 页面尚未开放 <' + path + '>')
     return
   }
   const url = query ? path + '?' + query : path
-  if (isTabPage(path)) stack.switchTab(url)
-  else if (redirect) stack.redirect(url)
-  else stack.push(url)
+  if (isTabPage(path)) pageStack.switchTab(url)
+  else if (redirect) pageStack.redirect(url)
+  else pageStack.push(url)
 }
 
 function back(): void {
-  quillmarch.$platform.pageStack.back()
+  pageStack.back()
 }
 
 /**
@@ -69,11 +69,10 @@ function back(): void {
  * only the entry page or nothing yet, and the page needs no sign-in. Its buttons relaunch the entry page.
  */
 function error(errCode: string, errMsg = ''): void {
-  const stack = quillmarch.$platform.pageStack
   // Without a network the platform record cannot load either: keep the page that names the cause.
-  const shown = stack.current()
+  const shown = pageStack.current()
   if (errCode === 'InitError' && shown?.path === errorPage && shown.query.errCode === 'NetworkError') return
-  stack.relaunch(errorPage + '?errCode=' + encodeURIComponent(errCode) + '&errMsg=' + encodeURIComponent(errMsg))
+  pageStack.relaunch(errorPage + '?errCode=' + encodeURIComponent(errCode) + '&errMsg=' + encodeURIComponent(errMsg))
 }
 
 /**
@@ -86,8 +85,8 @@ export function startUrl(url: string): string {
   const route = routeMap.get(path)
   let refused = ''
   if (!route) refused = '未知页面'
-  else if (route.meta?.auth && !quillmarch.$store('user').isLogin) refused = '需要登录'
-  else if (!quillmarch.$platform.pageStack.has(path)) refused = '页面尚未开放'
+  else if (route.meta?.auth && !useUserStore().isLogin) refused = '需要登录'
+  else if (!pageStack.has(path)) refused = '页面尚未开放'
   if (!refused) return url
   console.log('router/index: ' + refused + ' <' + path + '>，打开首页')
   return entryPage

@@ -1,9 +1,13 @@
 // The platform record fetched at start-up: name and logo, file storage, share settings and the page
 // templates. Saved, so the last record is there before the new one arrives.
 import { defineStore } from 'pinia'
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
+import { $router } from '@/router'
+import { $url } from '@/utils/url'
 import { config } from '@/config'
-import { openExternal } from '@/platform/device'
+import { device, openExternal } from '@/platform/device'
+import { network } from '@/platform/network'
+import { ui } from '@/platform/ui'
 import { persist, readSaved } from './persist'
 import { useSysStore } from './sys'
 import { useUserStore } from './user'
@@ -40,7 +44,7 @@ export interface VersionInfo {
   log?: { describe?: string; url?: string }
 }
 
-const art = (path: string) => quillmarch.$url.static(path)
+const art = (path: string) => $url.static(path)
 
 export const defaultTemplate = (): AppTemplate => ({
   home: null,
@@ -153,11 +157,11 @@ const defineApp = defineStore('app', {
   actions: {
     /** The start-up sequence; resolves with true when the platform record was loaded. */
     async init(): Promise<boolean> {
-      if (!(await quillmarch.$platform.network.isConnected())) quillmarch.$router.error('NetworkError')
+      if (!(await network.isConnected())) $router.error('NetworkError')
       void this.checkVersion()
-      const res = await quillmarch.$api.init()
+      const res = await $api.init()
       if (!res || res.error !== 0) {
-        quillmarch.$router.error('InitError', (res && res.msg) || '加载失败')
+        $router.error('InitError', (res && res.msg) || '加载失败')
         return false
       }
       const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
@@ -169,7 +173,7 @@ const defineApp = defineStore('app', {
         if (isRecord(data.template)) s.template = checkTemplate(data.template)
         if (data.chat !== undefined) s.chat = data.chat
       })
-      useSysStore().setTheme('')
+      useSysStore().setTheme('', this.template.theme)
       const user = useUserStore()
       if (user.isLogin) void user.loginAfter()
       return true
@@ -177,12 +181,12 @@ const defineApp = defineStore('app', {
 
     /** Offers a newer version; a required one can only be confirmed. */
     async checkVersion(): Promise<void> {
-      const res = await quillmarch.$api.app.version.info({ platform: quillmarch.$platform.device.platform, version: config.appVersion })
+      const res = await $api.app.version.info({ platform: device.platform, version: config.appVersion })
       // a reply without a version record says nothing about a newer version
       if (!res || res.error !== 0 || !isRecord(res.data)) return
       const v: VersionInfo = res.data
       if (v.islatest === true) return
-      const confirmed = await quillmarch.$platform.ui.modal({
+      const confirmed = await ui.modal({
         title: '新版本提醒',
         content: v.log?.describe ?? '',
         showCancel: !v.required,

@@ -1,6 +1,6 @@
 // The shopping cart, kept by the back end and mirrored here with the selection.
 import { defineStore } from 'pinia'
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
 import { persist, readSaved } from './persist'
 
 export interface PricedItem {
@@ -49,20 +49,20 @@ const defineCart = defineStore('cart', {
   },
   actions: {
     async getList() {
-      const res = await quillmarch.$api.order.cart.list()
+      const res = await $api.order.cart.list()
       if (res && res.error === 0) this.list = Array.isArray(res.data) ? res.data : []
       return res
     },
     async add(goods: { id: number | string; num: number }) {
-      const res = await quillmarch.$api.order.cart.append({ num: goods.num, sku_id: goods.id })
+      const res = await $api.order.cart.append({ num: goods.num, sku_id: goods.id })
       if (res && res.error === 0) await this.getList()
       return res
     },
     async update(item: { sku_id: number | string; num: number }) {
-      return quillmarch.$api.order.cart.update({ num: item.num, sku_id: item.sku_id })
+      return $api.order.cart.update({ num: item.num, sku_id: item.sku_id })
     },
     async delete(ids: number | string | (number | string)[]) {
-      const res = await quillmarch.$api.order.cart.delete({ ids: Array.isArray(ids) ? ids.join(',') : ids })
+      const res = await $api.order.cart.delete({ ids: Array.isArray(ids) ? ids.join(',') : ids })
       if (res && res.error === 0) {
         this.selectAll(false)
         await this.getList()

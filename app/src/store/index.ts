@@ -23,19 +23,19 @@ export interface Stores {
 
 export type StoreId = keyof Stores
 
-// Looked up when called, not at module load: the stores and the hub import each other.
+const use: { [P in StoreId]: () => Stores[P] } = {
+  user: useUserStore,
+  app: useAppStore,
+  project: useProjectStore,
+  shop: useShopStore,
+  sys: useSysStore,
+  cart: useCartStore,
+  menu: useMenuStore,
+  modal: useModalStore,
+  live: useLiveStore,
+}
+
 export function $store<K extends StoreId>(id: K): Stores[K] {
-  const use: { [P in StoreId]: () => Stores[P] } = {
-    user: useUserStore,
-    app: useAppStore,
-    project: useProjectStore,
-    shop: useShopStore,
-    sys: useSysStore,
-    cart: useCartStore,
-    menu: useMenuStore,
-    modal: useModalStore,
-    live: useLiveStore,
-  }
   return use[id]()
 }
 

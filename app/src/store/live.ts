@@ -4,13 +4,16 @@
 // opens, and the stream resumes after the last event this shop's app has had.
 import { defineStore } from 'pinia'
 import { watch } from 'vue'
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
+import { amountFormat } from '@/utils/filter'
 import { config } from '@/config'
 import { session } from '@/platform/session'
 import { openEventStream, type StreamEvent } from '@/platform/event-stream'
 import { alertSound, type AlertRepeat } from '@/platform/alert-sound'
 import { localNotify, type LocalNotify } from '@/platform/local-notify'
 import { persist, readSaved } from './persist'
+import { useUserStore } from './user'
+import { useShopStore } from './shop'
 
 export interface OrderNotice {
   id: number
@@ -134,7 +137,7 @@ const defineLive = defineStore('live', {
     /** The fallback: what happened after the last event, through the poll endpoint. */
     async poll() {
       if (!this.lastId) return
-      const res = await quillmarch.$api.merchant.order.changes({ since: this.lastId })
+      const res = await $api.merchant.order.changes({ since: this.lastId })
       if (!res || res.error !== 0 || !res.data) return
       for (const raw of Array.isArray(res.data.events) ? res.data.events : []) this.receive(raw)
     },
@@ -166,7 +169,7 @@ const defineLive = defineStore('live', {
         this.alerting = true
         if (this.settings.sound) alertSound.start(this.settings.repeat)
         const first = notice.lines.map((l) => `${l.name}×${l.num}`).join('、')
-        void (notifier ?? localNotify()).notify({ id: notice.id, title: '您有新的订单', body: `¥${quillmarch.$filter.amountFormat(notice.amount)} ${first}` })
+        void (notifier ?? localNotify()).notify({ id: notice.id, title: '您有新的订单', body: `¥${amountFormat(notice.amount)} ${first}` })
       } else if (notice.status !== 'paid') {
         // confirmed, refunded or gone (on another phone, say): no longer waiting for anyone
         this.seen(notice.order_no)
@@ -214,8 +217,8 @@ export function setNotifier(n: LocalNotify | null): void {
  * moved when the shop changes, closed on sign-out. Returns the function that stops watching.
  */
 export function watchLive(): () => void {
-  const user = quillmarch.$store('user')
-  const shop = quillmarch.$store('shop')
+  const user = useUserStore()
+  const shop = useShopStore()
   const live = useLiveStore()
   let asked = false
   return watch(

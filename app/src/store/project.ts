@@ -2,7 +2,7 @@
 // member may use in it (the tab pages and menus show only those entries).
 import { defineStore } from 'pinia'
 import type { Permissions } from '@quillmarch/wire/manage/project'
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
 import { persist, readSaved } from './persist'
 import { selectedRecord, type SelectedRecord } from './selection'
 
@@ -30,7 +30,7 @@ const defineProject = defineStore('project', {
   },
   actions: {
     async getInfo(): Promise<SelectedRecord | undefined> {
-      const res = await quillmarch.$api.manage.project.selected()
+      const res = await $api.manage.project.selected()
       if (!res || res.error !== 0) return undefined
       this.info = selectedRecord(res.data)
       if (this.info) await this.getAccess()
@@ -39,7 +39,7 @@ const defineProject = defineStore('project', {
     },
     /** Asks what the member may use in the selected project; a failed call keeps what was known. */
     async getAccess(): Promise<ProjectAccess | null> {
-      const res = await quillmarch.$api.manage.project.permissions()
+      const res = await $api.manage.project.permissions()
       if (res && res.error === 0) this.access = readAccess(res.data)
       return this.access
     },

@@ -1,7 +1,7 @@
 // The shop the back end has selected for this account, mirrored here.
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
 import { defineSelectionStore } from './selection'
 
-export const useShopStore = defineSelectionStore('shop', 'shop-store', () => quillmarch.$api.merchant.shop.selected())
+export const useShopStore = defineSelectionStore('shop', 'shop-store', () => $api.merchant.shop.selected())
 
 export type ShopStore = ReturnType<typeof useShopStore>

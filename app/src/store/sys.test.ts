@@ -15,7 +15,7 @@ describe('setTheme', () => {
     const app = useAppStore()
     if (templateTheme !== undefined) app.$patch((s) => (s.template.theme = templateTheme))
     const sys = useSysStore()
-    sys.setTheme(name)
+    sys.setTheme(name, app.template.theme)
     expect(sys.theme).toBe(expected)
   })
 

@@ -2,9 +2,9 @@
 // (the storage key `token` in a browser, the Keychain / Keystore in the installed app), which the
 // request client reads on every call.
 import { defineStore } from 'pinia'
-import quillmarch from '@/quillmarch'
+import { $api } from '@/api'
 import { storage } from '@/platform/storage'
-import { session } from '@/platform/session'
+import { session, useSessionOwner } from '@/platform/session'
 import { canSendAsHeader } from '@/utils/header'
 import { persist, readSaved } from './persist'
 import { useProjectStore } from './project'
@@ -76,7 +76,7 @@ const defineUser = defineStore('user', {
   state: savedState,
   actions: {
     async getInfo(): Promise<UserInfo | undefined> {
-      const res = await quillmarch.$api.account.info()
+      const res = await $api.account.info()
       if (!res || res.error !== 0) return undefined
       // screens read fields of the record: a reply without one keeps the record we have
       if (!isRecord(res.data)) return undefined
@@ -135,7 +135,7 @@ const defineUser = defineStore('user', {
 
     /** Reports a share visit; the stored one is dropped only once the back end took it. */
     async addShareLog(visit: Record<string, unknown>) {
-      const res = await quillmarch.$api.promotion.record.add(visit)
+      const res = await $api.promotion.record.add(visit)
       if (res && res.error === 0) storage.removeItem('shareLog')
       return res
     },
@@ -145,7 +145,7 @@ const defineUser = defineStore('user', {
       if (force) {
         this.resetUserData()
       } else {
-        const res = await quillmarch.$api.account.logout()
+        const res = await $api.account.logout()
         if (res && res.error === 0) this.resetUserData()
       }
       return !this.isLogin
@@ -158,3 +158,12 @@ export function useUserStore() {
 }
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+// a reply that renews the token or ends the session (the request client) signs in and out here
+useSessionOwner({
+  get isLogin() {
+    return useUserStore().isLogin
+  },
+  setToken: (token) => useUserStore().setToken(token),
+  logout: (force) => useUserStore().logout(force),
+})
