@@ -15,7 +15,7 @@ vi.mock('./app-shell', () => ({
   onAppError: vi.fn(),
 }))
 
-vi.mock('./platform/page-stack/registry', async () => {
+vi.mock('./router/pages', async () => {
   const { defineComponent, h } = await import('vue')
   const home = defineComponent({ setup: () => () => h('p', { class: 'home' }, 'home') })
   const broken = defineComponent({

@@ -6,7 +6,7 @@ import { installPermissionTips, permissionTipFacility } from '@/platform/permiss
 import { lifecycle } from '@/platform/lifecycle'
 import { network } from '@/platform/network'
 import { hardwareBack, openLink } from '@/platform/app-links'
-import { entryPage, errorPage } from '@/router/routes'
+import { entryPage, errorPage, routeMap } from '@/router/routes'
 
 /** The sign-in and share sheets close before Back leaves their page. */
 function closeSheet(): boolean {
@@ -32,7 +32,7 @@ function installAppLinks(onError: (e: unknown) => void): () => void {
     life.onBackButton(() => {
       void hardwareBack(quillmarch.$platform.pageStack, { exit: () => life.exitApp(), closeOverlay: closeSheet }).catch(onError)
     }),
-    life.onUrlOpen((url) => openLink(url, (page) => quillmarch.$router.go(page))),
+    life.onUrlOpen((url) => openLink(url, (path) => routeMap.has(path), (page) => quillmarch.$router.go(page))),
   ]
   if (platformName() === 'App') {
     offs.push(

@@ -10,7 +10,7 @@ import { useLifecycle, type AppLifecycle } from '@/platform/lifecycle'
 import { useNetworkSource } from '@/platform/network'
 import { device } from '@/platform/device'
 import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } from '@/platform/permission-tips'
-import { registryOf, settle } from '@/platform/page-stack/test-kit'
+import { appPages, registryOf, settle } from '@/platform/page-stack/test-kit'
 import { useAppStore } from '@/store/app'
 import { onExit, onLaunch } from './app-shell'
 
@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
   vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()
-  stack.start({ pages: registryOf({ [HOME]: blank, [LIST]: blank, [ERROR]: blank }), history: null, initialUrl: HOME })
+  stack.start({ pages: registryOf({ [HOME]: blank, [LIST]: blank, [ERROR]: blank }), ...appPages, history: null, initialUrl: HOME })
 })
 afterEach(() => {
   onExit()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPageStack } from './page-stack'
-import { registryOf } from './page-stack/test-kit'
+import { appPages, registryOf } from './page-stack/test-kit'
 import { hardwareBack, openLink, pageOfLink } from './app-links'
 
 const HOME = '/pages/index/index'
@@ -9,11 +9,14 @@ const MINE = '/pages/index/user'
 const LIST = '/pages/goods/list'
 const EDIT = '/pages/goods/edit'
 
+// the pages the app knows, as its route table answers for them
+const known = (path: string) => [HOME, MINE, LIST, EDIT, '/pages/order/list'].includes(path)
+
 const blank = defineComponent({ setup: () => () => h('div') })
 
 function started(initialUrl = HOME) {
   const stack = createPageStack()
-  stack.start({ pages: registryOf({ [HOME]: blank, [MINE]: blank, [LIST]: blank, [EDIT]: blank }), history: null, initialUrl })
+  stack.start({ pages: registryOf({ [HOME]: blank, [MINE]: blank, [LIST]: blank, [EDIT]: blank }), ...appPages, history: null, initialUrl })
   const exit = vi.fn()
   const paths = () => stack.pages().map((p) => p.path)
   const top = () => stack.view.stack[stack.view.stack.length - 1]
@@ -95,14 +98,14 @@ describe('links that open the app', () => {
     ['a site root', 'https://site.example.com/', ''],
     ['a path that only starts like a page', 'https://site.example.com/#/pages/index/index/../../x', ''],
   ])('%s: %s → %j', (_case, link, page) => {
-    expect(pageOfLink(link)).toBe(page)
+    expect(pageOfLink(link, known)).toBe(page)
   })
 
   it('opens only pages of the route table, and says so for the rest', () => {
     const go = vi.fn()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(openLink('com.quillmarch.merchant://pages/goods/list', go)).toBe(true)
-    expect(openLink('https://evil.example.com/#/evil', go)).toBe(false)
+    expect(openLink('com.quillmarch.merchant://pages/goods/list', known, go)).toBe(true)
+    expect(openLink('https://evil.example.com/#/evil', known, go)).toBe(false)
     expect(go.mock.calls).toEqual([['/pages/goods/list']])
     expect(log).toHaveBeenCalledWith('platform/app-links: 不支持的链接 <https://evil.example.com/#/evil>')
   })

@@ -1,7 +1,6 @@
 // What the installed app does with the phone's own controls and with links that open it: the
 // hardware Back button walks our page stack back (asking the page's back guards) and leaves the app
-// from the entry page; a link opens a page of the route table, never anything else.
-import { entryPage, routeMap } from '@/router/routes'
+// from the entry page; a link opens a page the app knows (its route table), never anything else.
 import type { PageStack } from './page-stack'
 
 export type BackOutcome = 'overlay' | 'back' | 'kept' | 'exit'
@@ -16,7 +15,7 @@ export async function hardwareBack(stack: PageStack, opts: HardwareBackOptions):
   if (opts.closeOverlay?.()) return 'overlay'
   const pages = stack.view.stack
   const top = pages[pages.length - 1]
-  if (!top || (pages.length === 1 && top.path === entryPage)) {
+  if (!top || (pages.length === 1 && top.path === stack.entryPage())) {
     opts.exit()
     return 'exit'
   }
@@ -32,11 +31,11 @@ export async function hardwareBack(stack: PageStack, opts: HardwareBackOptions):
 const LOG = 'platform/app-links'
 
 /**
- * The page a link names, as "/pages/…?query", or "" when it names none of the route table. Links come
+ * The page a link names, as "/pages/…?query", or "" when it names none of the `known` pages. Links come
  * as web addresses with the page after "#" (share links), as web addresses with the page as their
  * path, or as the app's own scheme ("com.quillmarch.merchant://pages/goods/list?id=1").
  */
-export function pageOfLink(link: string): string {
+export function pageOfLink(link: string, known: (path: string) => boolean): string {
   const text = (link ?? '').trim()
   let page = ''
   const hash = text.indexOf('#')
@@ -55,12 +54,12 @@ export function pageOfLink(link: string): string {
   }
   if (!page.startsWith('/')) return ''
   const path = page.split('?')[0]
-  return routeMap.has(path) ? page : ''
+  return known(path) ? page : ''
 }
 
-/** Opens the page a link names through `go`; a link outside the route table is logged and dropped. */
-export function openLink(link: string, go: (url: string) => void): boolean {
-  const page = pageOfLink(link)
+/** Opens the page a link names through `go`; a link to no known page is logged and dropped. */
+export function openLink(link: string, known: (path: string) => boolean, go: (url: string) => void): boolean {
+  const page = pageOfLink(link, known)
   if (!page) {
     console.log(LOG + ': 不支持的链接 <' + link + '>')
     return false

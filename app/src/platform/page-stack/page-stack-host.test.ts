@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackHost from './page-stack-host.vue'
 import { onHide, onPullDownRefresh, onReachBottom, onShow } from './events'
 import { createPageStack, type PageStack } from './stack'
-import { fakeHistory, fakePage, registryOf, settle } from './test-kit'
+import { appPages, fakeHistory, fakePage, registryOf, settle } from './test-kit'
 
 const HOME = '/pages/index/index'
 const MINE = '/pages/index/user'
@@ -30,7 +30,7 @@ function setup(initialUrl = HOME, extra: Record<string, Component | (() => Promi
     ...extra,
   })
   const stack: PageStack = createPageStack()
-  wrapper = mount(PageStackHost, { props: { pages, stack, history: null, initialUrl }, attachTo: document.body })
+  wrapper = mount(PageStackHost, { props: { pages, ...appPages, stack, history: null, initialUrl }, attachTo: document.body })
   const page = (path: string) => wrapper!.find(`[data-page="${path}"]`)
   const visible = () => wrapper!.findAll('.qm-page:not([aria-hidden])').map((w) => w.attributes('data-page'))
   const flush = async () => {
@@ -147,7 +147,7 @@ describe('page stack: events and what is on screen', () => {
   it('after a reload only the top page loads; a page below loads and shows when it is uncovered', async () => {
     const history = fakeHistory()
     const first = createPageStack()
-    first.start({ pages: registryOf({ [HOME]: fakePage('x', []), [LIST]: fakePage('x', []), [DETAIL]: fakePage('x', []) }), history: history.adapter })
+    first.start({ pages: registryOf({ [HOME]: fakePage('x', []), [LIST]: fakePage('x', []), [DETAIL]: fakePage('x', []) }), ...appPages, history: history.adapter })
     first.push(LIST + '?status=paid')
     first.push(DETAIL)
     first.stop()
@@ -159,7 +159,7 @@ describe('page stack: events and what is on screen', () => {
     }
     const stack = createPageStack()
     const pages = registryOf({ [HOME]: lazy('home'), [LIST]: lazy('list'), [DETAIL]: lazy('detail') })
-    wrapper = mount(PageStackHost, { props: { pages, stack, history: history.adapter }, attachTo: document.body })
+    wrapper = mount(PageStackHost, { props: { pages, ...appPages, stack, history: history.adapter }, attachTo: document.body })
     await settle()
     expect(loads).toEqual(['detail'])
     expect(log).toEqual(['detail:load', 'detail:show'])

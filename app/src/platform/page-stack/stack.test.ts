@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPageStack } from './stack'
-import { fakeHistory, registryOf, settle } from './test-kit'
+import { appPages, fakeHistory, registryOf, settle } from './test-kit'
 
 const HOME = '/pages/index/index'
 const MINE = '/pages/index/user'
@@ -15,7 +15,7 @@ const pages = registryOf({ [HOME]: blank, [MINE]: blank, [LIST]: blank, [DETAIL]
 
 function started(history = fakeHistory(), options: { initialUrl?: string; guardUrl?: (u: string) => string } = {}) {
   const stack = createPageStack()
-  stack.start({ pages, history: history.adapter, ...options })
+  stack.start({ pages, ...appPages, history: history.adapter, ...options })
   const paths = () => stack.pages().map((p) => p.url)
   return { stack, history, paths }
 }
@@ -190,5 +190,26 @@ describe('page stack: history', () => {
     stack.push(DETAIL)
     await settle()
     expect(history.trail()).toEqual([HOME, DETAIL])
+  })
+})
+
+describe('page stack: the pages it is started with', () => {
+  it('falls back to the entry page and keeps the tab pages it was given, whatever their paths', () => {
+    const stack = createPageStack()
+    stack.start({ pages, entryPage: LIST, tabPages: [LIST, MINE], history: null, initialUrl: DETAIL })
+    expect(stack.entryPage()).toBe(LIST)
+    // with no page below, back opens the entry page
+    stack.back()
+    expect(stack.pages().map((p) => p.path)).toEqual([LIST])
+    // a tab page is switched to, not pushed, and stays alive while hidden
+    stack.push(MINE)
+    expect(stack.pages().map((p) => p.path)).toEqual([MINE])
+    expect(stack.view.instances.map((p) => [p.path, p.isTab])).toEqual([
+      [LIST, true],
+      [MINE, true],
+    ])
+    // HOME is no tab page here: pushed over the tab like any other page
+    stack.push(HOME)
+    expect(stack.pages().map((p) => p.path)).toEqual([MINE, HOME])
   })
 })

@@ -2,7 +2,6 @@
 // in step. Operations change the stack at once (a tap never waits for history or animations); the
 // browser history follows behind through sync().
 import { shallowReactive, type Component } from 'vue'
-import { entryPage, isTabPage as isTabPath } from '@/router/routes'
 import { PageBus } from './events'
 import type { HistoryAdapter } from './history'
 import { parseUrl, type PageQuery } from './url'
@@ -35,6 +34,10 @@ export interface PageInstance extends PageEntry {
 
 export interface StartOptions {
   pages: PageRegistry
+  /** The page the app starts on, and falls back to when nothing else is left. */
+  entryPage: string
+  /** The tab pages: kept alive while hidden, switched to rather than pushed. */
+  tabPages: readonly string[]
   /** null: no address bar to keep in step (tests, embedded use). */
   history?: HistoryAdapter | null
   /** The page to open first; by default the one in the address bar. */
@@ -64,6 +67,9 @@ export function createPageStack() {
   const tabs = new Map<string, PageInstance>()
   let pages: PageRegistry = { has: () => false, load: () => Promise.reject(new Error('not started')) }
   let guard = (url: string) => url
+  let entryPage = ''
+  let tabPages: readonly string[] = []
+  const isTabPath = (path: string) => tabPages.includes(path)
   let seq = 0
   let appVisible = true
   let cleanup: (() => void)[] = []
@@ -352,6 +358,8 @@ export function createPageStack() {
   function start(options: StartOptions): void {
     stop()
     pages = options.pages
+    entryPage = options.entryPage
+    tabPages = options.tabPages
     guard = options.guardUrl ?? ((url) => url)
     history = options.history ?? null
     appVisible = document.visibilityState !== 'hidden'
@@ -380,6 +388,8 @@ export function createPageStack() {
     start,
     stop,
     has: (path: string) => pages.has(path),
+    /** The page the app starts on (given at start). */
+    entryPage: () => entryPage,
     push,
     redirect,
     switchTab,

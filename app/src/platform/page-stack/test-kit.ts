@@ -20,6 +20,9 @@ export function fakePage(name: string, log: string[], extra?: () => void): Compo
   })
 }
 
+/** The app's entry and tab pages, as the app starts its stack with them. */
+export const appPages = { entryPage: '/pages/index/index', tabPages: ['/pages/index/index', '/pages/index/user'] } as const
+
 export function registryOf(pages: Record<string, Component | (() => Promise<Component>)>): PageRegistry {
   return {
     has: (path) => Object.prototype.hasOwnProperty.call(pages, path),

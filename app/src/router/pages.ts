@@ -3,15 +3,15 @@
 // vite.config.ts). Their loaders are a chunk of their own (page-loaders.ts), except the login page's:
 // signed out, that page is fetched at start.
 import type { Component } from 'vue'
-import type { PageRegistry } from './stack'
-import { routeMap } from '@/router/routes'
+import type { PageRegistry } from '@/platform/page-stack'
+import { routeMap } from './routes'
 
-const eager = import.meta.glob<Component>('../../pages/index/index.vue', { eager: true, import: 'default' })
+const eager = import.meta.glob<Component>('../pages/index/index.vue', { eager: true, import: 'default' })
 const LOGIN = '/pages/user/login'
-const loadLogin = () => import('../../pages/user/login.vue').then((m) => m.default as Component)
+const loadLogin = () => import('../pages/user/login.vue').then((m) => m.default as Component)
 
-// "../../pages/order/list.vue" → "/pages/order/list"
-const pathOf = (file: string) => file.slice('../..'.length, -'.vue'.length)
+// "../pages/order/list.vue" → "/pages/order/list"
+const pathOf = (file: string) => file.slice('..'.length, -'.vue'.length)
 
 const now = new Map(Object.entries(eager).map(([file, c]) => [pathOf(file), c]))
 

@@ -3,13 +3,13 @@
 // with the first such page.
 import type { Component } from 'vue'
 
-// the entry page and the login page are in registry.ts
+// the entry page and the login page are in pages.ts
 const lazy = import.meta.glob<Component>(
-  ['../../pages/**/*.vue', '!../../pages/index/index.vue', '!../../pages/user/login.vue', '!../../pages/**/components/**'],
+  ['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/user/login.vue', '!../pages/**/components/**'],
   { import: 'default' },
 )
 
-// "../../pages/order/list.vue" → "/pages/order/list"
-const pathOf = (file: string) => file.slice('../..'.length, -'.vue'.length)
+// "../pages/order/list.vue" → "/pages/order/list"
+const pathOf = (file: string) => file.slice('..'.length, -'.vue'.length)
 
 export const loaders = new Map(Object.entries(lazy).map(([file, load]) => [pathOf(file), load]))

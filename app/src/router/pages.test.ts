@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { pageRegistry } from './registry'
+import { pageRegistry } from './pages'
 import { loaders } from './page-loaders'
 
 // the page files as the build finds them
-const files = Object.keys(import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**'])).map((f) => f.slice('../..'.length, -'.vue'.length))
+const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])).map((f) => f.slice('..'.length, -'.vue'.length))
 
 describe('page registry', () => {
   it('the loaders table holds every page but the entry and login pages, which come with the entry', () => {
