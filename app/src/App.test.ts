@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small fake pages */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 // the hub before the shell, as in main.ts
 import './quillmarch'
 import * as shell from './app-shell'
@@ -35,7 +36,7 @@ function pageHide(persisted: boolean): Event {
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   vi.mocked(shell.onAppShow).mockClear()
   vi.mocked(shell.onAppHide).mockClear()
   vi.mocked(shell.onAppError).mockClear()

@@ -1,7 +1,8 @@
 // The shell's wiring in the installed app: Back, links and the network, through a fake lifecycle.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 
 vi.mock('@/platform/runtime', () => ({ runtime: { native: true, os: 'android' } }))
 
@@ -36,7 +37,7 @@ const stack = quillmarch.$platform.pageStack
 const paths = () => stack.pages().map((p) => p.path)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
   vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { device } from '@/platform/device'
 import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } from '@/platform/permission-tips'
@@ -18,7 +19,7 @@ function nativeTips() {
 
 let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {

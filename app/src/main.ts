@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { pageRegistry } from './router/pages'
 import { homeBackgroundUrl } from './pages/index/components/templates'
+import { createStores } from './store/pinia'
 import { useUserStore } from './store/user'
 import './styles/base.css'
 
@@ -15,9 +15,9 @@ function afterSplash(next: () => void): void {
   void (logo ? logo.decode().catch(() => {}) : Promise.resolve()).then(frames)
 }
 
-const pinia = createPinia()
-// stores are used outside components too (the request client, start-up)
-setActivePinia(pinia)
+const app = createApp(App)
+// the stores, with their saving, before the app mounts: start-up and the request client use them
+createStores(app)
 // The installed app reads its token and stores from the shell first: the stores read synchronously.
 void startPlatform().then(() => {
   // Signed out, the entry page hands over to the login page straight away: fetch that page now, not
@@ -42,7 +42,7 @@ void startPlatform().then(() => {
   const mount = () => {
     if (mounted) return
     mounted = true
-    createApp(App).use(pinia).mount('#app')
+    app.mount('#app')
     // The splash lies over the app until the app's first frames are drawn under it, then hides. It
     // stays in the document: read from Chrome's trace (Lighthouse), a removed element's paint no longer
     // counts as the page's largest, though the phone showed it, and the login page's logo is the same.

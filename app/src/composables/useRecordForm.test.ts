@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, ok } from '@/test/fake-api'
@@ -39,7 +40,7 @@ const replies = (...answers: Awaited<ApiResult>[]) => {
 
 describe('useRecordForm', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
   })
 

@@ -3,7 +3,8 @@
 // the rows near the screen in the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import type { Component } from 'vue'
 import quillmarch from '@/quillmarch'
 import { createApi } from '@/api'
@@ -67,7 +68,7 @@ function open(page: Component) {
 }
 
 let unlay: () => void = () => {}
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 afterEach(() => {
   unlay()
   vi.restoreAllMocks()

@@ -1,7 +1,8 @@
 // Every list screen a role may not reach: it says so, instead of "暂无…" with a create button that
 // would read as records lost.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import type { Component } from 'vue'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
@@ -42,7 +43,7 @@ const SCREENS: [string, Component, string][] = [
 ]
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { flushPromises } from '@vue/test-utils'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -29,7 +30,7 @@ function setup(handlers: Record<string, FakeAnswer>, online = true) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   routerError = vi.fn()
   quillmarch.$router.error = routerError as typeof quillmarch.$router.error
 })

@@ -8,7 +8,6 @@ import { config } from '@/config'
 import { device, openExternal } from '@/platform/device'
 import { network } from '@/platform/network'
 import { ui } from '@/platform/ui'
-import { persist, readSaved } from './persist'
 import { useSysStore } from './sys'
 import { useUserStore } from './user'
 
@@ -146,14 +145,10 @@ export function checkTemplate(raw: unknown): AppTemplate {
   return out
 }
 
-function savedState() {
-  const state = readSaved('app-store', appState(), { chat: 'any' })
-  state.template = checkTemplate(state.template)
-  return state
-}
-
-const defineApp = defineStore('app', {
-  state: savedState,
+export const useAppStore = defineStore('app', {
+  state: appState,
+  // a stored template is checked as one from init is
+  persist: { key: 'app-store', shape: { chat: 'any' }, restore: (state) => ({ ...state, template: checkTemplate(state.template) }) },
   actions: {
     /** The start-up sequence; resolves with true when the platform record was loaded. */
     async init(): Promise<boolean> {
@@ -195,9 +190,5 @@ const defineApp = defineStore('app', {
     },
   },
 })
-
-export function useAppStore() {
-  return persist(defineApp(), 'app-store')
-}
 
 export type AppStore = ReturnType<typeof useAppStore>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { flushPromises } from '@vue/test-utils'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok } from '@/test/fake-api'
@@ -11,7 +12,7 @@ const GROUPS = [
   { goods_list: [{ sku_id: 3, num: 3, sku: { price: '0.10' } }] },
 ]
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 afterEach(() => {
   quillmarch.$api = realApi
 })

@@ -1,7 +1,6 @@
 // The shopping cart, kept by the back end and mirrored here with the selection.
 import { defineStore } from 'pinia'
 import { $api } from '@/api'
-import { persist, readSaved } from './persist'
 
 export interface PricedItem {
   num: number
@@ -33,14 +32,14 @@ function allItems(list: CartGroup[]): CartItem[] {
   return list.flatMap((g) => (Array.isArray(g?.goods_list) ? g.goods_list : []))
 }
 
-const defineCart = defineStore('cart', {
-  state: () =>
-    readSaved('cart-store', {
-      list: [] as CartGroup[],
-      selectedIds: [] as (number | string)[],
-      isAllSelected: false,
-      cartSelectedTotalPrice: '0.00',
-    }),
+export const useCartStore = defineStore('cart', {
+  state: () => ({
+    list: [] as CartGroup[],
+    selectedIds: [] as (number | string)[],
+    isAllSelected: false,
+    cartSelectedTotalPrice: '0.00',
+  }),
+  persist: { key: 'cart-store' },
   getters: {
     totalPriceSelected: (state): string => {
       const ids = new Set(state.selectedIds)
@@ -89,9 +88,5 @@ const defineCart = defineStore('cart', {
     },
   },
 })
-
-export function useCartStore() {
-  return persist(defineCart(), 'cart-store')
-}
 
 export type CartStore = ReturnType<typeof useCartStore>

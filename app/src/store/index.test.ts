@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { $store } from './index'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('$store', () => {
   it.each(['user', 'app', 'project', 'shop', 'sys', 'cart', 'menu', 'modal'] as const)('gives the one %s store', (id) => {

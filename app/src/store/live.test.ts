@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { alertProbe, alertSound } from '@/platform/alert-sound'
 import { createParser, type StreamEvent } from '@/platform/event-stream'
@@ -28,7 +29,7 @@ const notified: unknown[] = []
 beforeEach(() => {
   vi.stubGlobal('AudioContext', FakeAudioContext)
   started.length = 0
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   alertSound.stop()
   Object.assign(alertProbe, { starts: 0, chimes: 0, playing: false })
   notified.length = 0
@@ -106,7 +107,7 @@ describe('live orders', () => {
     live.start(1)
     live.setRepeat('once')
     live.receive(created(5, 'QS1'))
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     const again = useLiveStore()
     expect(again.settings.repeat).toBe('once')
     expect(again.unseen.map((o) => o.order_no)).toEqual(['QS1'])

@@ -11,7 +11,6 @@ import { session } from '@/platform/session'
 import { openEventStream, type StreamEvent } from '@/platform/event-stream'
 import { alertSound, type AlertRepeat } from '@/platform/alert-sound'
 import { localNotify, type LocalNotify } from '@/platform/local-notify'
-import { persist, readSaved } from './persist'
 import { useUserStore } from './user'
 import { useShopStore } from './shop'
 
@@ -73,8 +72,9 @@ let failures = 0
 // asked at each notice: the installed app hands its plugin over after this module loads
 let notifier: LocalNotify | null = null
 
-const defineLive = defineStore('live', {
-  state: () => readSaved('live-store', state(), { shopId: ['number', 'null'], last: 'any' }),
+export const useLiveStore = defineStore('live', {
+  state,
+  persist: { key: 'live-store', shape: { shopId: ['number', 'null'], last: 'any' } },
   getters: {
     unseenCount: (s) => s.unseen.length,
     /** The newest order not seen yet, for the banner. */
@@ -200,10 +200,6 @@ const defineLive = defineStore('live', {
     },
   },
 })
-
-export function useLiveStore() {
-  return persist(defineLive(), 'live-store')
-}
 
 export type LiveStore = ReturnType<typeof useLiveStore>
 

@@ -1,10 +1,10 @@
 // A basket of chosen items.
 import { defineStore } from 'pinia'
-import { persist, readSaved } from './persist'
 import { sumPrice, type PricedItem } from './cart'
 
-const defineMenu = defineStore('menu', {
-  state: () => readSaved('menu-store', { list: [] as PricedItem[] }),
+export const useMenuStore = defineStore('menu', {
+  state: () => ({ list: [] as PricedItem[] }),
+  persist: { key: 'menu-store' },
   getters: {
     totalPrice: (state): string => sumPrice(state.list),
   },
@@ -28,9 +28,5 @@ const defineMenu = defineStore('menu', {
     },
   },
 })
-
-export function useMenuStore() {
-  return persist(defineMenu(), 'menu-store')
-}
 
 export type MenuStore = ReturnType<typeof useMenuStore>

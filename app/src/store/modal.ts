@@ -28,7 +28,7 @@ export type AuthForm =
 /** The form the sheet opens with when none is named. */
 export const DEFAULT_AUTH_FORM: AuthForm = 'accountLogin'
 
-const defineModal = defineStore('modal', {
+export const useModalStore = defineStore('modal', {
   state: () => ({ auth: '' as AuthForm | '', share: false }),
   actions: {
     showAuthModal(name?: AuthForm | '') {
@@ -46,9 +46,5 @@ const defineModal = defineStore('modal', {
     },
   },
 })
-
-export function useModalStore() {
-  return defineModal()
-}
 
 export type ModalStore = ReturnType<typeof useModalStore>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { useUserStore } from './user'
 import { useAppStore } from './app'
 import { useProjectStore } from './project'
@@ -14,7 +15,7 @@ import { $store } from './index'
 const saved = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
 })
 
 const STORES = [
@@ -45,7 +46,7 @@ describe.each(STORES)('the %s store under "%s"', (_id, key, use, good, wrongFiel
   ])('a saved value that is %s gives the defaults and is overwritten', (_n, raw) => {
     localStorage.setItem(key, raw)
     const store = use() as unknown as { $state: Record<string, unknown> }
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     localStorage.removeItem(key)
     const fresh = use() as unknown as { $state: Record<string, unknown> }
     expect(store.$state).toEqual(fresh.$state)
@@ -77,7 +78,7 @@ describe('saving', () => {
   it('keeps the modal store out of storage: both sheets start closed', () => {
     const modal = useModalStore()
     modal.showShareModal()
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     expect(useModalStore().$state).toEqual({ auth: '', share: false })
     expect(Object.keys(localStorage).filter((k) => k.includes('modal'))).toEqual([])
   })
@@ -109,7 +110,7 @@ describe('a state that cannot become JSON', () => {
 
   it('a store created over such a state is handed out all the same', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const pinia = createPinia()
+    const pinia = createStores()
     setActivePinia(pinia)
     pinia.state.value.menu = { list: [{ num: 1, sku: { price: BigInt(2) } }] }
     expect(() => $store('menu')).not.toThrow()

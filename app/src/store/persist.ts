@@ -1,5 +1,7 @@
-// Saving a store whole under its own key. A saved value that cannot be read back, or that does not
-// have the store's shape, is dropped: the store starts from its defaults and overwrites it.
+// Saving a store whole under its own key, for the stores whose options say `persist`. A saved value
+// that cannot be read back, or that does not have the store's shape, is dropped: the store starts
+// from its defaults and overwrites it.
+import type { PiniaPluginContext, StateTree } from 'pinia'
 import { storage } from '@/platform/storage'
 
 export type Kind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'null'
@@ -36,13 +38,21 @@ export function readSaved<S extends object>(key: string, defaults: S, shape: Sha
   return out as S
 }
 
-interface Persistable {
-  $id: string
-  $state: object
-  $subscribe(cb: (mutation: unknown, state: object) => void, opts?: { detached?: boolean; flush?: 'pre' | 'post' | 'sync' }): () => void
+/** How a store is saved: under which key, the kinds its fields may have, and a last look at what was read. */
+export interface PersistOptions<S> {
+  key: string
+  shape?: Shape<S>
+  /** The starting state from what was read (the saved state over the defaults, or the defaults). */
+  restore?: (state: S, defaults: S) => S
 }
 
-const attached = new WeakSet<object>()
+declare module 'pinia' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  export interface DefineStoreOptionsBase<S extends StateTree, Store> {
+    /** Saved whole under its key, read back when the store is created. */
+    persist?: PersistOptions<S>
+  }
+}
 
 /**
  * Writes the state under its key. A state that cannot become JSON (a cycle, a BigInt) is not
@@ -60,13 +70,16 @@ function save(id: string, key: string, state: object): void {
 }
 
 /**
- * Saves the store under `key` now and after every change. Called each time the store is fetched;
- * only the first call per store instance subscribes.
+ * The plugin that saves the stores whose options ask for it: created, such a store starts from what
+ * its key holds, saves it back at once and after every change.
  */
-export function persist<T extends Persistable>(store: T, key: string): T {
-  if (attached.has(store)) return store
-  attached.add(store)
-  save(store.$id, key, store.$state)
-  store.$subscribe((_m, state) => save(store.$id, key, state), { detached: true, flush: 'sync' })
-  return store
+export function persistence({ store, options }: PiniaPluginContext): void {
+  const opts = options.persist as PersistOptions<StateTree> | undefined
+  if (!opts) return
+  const defaults = { ...store.$state }
+  let state = readSaved(opts.key, defaults, opts.shape)
+  if (opts.restore) state = opts.restore(state, defaults)
+  store.$patch((s: StateTree) => Object.assign(s, state))
+  save(store.$id, opts.key, store.$state)
+  store.$subscribe((_m, next) => save(store.$id, opts.key, next), { detached: true, flush: 'sync' })
 }

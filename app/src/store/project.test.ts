@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok } from '@/test/fake-api'
 import { useProjectStore } from './project'
 import { useShopStore } from './shop'
 
 const realApi = quillmarch.$api
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 afterEach(() => {
   quillmarch.$api = realApi
 })
@@ -71,7 +72,7 @@ describe('what the member may use in the selected project', () => {
   it('a store made again reads it back from storage', async () => {
     quillmarch.$api = fakeApi({ 'manage.project.selected': ok({ id: 3 }), 'manage.project.permissions': ok(MEMBER) }).api
     await useProjectStore().getInfo()
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     expect(useProjectStore().held).toEqual(['order', 'goods.group'])
   })
 

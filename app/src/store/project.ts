@@ -3,13 +3,10 @@
 import { defineStore } from 'pinia'
 import type { Permissions } from '@quillmarch/wire/manage/project'
 import { $api } from '@/api'
-import { persist, readSaved } from './persist'
 import { selectedRecord, type SelectedRecord } from './selection'
 
 /** The reply of manage.project.permissions. */
 export type ProjectAccess = Permissions
-
-const KEY = 'project-store'
 
 function readAccess(data: unknown): ProjectAccess | null {
   if (typeof data !== 'object' || data === null) return null
@@ -18,9 +15,9 @@ function readAccess(data: unknown): ProjectAccess | null {
   return { owner, permissions: permissions.filter((p): p is string => typeof p === 'string') }
 }
 
-const defineProject = defineStore('project', {
-  state: () =>
-    readSaved(KEY, { info: null as SelectedRecord, access: null as ProjectAccess | null }, { info: ['object', 'null'], access: ['object', 'null'] }),
+export const useProjectStore = defineStore('project', {
+  state: () => ({ info: null as SelectedRecord, access: null as ProjectAccess | null }),
+  persist: { key: 'project-store', shape: { info: ['object', 'null'], access: ['object', 'null'] } },
   getters: {
     /** The permissions to show entries for; null means all of them (the owner, or not known yet). */
     held(state): string[] | null {
@@ -54,9 +51,5 @@ const defineProject = defineStore('project', {
     },
   },
 })
-
-export function useProjectStore() {
-  return persist(defineProject(), KEY)
-}
 
 export type ProjectStore = ReturnType<typeof useProjectStore>

@@ -1,7 +1,6 @@
 // A record the back end selects per account (the project, the shop), mirrored in a store of its own.
 import { defineStore } from 'pinia'
 import type { ApiResult } from '@/api/types'
-import { persist, readSaved } from './persist'
 
 export type SelectedRecord = Record<string, any> | null
 
@@ -11,8 +10,9 @@ export function selectedRecord(data: unknown): SelectedRecord {
 }
 
 export function defineSelectionStore<Id extends string>(id: Id, key: string, fetchSelected: () => ApiResult) {
-  const define = defineStore(id, {
-    state: () => readSaved(key, { info: null as SelectedRecord }, { info: ['object', 'null'] }),
+  return defineStore(id, {
+    state: () => ({ info: null as SelectedRecord }),
+    persist: { key, shape: { info: ['object', 'null'] } },
     actions: {
       async getInfo(): Promise<SelectedRecord | undefined> {
         const res = await fetchSelected()
@@ -28,5 +28,4 @@ export function defineSelectionStore<Id extends string>(id: Id, key: string, fet
       },
     },
   })
-  return () => persist(define(), key)
 }

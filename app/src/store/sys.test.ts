@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { useSysStore } from './sys'
 import { useAppStore } from './app'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('setTheme', () => {
   it.each([

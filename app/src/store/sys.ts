@@ -1,9 +1,9 @@
 // Display preferences read by the page layout.
 import { defineStore } from 'pinia'
-import { persist, readSaved } from './persist'
 
-const defineSys = defineStore('sys', {
-  state: () => readSaved('sys-store', { theme: '', mode: 'light', modeAuto: false, fontSize: 1 }),
+export const useSysStore = defineStore('sys', {
+  state: () => ({ theme: '', mode: 'light', modeAuto: false, fontSize: 1 }),
+  persist: { key: 'sys-store' },
   actions: {
     /** An empty name takes the platform template's theme, or "orange" when it names none. */
     setTheme(name = '', templateTheme?: string) {
@@ -11,9 +11,5 @@ const defineSys = defineStore('sys', {
     },
   },
 })
-
-export function useSysStore() {
-  return persist(defineSys(), 'sys-store')
-}
 
 export type SysStore = ReturnType<typeof useSysStore>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { flushPromises } from '@vue/test-utils'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -24,7 +25,7 @@ function useApi(handlers: Record<string, FakeAnswer> = {}) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
 })
 afterEach(() => {
   quillmarch.$api = realApi

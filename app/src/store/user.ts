@@ -6,7 +6,6 @@ import { $api } from '@/api'
 import { storage } from '@/platform/storage'
 import { session, useSessionOwner } from '@/platform/session'
 import { canSendAsHeader } from '@/utils/header'
-import { persist, readSaved } from './persist'
 import { useProjectStore } from './project'
 import { useShopStore } from './shop'
 
@@ -59,21 +58,24 @@ const userState = () => ({
   lastUpdateTime: 0,
 })
 
+type UserState = ReturnType<typeof userState>
+
 /**
  * The saved state, unless the stored token cannot go out as a header: every call would fail with
  * it, so it is dropped and the store starts signed out.
  */
-function savedState() {
+function restore(saved: UserState, defaults: UserState): UserState {
   const token = session.get()
   // the sign-in state follows the token, wherever each was kept: the installed app keeps the record
   // and the token apart, and one can outlive the other (a restored backup, a reinstall on iOS)
-  if (!token || canSendAsHeader(token)) return { ...readSaved('user-store', userState()), isLogin: !!token }
+  if (!token || canSendAsHeader(token)) return { ...saved, isLogin: !!token }
   session.clear()
-  return { ...userState(), isLogin: false }
+  return { ...defaults, isLogin: false }
 }
 
-const defineUser = defineStore('user', {
-  state: savedState,
+export const useUserStore = defineStore('user', {
+  state: userState,
+  persist: { key: 'user-store', restore },
   actions: {
     async getInfo(): Promise<UserInfo | undefined> {
       const res = await $api.account.info()
@@ -152,10 +154,6 @@ const defineUser = defineStore('user', {
     },
   },
 })
-
-export function useUserStore() {
-  return persist(defineUser(), 'user-store')
-}
 
 export type UserStore = ReturnType<typeof useUserStore>
 

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { getShareInfo, shareMethods } from './share'
 import { decodeSpm } from './spm'
@@ -13,7 +14,7 @@ function settings(methods: string[], forwardInfo: Record<string, string> = {}, l
   app.storage = { url: 'https://cdn.example.com/', filesystem: 'public' }
 }
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('getShareInfo', () => {
   it('forward off: empty title, desc, image and path, but a link and a share code', () => {
@@ -50,7 +51,7 @@ describe('getShareInfo', () => {
 
   it('credits the signed-in merchant and decodes back from the link', () => {
     localStorage.setItem('token', 't')
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     settings(['link'], {}, 'https://m.example.com/entry?from=app')
     quillmarch.$store('user').userInfo.id = 42
     const info = getShareInfo({ params: { page: '/pages/goods/detail', id: 7 } }, { type: 'goods', title: '牛肉面', price: 1800 })

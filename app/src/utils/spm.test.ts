@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fail, fakeApi, ok } from '@/test/fake-api'
 import { decodeSpm, decryptSpm, encodeSpm, SHARE_PLATFORMS, SHARE_SOURCES, type SpmParams } from './spm'
 
 const realApi = quillmarch.$api
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 afterEach(() => {
   quillmarch.$api = realApi
 })

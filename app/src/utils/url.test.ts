@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 // This module first, the hub after it: the hub must still end up holding $url.
 import { $url, createUrl, type ThumbOptions, type ThumbProvider } from './url'
 import quillmarch from '@/quillmarch'
@@ -182,7 +183,7 @@ describe('$url', () => {
   })
 
   it('joins to the app store storage base of the moment', () => {
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     const app = useAppStore()
     app.storage.url = 'https://files.example.com/'
     expect($url.projectcdn('logo/1.png')).toBe('https://files.example.com/logo/1.png')

@@ -1,6 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SBlockItem from '@/components/s-block-item/s-block-item.vue'
 import { getBlockType } from '@/components/s-block-item/registry'
@@ -8,7 +9,7 @@ import { fakeApi } from '@/test/fake-api'
 import { CARD_TYPES } from './register'
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$api = fakeApi().api
   // the today card draws only under a selected shop
   quillmarch.$store('shop').set({ id: 1, name: '一号店' })

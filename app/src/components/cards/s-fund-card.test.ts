@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fail, fakeApi, ok, type FakeAnswer } from '@/test/fake-api'
 import SFundCard from './s-fund-card.vue'
@@ -8,7 +9,7 @@ import SFundCard from './s-fund-card.vue'
 const realApi = quillmarch.$api
 let go: ReturnType<typeof vi.fn>
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SProjectCard from './s-project-card.vue'
 import SShopCard from './s-shop-card.vue'
@@ -11,7 +12,7 @@ const DEFAULT_LOGO = quillmarch.$url.static('material/shop/default_logo.png')
 let go: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, fakeApi, ok, type FakeAnswer } from '@/test/fake-api'
@@ -11,7 +12,7 @@ const realApi = quillmarch.$api
 let go: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('shop').set({ id: 7, name: '一号店' })
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SBlockItem from '@/components/s-block-item/s-block-item.vue'
 import './register'
@@ -8,7 +9,7 @@ import './register'
 // the card's code never arrives here: what stands in its place meanwhile
 vi.mock('./s-today-card.vue', () => new Promise(() => {}))
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('the today card while its code loads', () => {
   it('a blank card holds its place under a chosen shop', async () => {

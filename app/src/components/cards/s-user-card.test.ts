@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SUserCard from './s-user-card.vue'
 
@@ -8,14 +9,14 @@ const DEFAULT_AVATAR = quillmarch.$url.static('material/user/default_avatar.png'
 
 function signIn(record: Record<string, unknown>) {
   localStorage.setItem('token', 't')
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
   Object.assign(quillmarch.$store('user').userInfo, record)
 }
 
 let go: ReturnType<typeof vi.fn>
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })
 

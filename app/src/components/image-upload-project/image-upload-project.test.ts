@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { h } from 'vue'
 import quillmarch from '@/quillmarch'
 import { fakeApi, type FakeApi } from '@/test/fake-api'
@@ -10,10 +11,10 @@ import ImageUploadProject from './image-upload-project.vue'
 const realApi = quillmarch.$api
 let fake: FakeApi
 let choose: ReturnType<typeof vi.fn>
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   quillmarch.$store('app').storage = { ...(quillmarch.$store('app').storage ?? {}), url: 'http://files/' } as any
   choose = vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:pic']) as any

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { h } from 'vue'
 import type { LocationChoice } from '@/platform/location'
 import LocationChoose from './location-choose.vue'
@@ -9,7 +10,7 @@ const chooseLocation = vi.fn<() => Promise<LocationChoice>>()
 vi.mock('@/platform/location', () => ({ chooseLocation: () => chooseLocation() }))
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   chooseLocation.mockReset()
 })
 

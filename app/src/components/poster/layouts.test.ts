@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import type { ShareInfo, PosterRecord } from '@/utils/share'
 import { posterLayout, type PosterElement } from './layouts'
@@ -16,7 +17,7 @@ const info = (poster: PosterRecord): ShareInfo => ({
 })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   const app = quillmarch.$store('app')
   app.storage.url = 'https://files.example.com/'
   app.share.posterInfo = { user_bg: 'share/user.png', goods_bg: 'share/goods.png', groupon_bg: 'share/groupon.png' }

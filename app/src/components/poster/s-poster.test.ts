@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import type { ShareInfo } from '@/utils/share'
 import SPoster from './s-poster.vue'
@@ -11,7 +12,7 @@ const INFO: ShareInfo = { title: '', desc: '', image: '', path: '', link: 'https
 
 let toast: ReturnType<typeof vi.fn>
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
 })
 afterEach(() => vi.restoreAllMocks())

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeApi } from '@/test/fake-api'
 import { resetCountdowns } from '@/composables/useCountdown'
@@ -11,7 +12,7 @@ let toast: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   resetCountdowns()
   fake = fakeApi({ 'user.sms.send': ok(null, '发送成功'), 'email.send': ok(null) })
   quillmarch.$api = fake.api

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import type { AuthForm } from '@/store/modal'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -21,10 +22,10 @@ function useApi(handlers: Record<string, FakeAnswer> = {}) {
   quillmarch.$api = fake.api
 }
 
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   resetCountdowns()
   useApi()

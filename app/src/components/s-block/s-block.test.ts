@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import SBlock from './s-block.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('s-block', () => {
   it('draws margins, radii and padding in px and the background colour around its content', () => {

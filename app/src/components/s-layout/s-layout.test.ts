@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SLayout from './s-layout.vue'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
@@ -22,7 +23,7 @@ let go: ReturnType<typeof vi.fn>
 let back: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
   quillmarch.$store('app').template.tabbar = structuredClone(tabbar)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SPopupImage from './s-popup-image.vue'
 import { seen } from './seen'
@@ -8,7 +9,7 @@ import { seen } from './seen'
 let go: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   seen.clear()
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import * as share from '@/platform/share'
 import type { ShareInfo } from '@/utils/share'
@@ -25,7 +26,7 @@ function open(methods: string[] | string, shareInfo: ShareInfo | null = INFO) {
 
 const captions = (w: ReturnType<typeof mount>) => w.findAll('.s-share-modal__caption').map((c) => c.text())
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('s-share-modal', () => {
   it('closed at start, open while the share flag is on', async () => {
@@ -97,7 +98,7 @@ describe('s-share-modal', () => {
 
   it('"生成海报" signed in closes the sheet and opens the poster', async () => {
     localStorage.setItem('token', 't')
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     const w = open(['poster'])
     await flushPromises()
     await w.find('.s-share-modal__item').trigger('click')

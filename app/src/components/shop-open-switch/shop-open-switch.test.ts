@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { settle } from '@/components/s-auth-modal/test-kit'
 import ShopOpenSwitch from './shop-open-switch.vue'
 
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
 })
 

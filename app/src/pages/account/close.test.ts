@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { settle, tap } from '@/components/s-auth-modal/test-kit'
@@ -9,12 +10,12 @@ import ClosePage from './close.vue'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any

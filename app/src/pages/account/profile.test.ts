@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import * as chooser from '@/platform/chooser'
@@ -9,11 +10,11 @@ import ProfilePage from './profile.vue'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 let back: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })

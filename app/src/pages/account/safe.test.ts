@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { settle } from '@/components/s-auth-modal/test-kit'
 import SafePage from './safe.vue'
 
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { cache, useAndroidCacheDir, type CacheDirEntry } from '@/platform/cache'
@@ -9,12 +10,12 @@ import SettingPage from './setting.vue'
 
 const realApi = quillmarch.$api
 const realPlatform = { name: quillmarch.$platform.name, os: quillmarch.$platform.os }
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 let toast: ReturnType<typeof vi.fn>
 let go: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -19,7 +20,7 @@ const labels = (w: VueWrapper<any>) => w.findAll('.van-field__label').map((l) =>
 const nameInput = (w: VueWrapper<any>) => w.find<HTMLInputElement>('.van-field input')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })
 

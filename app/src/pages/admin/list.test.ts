@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -20,7 +21,7 @@ const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.record-card_
 const button = (w: VueWrapper<any>, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -33,7 +34,7 @@ const radio = (w: VueWrapper, name: string) => w.findAll('.van-radio').find((r) 
 const sent = () => fake.callsOf('complaint.add')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
   vi.mocked(chooseImage).mockReset()

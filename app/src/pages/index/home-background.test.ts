@@ -2,7 +2,8 @@
 // the layout then draws, or the early request is wasted and the picture comes late all the same.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { defaultTemplate } from '@/store/app'
@@ -11,7 +12,7 @@ import { homeBackgroundUrl } from './components/templates'
 
 beforeEach(() => {
   localStorage.setItem('token', 't')
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('app').$patch({ storage: { url: 'https://files.test/', filesystem: 'oss' } })
 })
 

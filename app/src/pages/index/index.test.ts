@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fakeApi, ok } from '@/test/fake-api'
@@ -19,12 +20,12 @@ function openHome(query: Record<string, string> = {}) {
 
 function signedIn(projectInfo: Record<string, unknown> | null = { id: 1, name: '演示项目', logo: '' }) {
   localStorage.setItem('token', 't')
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$store('project').set(projectInfo)
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$api = fakeApi({ 'wallet.info': ok({ balance: 0 }) }).api
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })

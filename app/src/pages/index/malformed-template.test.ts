@@ -2,7 +2,8 @@
 // broken somewhere inside must not take the tab bar away or stop either page from drawing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { defaultTemplate } from '@/store/app'
@@ -26,14 +27,14 @@ function stored(template: unknown, project: Record<string, unknown> = { id: 1, n
   localStorage.setItem('token', 't')
   localStorage.setItem('app-store', JSON.stringify({ storage: { url: 'https://files.test/', filesystem: 'oss' }, template }))
   localStorage.setItem('project-store', JSON.stringify({ info: project }))
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
 }
 
 const tabs = (w: ReturnType<typeof open>) => w.findAll('[role="tab"]').map((t) => t.text())
 const entry = (text: string, url = '/pages/order/list') => ({ src: 'a.png', title: { text, color: '#333' }, url })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   quillmarch.$api = fakeApi({ 'account.info': ok({ id: 1 }), 'wallet.info': ok({ balance: 0 }) }).api
   vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
@@ -24,7 +25,7 @@ async function openMine() {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   fake = fakeApi({ 'account.info': ok({ id: 1, mobile: '13800000000', profile: { nickname: '演示商户', avatar: '' } }) })
   quillmarch.$api = fake.api
 })
@@ -73,7 +74,7 @@ describe('mine page', () => {
     ['complaints and the wallet', ['complaint', 'wallet'], [['钱包', '提现记录', '投诉建议'], ['账户信息', '账户安全', '用户协议', '隐私条款', '设置']], true],
   ])('a member holding %s sees only those entries, the account ones, and the wallet card only with the wallet', async (_n, permissions, lists, wallet) => {
     localStorage.setItem('token', 't')
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     quillmarch.$store('project').access = { owner: false, permissions }
     const { w } = await openMine()
     await flushPromises()
@@ -92,7 +93,7 @@ describe('mine page', () => {
 
   it('shown twice within 5000 ms the account record is fetched once; later again', async () => {
     localStorage.setItem('token', 't')
-    setActivePinia(createPinia())
+    setActivePinia(createStores())
     let now = 100_000
     clock.now = () => now
     const { w, bus } = await openMine()

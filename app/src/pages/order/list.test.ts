@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -44,7 +45,7 @@ const tapButton = async (w: VueWrapper, text: string, index = 0) => {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
 })

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { ok } from '@/test/fake-api'
 import { openPage } from '@/test/open-page'
 import StatsPage from './stats.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 const day = (date: string, revenue: number) => ({ date, orders: revenue ? 1 : 0, revenue })
 const reply = (range: string) =>

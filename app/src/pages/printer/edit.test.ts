@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -14,7 +15,7 @@ const loaded = { id: 4, name: '后厨', type: '2', type_title: '易联云打印�
 const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '4' } })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })
 

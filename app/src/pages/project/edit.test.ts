@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { setActivePinia, type Pinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -20,7 +21,7 @@ async function open(handlers: Record<string, FakeAnswer>) {
 const save = tapBottomButton
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
@@ -36,7 +37,7 @@ const saved = { site: config.webSiteBase, allow: [...config.webviewAllow] }
 beforeEach(() => {
   config.webSiteBase = 'https://www.quillmarch.test/'
   config.webviewAllow.splice(0, Infinity, 'https://example.com', 'http://shop.example.cn', PAY)
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
 })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -17,7 +18,7 @@ const button = (w: VueWrapper<any>, card: number, text: string) => cards(w)[card
 const rows = [{ id: 1, name: '1号桌', code: 'T001' }, { id: 2, name: '包间', code: 'VIP' }]
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import type { LocationChoice } from '@/platform/location'
@@ -26,7 +27,7 @@ const sent = () => fake.callsOf('merchant.shop.address.set')
 const stored = { name: '张三', phone: '13800000000', longitude: '121.1', latitude: '31.1', street: '旧路1号', building: '旧楼', room: '101' }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   vi.spyOn(console, 'log').mockImplementation(() => {})
   chooseLocation.mockReset()
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any

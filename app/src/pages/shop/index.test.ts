@@ -1,12 +1,13 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { fakeApi } from '@/test/fake-api'
 import ShopIndex from './index.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 it('shop index: one white menu list 20 from the top, four entries that open the settings screens, and the shop record', async () => {
   const fake = fakeApi()

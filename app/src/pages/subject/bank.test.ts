@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -35,7 +36,7 @@ const ocrCalls = () => fake.callsOf('manage.subject.bank.ocr')
 const sent = () => fake.callsOf('manage.subject.bank.set')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   chooseImage.mockReset()
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
 })

@@ -1,12 +1,13 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { fakeApi } from '@/test/fake-api'
 import SubjectIndex from './index.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 it('subject index: one white menu list 20 from the top, six entries that open the record screens, no call', async () => {
   const fake = fakeApi()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { expectLoadFailed, tapReload } from '@/test/record-load'
@@ -26,7 +27,7 @@ const copies = (...names: string[]) => names.map((n, i) => ({ id: i + 1, copy: `
 const urls = (...names: string[]) => names.map((n) => `http://files.test/${n}.png`)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   chooseImage.mockReset()
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -10,7 +11,7 @@ import LoginPage from './login.vue'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let pinia: ReturnType<typeof createPinia>
+let pinia: ReturnType<typeof createStores>
 let toast: ReturnType<typeof vi.fn>
 let go: ReturnType<typeof vi.fn>
 
@@ -20,7 +21,7 @@ function useApi(handlers: Record<string, FakeAnswer> = {}) {
 }
 
 beforeEach(() => {
-  pinia = createPinia()
+  pinia = createStores()
   setActivePinia(pinia)
   useApi()
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any

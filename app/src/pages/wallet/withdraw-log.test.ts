@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { openPage } from '@/test/open-page'
 import { ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import WithdrawLog from './withdraw-log.vue'
@@ -16,7 +17,7 @@ async function open(list: FakeAnswer) {
 const one = (row: Record<string, unknown>) => ok({ data: [{ amount: 100, charge: 0, order_no: 'W1', created_at: '2026-12-23 10:00:00', status_title: '审核中', ...row }], current_page: 1, last_page: 1, total: 1 })
 const lines = (w: VueWrapper) => w.findAll('.withdraw-log__line').map((l) => l.findAll('span').map((s) => s.text()))
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('withdrawal log', () => {
   it('shows a bank withdrawal card line by line', async () => {

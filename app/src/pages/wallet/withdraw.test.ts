@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -38,7 +39,7 @@ async function confirm(w: VueWrapper) {
 const sent = () => fake.callsOf('merchant.wallet.withdraw.create')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any

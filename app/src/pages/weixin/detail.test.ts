@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import WeixinDetail from './detail.vue'
@@ -21,7 +22,7 @@ const base = {
 const open = (handlers: Record<string, FakeAnswer>, id = '8') => openPage(WeixinDetail, handlers, { query: { id } })
 const items = (w: VueWrapper<any>) => w.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('.van-field__body').text()])
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => setActivePinia(createStores()))
 
 describe('mini-program detail', () => {
   it('asks for the query\'s mini program, then for the basic information of its appid, and shows every item', async () => {

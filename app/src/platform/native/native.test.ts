@@ -1,6 +1,7 @@
 // The installed app's side of the platform layer against mocks of the shell's plugins.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 
 const shell = vi.hoisted(() => {
   const listeners = new Map<string, ((e: any) => void)[]>()
@@ -138,7 +139,7 @@ beforeEach(() => {
   shell.secure.clear()
   shell.files.clear()
   shell.listeners.clear()
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
 })
 afterEach(() => {
   resetHooks()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
@@ -16,7 +17,7 @@ const button = (w: VueWrapper<any>, index: number, text: string) =>
   w.findAll('.role-list__card')[index].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
+import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
@@ -20,7 +21,7 @@ let onResult: OneClickCallback
 let onUiEvent: OneClickCallback
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  setActivePinia(createStores())
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
   log = vi.spyOn(console, 'log').mockImplementation(() => {}) as any
   setKey = vi.spyOn(oneClick, 'setAuthSDKInfo').mockImplementation(() => {}) as any
