@@ -1,8 +1,8 @@
 // The one owner of the login token: the user store writes it through here, and the request client,
-// the uploads and the QR-code download read it from here. What a reply that renews or ends the
-// session means for the rest of the app is the session owner's (the user store's) to say. A browser keeps it under the storage key
+// the uploads and the QR-code download read it from here. A browser keeps it under the storage key
 // `token`; the installed app keeps it in the Keychain / Keystore and a copy in memory, read before
-// the first draw, so reading stays synchronous.
+// the first draw, so reading stays synchronous. What a reply that renews or ends the session means
+// for the rest of the app is the session owner's (the user store's) to say.
 import { storageSession } from './web/session'
 
 export interface SessionBackend {
@@ -27,17 +27,17 @@ export interface SessionOwner {
   logout(force: boolean): unknown
 }
 
-let owner: SessionOwner | null = null
+let owner: (() => SessionOwner) | null = null
 
 /** The user store takes the session over when its module loads; tests may put their own in place. */
-export function useSessionOwner(next: SessionOwner | null): void {
+export function useSessionOwner(next: (() => SessionOwner) | null): void {
   owner = next
 }
 
 export const session = {
-  /** Who answers for the sign-in state: the owner, or (none yet) the token alone. */
+  /** Who answers for the sign-in state: set as the user store's module loads, before any call. */
   owner(): SessionOwner {
-    return owner ?? tokenOnly
+    return owner!()
   },
   /** The stored token, "" when signed out. */
   get(): string {
@@ -62,12 +62,4 @@ export const session = {
       console.error('platform/session: 登录凭证无法清除', e)
     }
   },
-}
-
-const tokenOnly: SessionOwner = {
-  get isLogin() {
-    return !!session.get()
-  },
-  setToken: (token) => session.set(token),
-  logout: () => session.clear(),
 }

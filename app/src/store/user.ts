@@ -158,10 +158,4 @@ export const useUserStore = defineStore('user', {
 export type UserStore = ReturnType<typeof useUserStore>
 
 // a reply that renews the token or ends the session (the request client) signs in and out here
-useSessionOwner({
-  get isLogin() {
-    return useUserStore().isLogin
-  },
-  setToken: (token) => useUserStore().setToken(token),
-  logout: (force) => useUserStore().logout(force),
-})
+useSessionOwner(useUserStore)
