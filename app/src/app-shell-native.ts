@@ -7,6 +7,8 @@ import { lifecycle } from '@/platform/lifecycle'
 import { network } from '@/platform/network'
 import { hardwareBack, openLink } from '@/platform/app-links'
 import { entryPage, errorPage, routeMap } from '@/router/routes'
+import { pageStack } from '@/platform/page-stack'
+import { ui } from '@/platform/ui'
 
 /** The sign-in and share sheets close before Back leaves their page. */
 function closeSheet(): boolean {
@@ -30,18 +32,18 @@ function installAppLinks(onError: (e: unknown) => void): () => void {
   const life = lifecycle()
   const offs = [
     life.onBackButton(() => {
-      void hardwareBack(quillmarch.$platform.pageStack, { exit: () => life.exitApp(), closeOverlay: closeSheet }).catch(onError)
+      void hardwareBack(pageStack, { exit: () => life.exitApp(), closeOverlay: closeSheet }).catch(onError)
     }),
     life.onUrlOpen((url) => openLink(url, (path) => routeMap.has(path), (page) => quillmarch.$router.go(page))),
   ]
   if (platformName() === 'App') {
     offs.push(
       network.onChange((connected) => {
-        const shown = quillmarch.$platform.pageStack.current()
+        const shown = pageStack.current()
         const offline = shown?.path === errorPage && shown.query.errCode === 'NetworkError'
         if (!connected && !offline) quillmarch.$router.error('NetworkError')
         else if (connected && offline) {
-          quillmarch.$platform.pageStack.relaunch(entryPage)
+          pageStack.relaunch(entryPage)
           void quillmarch.$store('app').init().catch(onError)
         }
       }),
@@ -52,7 +54,7 @@ function installAppLinks(onError: (e: unknown) => void): () => void {
 
 /** Installs all of it; returns the uninstaller. */
 export function installNativeShell(onError: (e: unknown) => void): () => void {
-  const uninstallTips = installPermissionTips(permissionTipFacility(), () => device.brand, (opts) => quillmarch.$platform.ui.modal(opts))
+  const uninstallTips = installPermissionTips(permissionTipFacility(), () => device.brand, (opts) => ui.modal(opts))
   const uninstallLinks = installAppLinks(onError)
   return () => {
     uninstallTips()

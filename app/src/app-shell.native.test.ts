@@ -14,6 +14,9 @@ import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } fro
 import { appPages, registryOf, settle } from '@/platform/page-stack/test-kit'
 import { useAppStore } from '@/store/app'
 import { onExit, onLaunch } from './app-shell'
+import { pageStack } from '@/platform/page-stack'
+import { ui } from '@/platform/ui'
+import { platform } from '@/platform'
 
 const HOME = '/pages/index/index'
 const LIST = '/pages/goods/list'
@@ -33,14 +36,14 @@ function fakeShell() {
   return { life, handlers }
 }
 
-const stack = quillmarch.$platform.pageStack
+const stack = pageStack
 const paths = () => stack.pages().map((p) => p.path)
 
 beforeEach(() => {
   setActivePinia(createStores())
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(useAppStore(), 'init').mockResolvedValue(true)
-  vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()
+  vi.spyOn(platform, 'load').mockResolvedValue()
   stack.start({ pages: registryOf({ [HOME]: blank, [LIST]: blank, [ERROR]: blank }), ...appPages, history: null, initialUrl: HOME })
 })
 afterEach(() => {
@@ -105,7 +108,7 @@ describe('the installed app’s shell', () => {
     let listener: PermissionCallbacks | null = null
     const facility = { setTips: (t: TipTable) => tables.push(t), register: (cb: PermissionCallbacks) => (listener = cb), unregister: vi.fn(() => (listener = null)) }
     usePermissionTipFacility(facility)
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
     const realBrand = device.brand
     device.brand = 'HUAWEI'
     try {

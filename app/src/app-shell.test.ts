@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
-import quillmarch from '@/quillmarch'
 import { device } from '@/platform/device'
 import { usePermissionTipFacility, type PermissionCallbacks, type TipTable } from '@/platform/permission-tips'
 import { useAppStore } from '@/store/app'
 import { onAppError, onAppHide, onAppShow, onExit, onLaunch } from './app-shell'
+import { platform } from '@/platform'
 
 const realBrand = device.brand
 
@@ -33,7 +33,7 @@ describe('launch', () => {
   it('logs, starts init without waiting, then runs the platform load step', async () => {
     let finish!: (v: boolean) => void
     const init = vi.spyOn(useAppStore(), 'init').mockImplementation(() => new Promise<boolean>((r) => (finish = r)))
-    const load = vi.spyOn(quillmarch.$platform, 'load').mockResolvedValue()
+    const load = vi.spyOn(platform, 'load').mockResolvedValue()
     const done = onLaunch()
     expect(log.mock.calls[0]).toEqual(['App Launch'])
     expect(init).toHaveBeenCalledTimes(1)

@@ -2,6 +2,7 @@
 import quillmarch from '@/quillmarch'
 import { measureSafeArea, refreshBrand } from '@/platform/device'
 import { runtime } from '@/platform/runtime'
+import { platform } from '@/platform'
 
 // the installed app's Back, links, network and permission tips (app-shell-native): none in a browser
 let uninstallNative: (() => void) | null = null
@@ -21,7 +22,7 @@ export function onLaunch(): Promise<void> {
   const started = (async () => {
     try {
       await quillmarch.$store('app').init()
-      await quillmarch.$platform.load()
+      await platform.load()
     } catch (e) {
       onAppError(e)
     }

@@ -18,6 +18,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 const isTest = (file: string) => /\.test\.ts$/.test(file)
+const below = (file: string, dir: string) => !relative(join(SRC, dir), file).startsWith('..')
 
 /** The code of a file as TypeScript: a .vue file's script blocks. */
 function scriptOf(file: string): string {
@@ -212,7 +213,6 @@ describe('import structure', () => {
   })
 
   it('keeps the platform layer free of the router, the stores and the hub', () => {
-    const below = (file: string, dir: string) => !relative(join(SRC, dir), file).startsWith('..')
     const crossings = files
       .filter((file) => below(file, 'platform') && !isTest(file))
       .flatMap((file) =>
@@ -221,5 +221,12 @@ describe('import structure', () => {
           .map((to) => relative(SRC, file) + ' → ' + relative(SRC, to)),
       )
     expect(crossings).toEqual([])
+  })
+
+  it('has screens import platform facilities from platform/, never read them off the hub', () => {
+    // one way to the platform: an import names what a module uses, and the bundler keeps a facility
+    // that only a later page uses out of the first screen
+    const readers = files.filter((file) => !isTest(file) && !below(file, 'platform') && file !== join(SRC, 'quillmarch.ts') && /\$platform\b/.test(scriptOf(file)))
+    expect(readers.map((file) => relative(SRC, file))).toEqual([])
   })
 })

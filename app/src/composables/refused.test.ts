@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ResponseEnvelope } from '@/api/types'
 
-vi.mock('@/quillmarch', () => ({ default: { $platform: { pageStack: { stopPullDownRefresh: () => {} } } } }))
+vi.mock('@/platform/page-stack', () => ({ pageStack: { stopPullDownRefresh: () => {} } }))
 
 import { useCompleteList } from './useCompleteList'
 import { usePagedList } from './usePagedList'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ResponseEnvelope } from '@/api/types'
-import quillmarch from '@/quillmarch'
 import { useCompleteList } from './useCompleteList'
+import { ui } from '@/platform/ui'
 
 type Reply = ResponseEnvelope | false
 const ok = (data: unknown): Reply => ({ error: 0, msg: '', data })
@@ -97,7 +97,7 @@ describe('confirmRemove', () => {
     ['confirmed and refused: the row stays', true, { error: 1, msg: '该角色下还有成员，不能删除', data: null }, 1, [{ id: 1 }, { id: 2 }], false],
     ['confirmed, no reply: the row stays', true, false, 1, [{ id: 1 }, { id: 2 }], false],
   ])('%s', async (_n, sure, reply, sent, rows, removed) => {
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(sure)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(sure)
     const l = useCompleteList(async () => ok([{ id: 1 }, { id: 2 }]))
     await l.loadAll()
     const del = vi.fn(async () => reply)

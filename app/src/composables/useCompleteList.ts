@@ -2,8 +2,8 @@
 // list is fresh again when the user comes back from a create or edit screen.
 import { computed, ref, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
-import quillmarch from '@/quillmarch'
 import { isRefusal } from '@/utils/reach'
+import { ui } from '@/platform/ui'
 
 export interface CompleteListOptions {
   /** Off for lists that show their empty state while the first load runs (the project list). */
@@ -39,7 +39,7 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
    * has shown why. Says whether the row went.
    */
   async function confirmRemove(row: T, del: () => ApiResult, question = '确认删除吗？'): Promise<boolean> {
-    const sure = await quillmarch.$platform.ui.modal({ title: '提示', content: question })
+    const sure = await ui.modal({ title: '提示', content: question })
     if (!sure) return false
     const res = await del()
     if (!res || res.error !== 0) return false

@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ResponseEnvelope } from '@/api/types'
 
-const hub = vi.hoisted(() => ({ stop: vi.fn() }))
-vi.mock('@/quillmarch', () => ({
-  default: { $platform: { pageStack: { stopPullDownRefresh: () => hub.stop() } } },
-}))
+const stack = vi.hoisted(() => ({ stop: vi.fn() }))
+vi.mock('@/platform/page-stack', () => ({ pageStack: { stopPullDownRefresh: () => stack.stop() } }))
 
 import { loadMoreText, usePagedList, type LoadStatus, type PagedListOptions } from './usePagedList'
 
@@ -301,11 +299,11 @@ describe('refresh', () => {
 
   it('uses the platform page stack by default', () => {
     vi.useFakeTimers()
-    hub.stop.mockClear()
+    stack.stop.mockClear()
     const { list } = setup()
     list.refresh()
     vi.advanceTimersByTime(800)
-    expect(hub.stop).toHaveBeenCalledTimes(1)
+    expect(stack.stop).toHaveBeenCalledTimes(1)
   })
 
   it('drops a reply asked before the refresh', async () => {

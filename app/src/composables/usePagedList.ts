@@ -6,8 +6,8 @@
 // setLoadingBeforeAsk: false.
 import { computed, nextTick, reactive, ref, toValue, type ComponentPublicInstance, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
-import quillmarch from '@/quillmarch'
 import { isRefusal } from '@/utils/reach'
+import { pageStack } from '@/platform/page-stack'
 
 /** "error": the last page asked failed; the next trigger asks it again. */
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
@@ -75,7 +75,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     reselectSameTab = false,
     rowKey = 'id',
   } = options
-  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => quillmarch.$platform.pageStack.stopPullDownRefresh())
+  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => pageStack.stopPullDownRefresh())
 
   // total starts at 1 so the empty state stays hidden until the first reply.
   const initialRecord = (): Pagination<T> => ({ data: [], current_page: 1, total: 1, last_page: 1, ...(JSON.parse(JSON.stringify(initial)) as Partial<Pagination<T>>) })

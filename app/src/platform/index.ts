@@ -1,23 +1,19 @@
-// The platform layer: the only code that touches the browser or a native plugin. Screens and stores
-// reach it through the hub's $platform.
-import { storage } from './storage'
-import { ui } from './ui'
-import { network } from './network'
+// The platform layer: the only code that touches the browser or a native plugin. Screens, stores and
+// the router import each facility from its own module (platform/ui, platform/page-stack, …), so a
+// facility only a later page uses comes with that page's chunk. This module holds what the app knows
+// about the platform it runs on; the hub hands the same object out as $platform.
 import { device, platformName, platformOs } from './device'
-import { pageStack } from './page-stack'
+import { network } from './network'
 
-export const $platform = {
+export const platform = {
   /** The platform the app runs on: "App" for the installed app, "H5" for a browser. */
   name: platformName(),
   /** "android", "ios", or the browser's OS. */
   os: platformOs(),
   device,
+  network,
   capsule: { height: 0 },
   isWechatInstalled: false,
-  storage,
-  ui,
-  network,
-  pageStack,
   /** Run once after init. Nothing to prepare on the web. */
   async load(): Promise<void> {},
   /** Sign-in providers exist only on the mini-program platforms. */
@@ -29,4 +25,4 @@ export const $platform = {
   },
 }
 
-export type Platform = typeof $platform
+export type Platform = typeof platform

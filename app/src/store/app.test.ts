@@ -8,6 +8,8 @@ import { defaultTemplate, useAppStore } from './app'
 import { useSysStore } from './sys'
 import { useUserStore } from './user'
 import { ui } from '@/platform/ui'
+import { network } from '@/platform/network'
+import { device } from '@/platform/device'
 
 const realApi = quillmarch.$api
 const realError = quillmarch.$router.error
@@ -25,7 +27,7 @@ let routerError: ReturnType<typeof vi.fn>
 function setup(handlers: Record<string, FakeAnswer>, online = true) {
   const fake = fakeApi(handlers)
   quillmarch.$api = fake.api
-  vi.spyOn(quillmarch.$platform.network, 'isConnected').mockResolvedValue(online)
+  vi.spyOn(network, 'isConnected').mockResolvedValue(online)
   return fake
 }
 
@@ -113,17 +115,17 @@ describe('checkVersion', () => {
 
   it('a required update shows "新版本提醒" without a cancel button and opens the link on confirm', async () => {
     const api = setup({ 'app.version.info': version({ islatest: false, required: true }) })
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     await useAppStore().checkVersion()
-    expect(api.callsOf('app.version.info')).toEqual([[{ platform: quillmarch.$platform.device.platform, version: '1.1.8' }]])
+    expect(api.callsOf('app.version.info')).toEqual([[{ platform: device.platform, version: '1.1.8' }]])
     expect(modal).toHaveBeenCalledWith({ title: '新版本提醒', content: '修复了若干问题', showCancel: false })
     expect(open).toHaveBeenCalledWith('https://dl.test/app.apk', '_blank', 'noopener')
   })
 
   it('an optional update offers cancel; cancelling opens nothing', async () => {
     setup({ 'app.version.info': version({ islatest: false, required: false }) })
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(false)
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     await useAppStore().checkVersion()
     expect(modal.mock.calls[0][0]).toMatchObject({ showCancel: true })
@@ -137,7 +139,7 @@ describe('checkVersion', () => {
     ['no reply', false as const],
   ])('%s shows nothing', async (_n, answer) => {
     setup({ 'app.version.info': answer })
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal')
+    const modal = vi.spyOn(ui, 'modal')
     await useAppStore().checkVersion()
     expect(modal).not.toHaveBeenCalled()
   })
@@ -158,7 +160,7 @@ describe('checkVersion', () => {
 
   it('an address that is not a web link is not opened', async () => {
     setup({ 'app.version.info': ok({ islatest: false, log: { describe: 'x', url: 'javascript:alert(1)' } }) })
-    vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    vi.spyOn(ui, 'modal').mockResolvedValue(true)
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     await useAppStore().checkVersion()
     expect(open).not.toHaveBeenCalled()

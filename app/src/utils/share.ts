@@ -3,6 +3,7 @@
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
 import { encodeSpm, type SpmParams } from './spm'
+import { platform } from '@/platform'
 
 export type PosterType = 'user' | 'goods' | 'groupon'
 
@@ -59,14 +60,14 @@ export function shareMethods(): string[] {
 }
 
 export function getShareInfo(content: ShareContent = {}, poster: PosterRecord = { type: 'user' }): ShareInfo {
-  const { $store, $platform, $url } = quillmarch
+  const { $store, $url } = quillmarch
   const share = $store('app').share ?? {}
   const user = $store('user')
   const info: ShareInfo = { title: '', desc: '', image: '', path: '', link: '', query: '', poster }
 
   info.query = encodeSpm({
     shareId: user.isLogin ? (user.userInfo.id ?? 0) : 0,
-    platform: $platform.name,
+    platform: platform.name,
     from: 'link',
     ...content.params,
   })

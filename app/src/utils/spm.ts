@@ -1,6 +1,7 @@
 // Share codes ("spm"): five fields joined by ".": sharer id, page code, page query, platform number
 // and source number. Links and paths built by getShareInfo carry one; the entry page decodes it.
 import quillmarch from '@/quillmarch'
+import { storage } from '@/platform/storage'
 
 /** Where a share was made; field 4 is the 1-based position in this list. Append only. */
 export const SHARE_PLATFORMS = [
@@ -92,7 +93,7 @@ export function decryptSpm(spm: string): ShareVisit {
   if (Number(visit.shareId || 0) !== 0) {
     const user = quillmarch.$store('user')
     if (user.isLogin) void user.addShareLog({ ...visit })
-    else quillmarch.$platform.storage.setJSON('shareLog', visit)
+    else storage.setJSON('shareLog', visit)
   }
   if (visit.page !== ENTRY) quillmarch.$router.go(visit.page, visit.query)
   return visit

@@ -7,6 +7,7 @@ import SProjectCard from './s-project-card.vue'
 import SShopCard from './s-shop-card.vue'
 import { fakeApi, ok } from '@/test/fake-api'
 import { settle } from '@/components/s-auth-modal/test-kit'
+import { ui } from '@/platform/ui'
 
 const DEFAULT_LOGO = quillmarch.$url.static('material/shop/default_logo.png')
 let go: ReturnType<typeof vi.fn>
@@ -47,7 +48,7 @@ describe('s-shop-card: open and closed', () => {
     const closed = { id: 1, name: '一号', is_open: false, in_hours: true }
     const fake = fakeApi({ 'merchant.shop.selected': ok({ id: 1, name: '一号', is_open: true, in_hours: true }), 'merchant.shop.close': ok(closed) })
     quillmarch.$api = fake.api
-    vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    vi.spyOn(ui, 'modal').mockResolvedValue(true)
     const w = mount(SShopCard)
     await settle()
     expect(w.find('.shop-open-switch').exists()).toBe(false)

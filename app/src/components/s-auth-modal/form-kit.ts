@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import type { FormInstance } from 'vant'
 import quillmarch from '@/quillmarch'
 import { config } from '@/config'
+import { storage } from '@/platform/storage'
 
 /** Validates every field; a failure is written to the console under `source` and answers false. */
 export async function validated(form: FormInstance | undefined, source: string): Promise<boolean> {
@@ -54,7 +55,7 @@ export function loginToken(res: unknown): string {
 
 /** The share visit kept under `shareLog`, or an empty record. */
 export function storedShareInfo(): Record<string, unknown> {
-  const v = quillmarch.$platform.storage.getJSON<unknown>('shareLog')
+  const v = storage.getJSON<unknown>('shareLog')
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 

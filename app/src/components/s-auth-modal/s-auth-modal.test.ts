@@ -10,9 +10,10 @@ import * as chooser from '@/platform/chooser'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import SAuthModal from './s-auth-modal.vue'
 import { buttonOf, fieldErrors, settle, tap, type } from './test-kit'
+import { platform } from '@/platform'
 
 const realApi = quillmarch.$api
-const realPlatform = { name: quillmarch.$platform.name, os: quillmarch.$platform.os, wechat: quillmarch.$platform.isWechatInstalled }
+const realPlatform = { name: platform.name, os: platform.os, wechat: platform.isWechatInstalled }
 let fake: FakeApi
 let toast: ReturnType<typeof vi.fn>
 let go: ReturnType<typeof vi.fn>
@@ -34,7 +35,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   quillmarch.$api = realApi
-  Object.assign(quillmarch.$platform, { name: realPlatform.name, os: realPlatform.os, isWechatInstalled: realPlatform.wechat })
+  Object.assign(platform, { name: realPlatform.name, os: realPlatform.os, isWechatInstalled: realPlatform.wechat })
   resetCountdowns()
   vi.useRealTimers()
 })
@@ -130,7 +131,7 @@ describe('opening, swapping and closing', () => {
 
   it('shows no provider buttons on the web, WeChat in the app when installed, Apple only in the iOS app', async () => {
     const providers = async (name: string, os: string, wechat: boolean) => {
-      Object.assign(quillmarch.$platform, { name, os, isWechatInstalled: wechat })
+      Object.assign(platform, { name, os, isWechatInstalled: wechat })
       const w = await sheet('accountLogin')
       return w.findAll('.s-auth-modal__provider').map((b) => b.attributes('aria-label'))
     }
@@ -142,9 +143,9 @@ describe('opening, swapping and closing', () => {
   })
 
   it('a provider sign-in asks for consent first, and closes the sheet when the provider signed in', async () => {
-    Object.assign(quillmarch.$platform, { name: 'App', os: 'ios', isWechatInstalled: false })
+    Object.assign(platform, { name: 'App', os: 'ios', isWechatInstalled: false })
     const login = vi.fn(async () => true)
-    vi.spyOn(quillmarch.$platform, 'useProvider').mockReturnValue({ login, bindUserPhoneNumber: async () => false })
+    vi.spyOn(platform, 'useProvider').mockReturnValue({ login, bindUserPhoneNumber: async () => false })
     const w = await sheet('smsLogin')
     await w.find('.s-auth-modal__provider').trigger('click')
     expect(toast).toHaveBeenCalledWith('请勾选同意')
@@ -153,7 +154,7 @@ describe('opening, swapping and closing', () => {
     await w.find('.consent-line__toggle').trigger('click')
     await w.find('.s-auth-modal__provider').trigger('click')
     await settle()
-    expect(quillmarch.$platform.useProvider).toHaveBeenCalledWith('apple')
+    expect(platform.useProvider).toHaveBeenCalledWith('apple')
     expect(modal().auth).toBe('')
   })
 
@@ -429,10 +430,10 @@ describe('account forms', () => {
   })
 
   it('the installed app offers no platform phone-number button', async () => {
-    Object.assign(quillmarch.$platform, { name: 'App' })
+    Object.assign(platform, { name: 'App' })
     const w = await sheet('changeMobile')
     expect(w.text()).not.toContain('使用微信手机号')
-    Object.assign(quillmarch.$platform, { name: 'WechatMiniProgram' })
+    Object.assign(platform, { name: 'WechatMiniProgram' })
     const mp = await sheet('changeMobile')
     expect(buttonOf(mp, ' 使用微信手机号 ')).toBeTruthy()
   })

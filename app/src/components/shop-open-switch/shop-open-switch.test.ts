@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { settle } from '@/components/s-auth-modal/test-kit'
 import ShopOpenSwitch from './shop-open-switch.vue'
+import { ui } from '@/platform/ui'
 
 let pinia: ReturnType<typeof createStores>
 beforeEach(() => {
@@ -46,7 +47,7 @@ describe('shop open switch', () => {
   })
 
   it('closing asks first; on confirm the reply becomes the shop record', async () => {
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
     const { w, fake } = await open({ id: 1, is_open: true, in_hours: true }, { 'merchant.shop.close': ok({ id: 1, is_open: false, in_hours: true }) })
     await w.find('button').trigger('click')
     await settle()
@@ -57,7 +58,7 @@ describe('shop open switch', () => {
   })
 
   it('a cancelled question sends nothing and stays open', async () => {
-    vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+    vi.spyOn(ui, 'modal').mockResolvedValue(false)
     const { w, fake } = await open({ id: 1, is_open: true })
     await w.find('button').trigger('click')
     await settle()
@@ -66,7 +67,7 @@ describe('shop open switch', () => {
   })
 
   it('opening needs no question; a refused call leaves the state as it was', async () => {
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal')
+    const modal = vi.spyOn(ui, 'modal')
     const { w, fake } = await open({ id: 1, is_open: false }, { 'merchant.shop.open': fail('没有使用该功能的权限') })
     await w.find('button').trigger('click')
     await settle()

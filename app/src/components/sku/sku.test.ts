@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
 import { addAttr, addValueIn, attrBox, bulkFill, fillRow, openSheet, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
+import { ui } from '@/platform/ui'
 
 // A form holding the bound list, as the goods editor does with v-model; `reports` counts the events.
 function bound(initial?: unknown[]) {
@@ -32,7 +33,7 @@ let toast: ReturnType<typeof vi.spyOn>
 let modal: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true)
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 const REMOVE = { title: '提示', content: '删除规格后，已填写的价格、划线价和库存将被清空，确定删除吗？' }
 const ADD = { title: '提示', content: '增加规格后，已填写的价格、划线价和库存将被清空，确定增加吗？' }

@@ -7,6 +7,7 @@ import quillmarch from '@/quillmarch'
 import { fakeApi, fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { settle, tap } from '@/components/s-auth-modal/test-kit'
 import ClosePage from './close.vue'
+import { ui } from '@/platform/ui'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
@@ -18,7 +19,7 @@ beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
   localStorage.setItem('token', 'tk')
   quillmarch.$store('user').isLogin = true
 })

@@ -7,9 +7,10 @@ import { fakeApi, fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { cache, useAndroidCacheDir, type CacheDirEntry } from '@/platform/cache'
 import { settle, tap } from '@/components/s-auth-modal/test-kit'
 import SettingPage from './setting.vue'
+import { platform } from '@/platform'
 
 const realApi = quillmarch.$api
-const realPlatform = { name: quillmarch.$platform.name, os: quillmarch.$platform.os }
+const realPlatform = { name: platform.name, os: platform.os }
 let pinia: ReturnType<typeof createStores>
 let toast: ReturnType<typeof vi.fn>
 let go: ReturnType<typeof vi.fn>
@@ -22,7 +23,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   quillmarch.$api = realApi
-  Object.assign(quillmarch.$platform, realPlatform)
+  Object.assign(platform, realPlatform)
   useAndroidCacheDir(null)
 })
 
@@ -81,7 +82,7 @@ describe('settings page', () => {
       },
     })
 
-    beforeEach(() => Object.assign(quillmarch.$platform, { name: 'App', os: 'android' }))
+    beforeEach(() => Object.assign(platform, { name: 'App', os: 'android' }))
 
     it('two sub-directories: two toasts, one per directory', async () => {
       const removed = dir({ a: entry(true), b: entry(true) })

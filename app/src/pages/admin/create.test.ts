@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import CreatePage from './create.vue'
+import { ui } from '@/platform/ui'
 
 let back: ReturnType<typeof vi.fn>
 let go: ReturnType<typeof vi.fn>
@@ -30,7 +31,7 @@ beforeEach(() => {
   setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
 })
 
 describe('add member', () => {

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import AdminList from './list.vue'
+import { ui } from '@/platform/ui'
 
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -23,7 +24,7 @@ const button = (w: VueWrapper<any>, index: number, text: string) => cards(w)[ind
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 describe('staff list', () => {

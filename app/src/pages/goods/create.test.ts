@@ -7,6 +7,7 @@ import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { addAttr, fillRow, openSheet } from '@/components/sku/sku-test-kit'
 import CreatePage from './create.vue'
+import { ui } from '@/platform/ui'
 
 let back: ReturnType<typeof vi.fn>
 
@@ -148,7 +149,7 @@ describe('goods create', () => {
   })
 
   it('the back arrow leaves an untouched form at once and asks about a typed one', async () => {
-    const modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(false)
     const { w } = await open({ 'merchant.goods.goods.add': ok(12) })
     const tapBack = async () => {
       await w.find('.van-nav-bar__left').trigger('click')

@@ -11,6 +11,7 @@ import type { RequestConfig } from '@/api/types'
 import { parseUrl } from '@/platform/page-stack/url'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import EditPage from './edit.vue'
+import { ui } from '@/platform/ui'
 
 let back: ReturnType<typeof vi.fn>
 
@@ -176,7 +177,7 @@ describe('goods edit', () => {
     const DISCARD = { title: '提示', content: '确定放弃未保存的修改吗？' }
     let modal: ReturnType<typeof vi.spyOn>
     beforeEach(() => {
-      modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(false)
+      modal = vi.spyOn(ui, 'modal').mockResolvedValue(false)
     })
     const tapBack = async (w: VueWrapper) => {
       await w.find('.van-nav-bar__left').trigger('click')

@@ -6,6 +6,8 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import GoodsList from './list.vue'
+import { ui } from '@/platform/ui'
+import { pageStack } from '@/platform/page-stack'
 
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -24,7 +26,7 @@ const button = (w: VueWrapper<any>, card: number, text: string) =>
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -121,7 +123,7 @@ describe('goods list', () => {
 
   it('a pull-down refresh reloads page 1 of the selected tab only, and stops the indicator after 800 ms', async () => {
     vi.useFakeTimers()
-    const stop = vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    const stop = vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     try {
       const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
       const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] as any }, { status: 'off' })
@@ -207,7 +209,7 @@ describe('goods list', () => {
     ['reaching the bottom asks page 2 again', (_w, bus) => bus.emit('reachBottom'), [1, 2, 2], ['甲', '乙']],
     ['a pull-down refresh starts over from page 1', (_w, bus) => bus.emit('pullDownRefresh'), [1, 2, 1], ['甲']],
   ])('a failed page 2 shows a retry; %s', async (_name, trigger, asked, shown) => {
-    vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     let failing = true
     const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
     const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => (p.page === 2 && failing ? fail('网络繁忙') : pages[p.page]) as any })

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fakeApi, ok } from '@/test/fake-api'
 import HomePage from './index.vue'
+import { pageStack } from '@/platform/page-stack'
 
 const realApi = quillmarch.$api
 let go: ReturnType<typeof vi.fn>
@@ -248,7 +249,7 @@ describe('home page pull-down refresh', () => {
     vi.useFakeTimers()
     signedIn()
     const init = vi.spyOn(quillmarch.$store('app'), 'init').mockImplementation(() => new Promise(() => {}))
-    const stop = vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    const stop = vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     const { bus } = openHome()
     expect(bus.pullHandlers.value).toBe(1)
     bus.emit('pullDownRefresh')

@@ -10,6 +10,7 @@ import { defaultTemplate } from '@/store/app'
 import { fakeApi, ok } from '@/test/fake-api'
 import HomePage from './index.vue'
 import MinePage from './user.vue'
+import { network } from '@/platform/network'
 
 const realApi = quillmarch.$api
 
@@ -64,7 +65,7 @@ describe('a tab bar that is broken inside', () => {
   })
 
   it('from the platform record of init: the bar falls back to ours', async () => {
-    vi.spyOn(quillmarch.$platform.network, 'isConnected').mockResolvedValue(true)
+    vi.spyOn(network, 'isConnected').mockResolvedValue(true)
     quillmarch.$api = fakeApi({ init: ok({ info: { name: '', logo: '' }, storage: { url: '', filesystem: '' }, template: { tabbar: { list: [null] } } }) }).api
     const app = quillmarch.$store('app')
     await app.init()

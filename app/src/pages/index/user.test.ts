@@ -8,6 +8,7 @@ import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { clock } from '@/store/user'
 import { fakeApi, ok, type FakeApi } from '@/test/fake-api'
 import MinePage from './user.vue'
+import { pageStack } from '@/platform/page-stack'
 
 const realApi = quillmarch.$api
 const realNow = clock.now
@@ -115,7 +116,7 @@ describe('mine page', () => {
     vi.useFakeTimers()
     const { bus } = await openMine()
     const update = vi.spyOn(quillmarch.$store('user'), 'updateUserData')
-    const stop = vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    const stop = vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     bus.emit('pullDownRefresh')
     expect(update).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(800)

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import OrderDetail from './detail.vue'
+import { ui } from '@/platform/ui'
 
 const realApi = quillmarch.$api
 let go: ReturnType<typeof vi.fn>
@@ -52,7 +53,7 @@ beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
   copy = vi.spyOn(quillmarch.$helper, 'copyText').mockResolvedValue(true) as any
 })
 afterEach(() => {

@@ -6,6 +6,8 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import OrderList from './list.vue'
+import { ui } from '@/platform/ui'
+import { pageStack } from '@/platform/page-stack'
 
 const realApi = quillmarch.$api
 let go: ReturnType<typeof vi.fn>
@@ -47,7 +49,7 @@ const tapButton = async (w: VueWrapper, text: string, index = 0) => {
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 afterEach(() => {
   quillmarch.$api = realApi
@@ -92,7 +94,7 @@ describe('order list: tabs and pages', () => {
     ['a tap on the retry footer', (w) => w.find('.load-more').trigger('click')],
     ['a pull-down', (_w, bus) => bus.emit('pullDownRefresh')],
   ])('after failed tabs, %s asks for the tabs again and then page 1 of the tab the query named', async (_name, retry) => {
-    vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+    vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     let tabsReply: FakeAnswer = fail('网络繁忙')
     const { w, bus, fake } = await open(
       { 'merchant.order.order.statuslist': () => tabsReply, 'merchant.order.order.list': page([order('A1', 'paid', [])]) },
@@ -152,7 +154,7 @@ describe('order list: tabs and pages', () => {
   it('a pull-down refresh reloads page 1 only', async () => {
     vi.useFakeTimers()
     try {
-      const stop = vi.spyOn(quillmarch.$platform.pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
+      const stop = vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
       const { w, bus, fake } = await open({
         'merchant.order.order.list': (p: { page: number }) => page([order('A' + p.page, 'paid', [])], { current_page: p.page, last_page: 3, total: 3 }),
       })

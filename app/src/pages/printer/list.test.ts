@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ListPage from './list.vue'
+import { ui } from '@/platform/ui'
 
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -24,8 +25,8 @@ const rows = [
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
-  toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
   // the receipt pop-up is drawn into the body
   document.body.innerHTML = ''
 })

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, fakeApi, ok, type FakeApi } from '@/test/fake-api'
 import CustomPage from './custom.vue'
+import { pageStack } from '@/platform/page-stack'
 
 const menu = (titles: string[]) => titles.map((t) => ({ src: '', title: { text: t, color: '#333' }, tip: { text: '', color: '#bbb' }, url: '/pages/' + t }))
 const frame = (marginTop: number) => ({
@@ -49,7 +50,7 @@ async function open(query: Record<string, string>, answer: unknown) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  setTitle = vi.spyOn(quillmarch.$platform.pageStack, 'setTitle').mockImplementation(() => {}) as any
+  setTitle = vi.spyOn(pageStack, 'setTitle').mockImplementation(() => {}) as any
 })
 
 describe('custom page', () => {

@@ -5,6 +5,7 @@ import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import ErrorPage from './error.vue'
+import { pageStack } from '@/platform/page-stack'
 
 async function open(query: Record<string, string>) {
   // The page inside a page bus, as the page stack opens it.
@@ -41,7 +42,7 @@ describe('error page', () => {
   })
 
   it.each(['NetworkError', 'InitError'])('the %s button restarts the app on the home page', async (errCode) => {
-    const relaunch = vi.spyOn(quillmarch.$platform.pageStack, 'relaunch').mockImplementation(() => {})
+    const relaunch = vi.spyOn(pageStack, 'relaunch').mockImplementation(() => {})
     const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
     const w = await open({ errCode, errMsg: '加载失败' })
     await w.find('button').trigger('click')

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ListPage from './list.vue'
+import { ui } from '@/platform/ui'
 
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -20,7 +21,7 @@ const rows = [{ id: 1, name: '1号桌', code: 'T001' }, { id: 2, name: '包间',
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 describe('QR code list', () => {

@@ -8,6 +8,7 @@ import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { expectLoadFailed, tapReload } from '@/test/record-load'
 import { chosenLabel, pickOption } from './components/pick'
 import BankPage from './bank.vue'
+import { ui } from '@/platform/ui'
 
 const chooseImage = vi.fn<() => Promise<string[]>>()
 vi.mock('@/platform/chooser', () => ({ chooseImage: () => chooseImage() }))
@@ -69,7 +70,7 @@ describe('bank account', () => {
   })
 
   it('the personal card type and any bank are saved without a message from the app', async () => {
-    const toast = vi.spyOn(quillmarch.$platform.ui, 'toast')
+    const toast = vi.spyOn(ui, 'toast')
     const w = await open({ 'manage.subject.bank.info': ok(STORED) })
     await pickOption(w, '.bank-type', '经营者个人银行卡(仅限个体户)')
     await pickOption(w, '.bank-account-bank', '宁波银行')

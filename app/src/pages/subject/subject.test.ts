@@ -7,6 +7,7 @@ import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import { expectLoadFailed } from '@/test/record-load'
 import { chosenLabel, pickOption } from './components/pick'
 import SubjectPage from './subject.vue'
+import { ui } from '@/platform/ui'
 
 let fake: FakeApi
 let back: ReturnType<typeof vi.fn>
@@ -44,7 +45,7 @@ describe('subject type', () => {
   })
 
   it('with no type stored yet saving sends the empty type without a message; a refused save keeps the screen', async () => {
-    const toast = vi.spyOn(quillmarch.$platform.ui, 'toast')
+    const toast = vi.spyOn(ui, 'toast')
     const w = await open(ok(null), fail('主体类型不正确'))
     expect(chosenLabel(w, '.subject-type')).toBe('')
     await tapBottomButton(w)

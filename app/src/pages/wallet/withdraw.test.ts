@@ -7,6 +7,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import WithdrawPage from './withdraw.vue'
+import { ui } from '@/platform/ui'
 
 let fake: FakeApi
 let go: ReturnType<typeof vi.fn>
@@ -42,7 +43,7 @@ beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
   toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 describe('withdrawal', () => {

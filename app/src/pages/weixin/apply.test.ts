@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ApplyPage from './apply.vue'
+import { ui } from '@/platform/ui'
 
 let back: ReturnType<typeof vi.fn>
 let toast: ReturnType<typeof vi.fn>
@@ -29,7 +30,7 @@ async function chooseCodeType(w: VueWrapper<any>, label: string) {
 beforeEach(() => {
   setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {}) as any
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
 })
 
 describe('mini-program application', () => {

@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import RoleList from './list.vue'
+import { ui } from '@/platform/ui'
 
 let go: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -19,7 +20,7 @@ const button = (w: VueWrapper<any>, index: number, text: string) =>
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 describe('role list', () => {

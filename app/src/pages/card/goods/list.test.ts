@@ -6,6 +6,7 @@ import quillmarch from '@/quillmarch'
 import { openPage } from '@/test/open-page'
 import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import CardGoodsList from './list.vue'
+import { ui } from '@/platform/ui'
 
 let fake: FakeApi
 let go: ReturnType<typeof vi.fn>
@@ -28,7 +29,7 @@ const button = (w: VueWrapper, index: number, text: string) => w.findAll('.card-
 beforeEach(() => {
   setActivePinia(createStores())
   go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 describe('card goods list', () => {

@@ -7,6 +7,7 @@ import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
+import { ui } from '@/platform/ui'
 
 let back: ReturnType<typeof vi.fn>
 let modal: ReturnType<typeof vi.fn>
@@ -14,7 +15,7 @@ let modal: ReturnType<typeof vi.fn>
 beforeEach(() => {
   setActivePinia(createStores())
   back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  modal = vi.spyOn(quillmarch.$platform.ui, 'modal').mockResolvedValue(true) as any
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
 })
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '12' } })

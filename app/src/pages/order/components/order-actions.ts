@@ -1,5 +1,6 @@
 // The actions a merchant takes on an order: their buttons, the question asked first, and the call.
 import quillmarch from '@/quillmarch'
+import { ui } from '@/platform/ui'
 
 export type OrderAction = 'refund' | 'confirm' | 'complete' | 'cancel' | 'delete'
 
@@ -31,7 +32,7 @@ export function offeredActions(btns: unknown, offered: OrderAction[]): OrderActi
 /** Asks when the action asks first, then sends it; true when the back end took it. */
 export async function runOrderAction(action: OrderAction, orderNo: string): Promise<boolean> {
   const { confirm } = ORDER_ACTIONS[action]
-  if (confirm && !(await quillmarch.$platform.ui.modal({ title: '提示', content: confirm }))) return false
+  if (confirm && !(await ui.modal({ title: '提示', content: confirm }))) return false
   const res = await quillmarch.$api.merchant.order.order[action](orderNo)
   return !!res && res.error === 0
 }
