@@ -156,8 +156,8 @@ export function createUrl(settings: UrlSettings) {
 
 export type Url = ReturnType<typeof createUrl>
 
-// Read from Pinia's state tree, not through the hub: the hub imports this module, and an import back
-// would leave the hub without $url whenever this module happens to load first.
+// Read from Pinia's state tree, not from the app store: that store builds its default artwork
+// addresses with $url, and importing it here would close a circle.
 function appStorageBase(): string {
   const app = getActivePinia()?.state.value.app as { storage?: { url?: string } } | undefined
   return app?.storage?.url ?? ''
