@@ -123,7 +123,7 @@ describe('order detail: what it shows', () => {
     // the request client shows which printer failed
     ['refused', fail('后厨：打印机未连接'), []],
   ])('"打印小票" asks for the order\'s receipt; %s', async (_, reply, toasts) => {
-    const toast = vi.spyOn(quillmarch.$platform.ui, 'toast').mockImplementation(() => {})
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const { w, fake } = await open({ 'merchant.printer.order': reply })
     const button = w.find('.order-meta__print')
     expect(button.text()).toBe('打印小票')
