@@ -1,14 +1,14 @@
-import { get, post } from './define'
+import type wire from '@quillmarch/wire/account'
+import { get, post, type Typed } from './define'
 import { accountOpen } from './open-keys'
 
 const verify = { showSuccess: true, loadingMsg: '验证中' }
 
-export default {
-  info: get('account/info', 'none', { showError: false, auth: true }),
+const rows = {
   logout: post('account/logout'),
   close: {
     config: get('account/close/config'),
-    submit: post('account/close/submit', 'body'),
+    submit: post('account/close/submit'),
   },
   mobile: {
     search: get('account/mobile/search', 'query'),
@@ -27,4 +27,11 @@ export default {
     set: post('account/profile/set', 'body', { showSuccess: true, successMsg: '保存成功~', auth: true }),
   },
   ...accountOpen,
+}
+
+// The user store reads the record into its own UserInfo, which has `mobile` as a text where the
+// record holds { mobile }: this row takes the wire's Account once the store does.
+export default {
+  info: get('account/info', 'none', { showError: false, auth: true }),
+  ...(rows as Typed<typeof rows, Omit<typeof wire, 'info'>>),
 }

@@ -1,9 +1,10 @@
-import { post } from './define'
+import type wire from '@quillmarch/wire/alipay'
+import { post, type Typed } from './define'
 import { channelGroup } from './channel'
 
 const quiet = { showLoading: false }
 
-export default {
+const rows = {
   mp: {
     login: post('alipay/mp/login', 'body', quiet),
     userinfo: post('alipay/mp/userinfo', 'body', quiet),
@@ -15,3 +16,5 @@ export default {
   app: channelGroup('alipay/app'),
   web: channelGroup('alipay/web'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,5 +1,8 @@
-import { get } from './define'
+import type wire from '@quillmarch/wire/area'
+import { get, type Typed } from './define'
 
-export default {
+const rows = {
   list: get('area/list'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { get } from './define'
+import type wire from '@quillmarch/wire/article'
+import { get, type Typed } from './define'
 
-export default {
+const rows = {
   list: get('article/list', 'query'),
   info: get('article/info', 'id'),
   // the id is the search text, appended as it is
@@ -12,3 +13,5 @@ export default {
     search: get('article/category/search', 'id'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

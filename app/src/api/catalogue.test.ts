@@ -114,9 +114,9 @@ describe('catalogue edge cases', () => {
 
   it('a call does not share its options with the next one', async () => {
     const { api, sent } = recorder()
-    await api.account.mobile.bind(BODY)
+    await api.account.mobile.bind({ mobile: '13800000000', verify_code: '123456' })
     sent[0].custom!.loadingMsg = 'changed'
-    await api.account.mobile.bind(BODY)
+    await api.account.mobile.bind({ mobile: '13800000000', verify_code: '123456' })
     expect(sent[1].custom).toEqual({ showSuccess: true, loadingMsg: '验证中' })
   })
 })
@@ -167,7 +167,7 @@ describe('entries through the request client', () => {
   it.each<[string, (api: ReturnType<typeof createApi>) => Promise<unknown>]>([
     ['merchant.wallet.info', (api) => api.merchant.wallet.info()],
     ['merchant.wallet.withdraw.create', (api) => api.merchant.wallet.withdraw.create({ amount: 100 })],
-    ['account.profile.set', (api) => api.account.profile.set(BODY)],
+    ['account.profile.set', (api) => api.account.profile.set({ nickname: '新昵称' })],
     ['wallet.info', (api) => api.wallet.info()],
     ['order.cart.list', (api) => api.order.cart.list()],
   ])('%s while signed out resolves with false and sends nothing', async (_key, call) => {

@@ -1,5 +1,8 @@
-import { upload } from './define'
+import type wire from '@quillmarch/wire/file'
+import { upload, type Typed } from './define'
 
-export default {
+const rows = {
   upload: upload('file/upload'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

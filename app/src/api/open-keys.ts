@@ -41,6 +41,8 @@
 // - template.page.info takes the custom page's query map: { id } of the template, or {} for none.
 // - manage.weixin.merchant.list (manage/weixin.ts) is also called without an app id: the path then
 //   ends at merchant/list and the back end lists all of the project's sub-merchants.
+import type orderWire from '@quillmarch/wire/order'
+import type templateWire from '@quillmarch/wire/template'
 import type fundWire from '@quillmarch/wire/manage/fund'
 import type { summary } from '@quillmarch/wire/merchant/stats'
 import type walletWire from '@quillmarch/wire/merchant/wallet'
@@ -73,9 +75,10 @@ export const projectOpen = {
   permissions: get('manage/project/permissions', 'none', background),
 }
 
-export const template = {
+const templateRows = {
   page: { info: get('template/page/info', 'query') },
 }
+export const template = templateRows as Typed<typeof templateRows, typeof templateWire>
 
 export const merchantOrderOpen = {
   delete: post('merchant/order/order/delete', 'id'),
@@ -92,11 +95,13 @@ export const merchantOrderLive = {
   ...(statsRows as Typed<typeof statsRows, { stats: typeof summary; statsQuiet: typeof summary }>),
 }
 
-export const promotion = {
+const promotionRows = {
   record: { add: post('promotion/record/add', 'body', { showLoading: false, showError: false }) },
 }
+// The user store sends the share visit it kept as an unknown record: typed once the store reads ShareVisit.
+export const promotion = promotionRows
 
-export const order = {
+const orderRows = {
   cart: {
     list: get('order/cart/list', 'none', { auth: true }),
     append: post('order/cart/append', 'body', { auth: true }),
@@ -104,3 +109,4 @@ export const order = {
     delete: post('order/cart/delete', 'body', { auth: true }),
   },
 }
+export const order = orderRows as Typed<typeof orderRows, typeof orderWire>

@@ -1,10 +1,11 @@
 // Sign-in and registration. These paths carry their leading "/".
-import { get, post } from './define'
+import type wire from '@quillmarch/wire/user'
+import { get, post, type Typed } from './define'
 import { userSms } from './open-keys'
 
 const login = { showSuccess: true, loadingMsg: '登录中' }
 
-export default {
+const rows = {
   login: post('/user/login', 'body', login),
   mobile: {
     dypnsconfig: get('/user/mobile/dypnsconfig', 'query'),
@@ -16,3 +17,5 @@ export default {
   },
   sms: userSms,
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,3 +1,7 @@
+import type wire from '@quillmarch/wire/weixin'
+import type { Typed } from './define'
 import { mpChannel } from './channel'
 
-export default mpChannel('weixin')
+const rows = mpChannel('weixin')
+
+export default rows as Typed<typeof rows, typeof wire>

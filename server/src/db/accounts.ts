@@ -73,7 +73,7 @@ export async function closeAccount(q: Q, id: number, now: number): Promise<void>
 }
 
 // The gender column holds 0 (not given), 1 or 2; the app speaks in words.
-const GENDER_TEXT: Record<number, string> = { 1: 'male', 2: 'female' }
+const GENDER_TEXT: Record<number, 'male' | 'female'> = { 1: 'male', 2: 'female' }
 export const GENDER_CODE: Record<string, number> = { male: 1, female: 2 }
 
 /** The profile as the profile page edits it: avatar, nickname, gender and any further fields it keeps. */

@@ -1,10 +1,11 @@
 // The project's Alipay mini programs. <id> is the mini program's id.
-import { get, idBody, idQuery, post } from '../define'
+import type wire from '@quillmarch/wire/manage/alipay'
+import { get, idBody, idQuery, post, type Typed } from '../define'
 
 const p = 'manage/alipay/'
 const byVersion = idBody('app_version')
 
-export default {
+const rows = {
   app: {
     auth: get(p + 'app/auth', 'query'),
     callback: post(p + 'app/callback', 'body'),
@@ -54,3 +55,5 @@ export default {
     rollback: post(p + 'version/rollback', byVersion),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

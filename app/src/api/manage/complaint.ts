@@ -1,6 +1,7 @@
-import { post, std } from '../define'
+import type wire from '@quillmarch/wire/manage/complaint'
+import { post, std, type Typed } from '../define'
 
-export default {
+const rows = {
   category: {
     ...std('manage/complaint/category', ['list', 'add', 'update', 'info', 'tree', 'parent', 'children', 'delete']),
     // unlike the other status operations, the second argument is the whole body
@@ -8,3 +9,5 @@ export default {
   },
   complaint: std('manage/complaint/complaint', ['list', 'info']),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

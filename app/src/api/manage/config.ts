@@ -1,7 +1,10 @@
 // Project settings addressed by the configuration's name.
-import { get, post } from '../define'
+import type wire from '@quillmarch/wire/manage/config'
+import { get, post, type Typed } from '../define'
 
-export default {
+const rows = {
   info: get('manage/config/info', 'id'),
   set: post('manage/config/set', 'id,body'),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

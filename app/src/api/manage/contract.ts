@@ -1,6 +1,7 @@
-import { std, upload, url } from '../define'
+import type wire from '@quillmarch/wire/manage/contract'
+import { std, upload, url, type Typed } from '../define'
 
-export default {
+const rows = {
   contract: std('manage/contract/contract', ['list', 'create', 'info', 'download', 'url', 'revoke']),
   template: std('manage/contract/template', ['list', 'create'], {
     starred: { prefix: 'merchant/contract/template', ops: ['info', 'delete'] },
@@ -10,3 +11,5 @@ export default {
     getUploadUrl: url(() => 'manage/contract/file/upload'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

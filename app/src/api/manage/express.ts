@@ -1,6 +1,7 @@
-import { std } from '../define'
+import type wire from '@quillmarch/wire/manage/express'
+import { std, type Typed } from '../define'
 
-export default {
+const rows = {
   area: std('manage/express/area', ['list']),
   com: std('manage/express/com', ['list']),
   template: std('manage/express/template', ['list', 'add', 'update'], {
@@ -10,3 +11,5 @@ export default {
     starred: { prefix: 'merchant/express/order', ops: ['info'] },
   }),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

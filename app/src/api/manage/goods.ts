@@ -1,8 +1,9 @@
-import { std } from '../define'
+import type wire from '@quillmarch/wire/manage/goods'
+import { std, type Typed } from '../define'
 
 const tree = ['list', 'add', 'update', 'info', 'tree', 'parent', 'children', 'status', 'delete'] as const
 
-export default {
+const rows = {
   goods: std('manage/goods/goods', ['list', 'ids', 'add', 'update', 'status', 'info', 'delete']),
   brand: std('manage/goods/brand', ['list', 'add', 'update', 'status', 'info', 'delete']),
   category: std('manage/goods/category', tree),
@@ -10,3 +11,5 @@ export default {
   group: std('manage/goods/group', ['list', 'add', 'update', 'status', 'info', 'delete']),
   service: std('manage/goods/service', ['list', 'add', 'update', 'info', 'delete']),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { std, url } from '../define'
+import type wire from '@quillmarch/wire/manage/member'
+import { std, url, type Typed } from '../define'
 
-export default {
+const rows = {
   member: std('manage/member/member', ['list', 'count', 'info', 'upgrade']),
   level: std('manage/member/level', ['list', 'add', 'update', 'info', 'delete']),
   user: {
@@ -9,3 +10,5 @@ export default {
   },
   record: std('manage/member/record', ['list']),
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { get, post, std } from '../define'
+import type wire from '@quillmarch/wire/manage/promotion'
+import { get, post, std, type Typed } from '../define'
 
-export default {
+const rows = {
   order: std('manage/promotion/order', ['list', 'count']),
   commission: std('manage/promotion/commission', ['list', 'count']),
   user: {
@@ -12,3 +13,5 @@ export default {
     unbind: post('manage/promotion/user/unbind', 'body'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

@@ -1,6 +1,7 @@
-import { std } from '../define'
+import type wire from '@quillmarch/wire/manage/shop'
+import { std, type Typed } from '../define'
 
-export default {
+const rows = {
   ...std('manage/shop', ['list', 'count', 'add', 'update', 'info', 'delete']),
   wallet: {
     ...std('manage/shop/wallet', ['list', 'count']),
@@ -9,3 +10,5 @@ export default {
     withdraw: std('manage/shop/wallet/withdraw', ['statuslist', 'list', 'transfer', 'success', 'fail']),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

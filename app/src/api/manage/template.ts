@@ -1,6 +1,7 @@
-import { bodyFields, get, post, std } from '../define'
+import type wire from '@quillmarch/wire/manage/template'
+import { bodyFields, get, post, std, type Typed } from '../define'
 
-export default {
+const rows = {
   ...std('manage/template', ['list', 'add', 'update', 'info', 'delete']),
   page: std('manage/template/page', ['list', 'add', 'update', 'info', 'delete']),
   app: {
@@ -17,3 +18,5 @@ export default {
     delete: post('manage/template/material/delete', bodyFields('name')),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

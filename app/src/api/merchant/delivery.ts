@@ -1,8 +1,9 @@
-import { get, post, std } from '../define'
+import type wire from '@quillmarch/wire/merchant/delivery'
+import { get, post, std, type Typed } from '../define'
 
 const d = 'merchant/delivery/order/'
 
-export default {
+const rows = {
   shop: {
     search: get('merchant/delivery/shop/search', 'query'),
     ...std('merchant/delivery/shop', ['create']),
@@ -19,3 +20,5 @@ export default {
     backed: post(d + 'backed', 'id,body'),
   },
 }
+
+export default rows as Typed<typeof rows, typeof wire>

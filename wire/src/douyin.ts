@@ -1,0 +1,3 @@
+import { mpChannel } from './channel.js'
+
+export default mpChannel('douyin')
