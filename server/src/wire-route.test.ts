@@ -22,8 +22,8 @@ describe('wire endpoints and server routes', () => {
 describe('replies match their wire schema', () => {
   let app: FastifyInstance
   let token: string
-  const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
-    const res = await app.inject({ method, url: '/api/' + url, headers: { authorization: token }, payload })
+  const call = async (method: 'GET' | 'POST', url: string, payload?: object, as = token) => {
+    const res = await app.inject({ method, url: '/api/' + url, headers: { authorization: as }, payload })
     return res.json() as { error: number; msg: string; data: unknown }
   }
   type Row = { id: number; appid?: string; last_job?: { id: number } | null }
@@ -39,6 +39,15 @@ describe('replies match their wire schema', () => {
   const named = async (url: string, name: string) => ((await call('GET', url)).data as Array<{ id: number; name: string }>).find((r) => r.name === name)?.id
   const roleId = (name: string) => named('manage/admin/role/list', name)
   const memberId = (name: string) => named('manage/admin/admin/list', name)
+  /** The code the dev outbox holds for an address, after sending one there. */
+  const codeFor = async (to: string, send: [url: string, body: object]) => {
+    expect(await call('POST', ...send)).toMatchObject({ error: 0 })
+    return ((await call('GET', 'dev/outbox?to=' + encodeURIComponent(to))).data as Array<{ code: string }>)[0].code
+  }
+  const smsCode = (mobile: string, event: string) => codeFor(mobile, ['user/sms/send', { mobile, event }])
+  /** A session of an account made for the number by one-click sign-in (the dev stand-in). */
+  const oneClickToken = async (mobile: string) =>
+    (await app.inject({ method: 'POST', url: '/api/user/mobile/dypns', payload: { token: 'standin:' + mobile } })).headers.authorization as string
   /** An account of no project, to be added as staff. */
   const newAccount = () => Number(app.db.prepare("INSERT INTO accounts (username, created_at, updated_at) VALUES ('wire-staff', 0, 0)").run().lastInsertRowid)
 
@@ -53,7 +62,7 @@ describe('replies match their wire schema', () => {
   const goods = { name: '周卡', discount: '0.95', amount: 2000, expire_in: 1, expire_unit: 'week' }
 
   // key, then how to call it: [method, url, body]
-  const cases: Array<[key: string, request: () => Promise<[method: 'GET' | 'POST', url: string, body?: object]>]> = [
+  const cases: Array<[key: string, request: () => Promise<[method: 'GET' | 'POST', url: string, body?: object, as?: string]>]> = [
     ['merchant.card.statuslist', async () => ['GET', 'merchant/card/status/list']],
     ['merchant.card.list', async () => ['GET', 'merchant/card/list?status=enable&page=1&pagesize=3']],
     ['merchant.card.info', async () => ['GET', 'merchant/card/info/' + (await first('merchant/card/list')).id]],
@@ -175,9 +184,32 @@ describe('replies match their wire schema', () => {
     ['merchant.wallet.withdraw.create', async () => ['POST', 'merchant/wallet/withdraw/create', { amount: 100 }]],
     ['merchant.wallet.record.list', async () => ['GET', 'merchant/wallet/record/list?type=expense&page=1&pagesize=5']],
     ['merchant.wallet.withdraw.list', async () => ['GET', 'merchant/wallet/withdraw/list?page=1&pagesize=5']],
+    ['fund.count', async () => ['GET', 'manage/fund/count?status=completed']],
+    ['wallet.info', async () => ['GET', 'merchant/wallet/info']],
+    ['template.page.info', async () => ['GET', 'template/page/info?id=' + (app.db.prepare('SELECT id FROM page_templates LIMIT 1').get() as { id: number }).id]],
+    ['promotion.record.add', async () => ['POST', 'promotion/record/add', { spm: 'wire.1', shareId: 1, page: '/pages/index/index', query: { id: '1' }, platform: 'H5', from: 'forward' }]],
+    ['user.mobile.dypnsconfig', async () => ['GET', 'user/mobile/dypnsconfig']],
+    ['user.login', async () => ['POST', 'user/login', { account: 'demo', password: 'demo1234' }]],
+    ['user.sms.send', async () => ['POST', 'user/sms/send', { mobile: '13900002221', event: 'smsRegister' }]],
+    ['user.mobile.signup', async () => ['POST', 'user/mobile/signup', { mobile: '13900002222', verify_code: await smsCode('13900002222', 'smsRegister'), password: 'wire1234', shareInfo: { spm: 'x' } }]],
+    ['user.mobile.signin', async () => ['POST', 'user/mobile/signin', { mobile: '13800000000', verify_code: await smsCode('13800000000', 'smsLogin') }]],
+    ['user.mobile.dypns', async () => ['POST', 'user/mobile/dypns', { resultCode: '600000', token: 'standin:13900002224' }]],
+    ['user.mobile.password', async () => ['POST', 'user/mobile/password', { mobile: '13900002224', verify_code: await smsCode('13900002224', 'resetPassword'), password: 'wire5678' }]],
+    ['account.info', async () => ['GET', 'account/info']],
+    ['account.profile.info', async () => ['GET', 'account/profile/info']],
+    ['account.profile.set', async () => ['POST', 'account/profile/set', { nickname: '新昵称', gender: 'male', note: '随表' }]],
+    ['account.updateMpUserInfo', async () => ['POST', 'account/updateMpUserInfo', { nickname: '演示', avatar: '/uploads/a.png' }]],
+    ['account.mobile.search', async () => ['GET', 'account/mobile/search?mobile=13900002222']],
+    ['account.mobile.bind', async () => ['POST', 'account/mobile/bind', { mobile: '13900002223', verify_code: await smsCode('13900002223', 'changeMobile') }]],
+    ['account.email.bind', async () => ['POST', 'account/email/bind', { email: 'wire@example.com', verify_code: await codeFor('wire@example.com', ['email/send', { email: 'wire@example.com' }]) }]],
+    ['account.password.set', async () => ['POST', 'account/password/set', { oldPassword: 'demo1234', newPassword: 'demo5678', reNewPassword: 'demo5678' }]],
+    ['account.name.set', async () => ['POST', 'account/name/set', { username: 'wireuser' }]],
+    ['account.close.config', async () => ['GET', 'account/close/config']],
+    ['account.close.submit', async () => ['POST', 'account/close/submit', undefined, await oneClickToken('13900002225')]],
     // last: it deletes the selected project
     ['manage.project.create', async () => ['POST', 'manage/project/create', { name: '新项目', note: '随表' }]],
     ['manage.project.delete', async () => ['POST', 'manage/project/delete']],
+    ['account.logout', async () => ['POST', 'account/logout']],
   ]
 
   // Endpoints that refuse whatever the demo data: their refusal carries no data.
@@ -196,8 +228,8 @@ describe('replies match their wire schema', () => {
   })
 
   it.each(cases)('%s', async (key, request) => {
-    const [method, url, body] = await request()
-    const res = await call(method, url, body)
+    const [method, url, body, as] = await request()
+    const res = await call(method, url, body, as)
     expect(res).toMatchObject({ error: 0 })
     const schema = byKey.get(key)!.reply
     expect([...Value.Errors(schema, res.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([])

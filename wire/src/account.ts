@@ -7,7 +7,7 @@ import { anyBody } from './remote.js'
 export const Profile = Type.Object({
   avatar: Type.String(),
   nickname: Type.String(),
-  gender: Enum(['male', 'female', 'unknow']),
+  gender: Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('unknow')]),
 })
 
 export const ProfileForm = Type.Object({

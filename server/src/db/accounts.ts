@@ -1,6 +1,7 @@
 // Accounts: finding one by id or sign-in name, the rules of what an account may be given, its
 // changes, and the records the app receives of it.
 import type { Selectable, Updateable } from 'kysely'
+import type { Account, Profile } from '@quillmarch/wire/account'
 import { readObject } from './index.js'
 import type { Q } from './kysely.js'
 import type { AccountsTable } from './schema.js'
@@ -77,7 +78,7 @@ const GENDER_TEXT: Record<number, 'male' | 'female'> = { 1: 'male', 2: 'female' 
 export const GENDER_CODE: Record<string, number> = { male: 1, female: 2 }
 
 /** The profile as the profile page edits it: avatar, nickname, gender and any further fields it keeps. */
-export function profileRecord(row: AccountRow): Record<string, unknown> {
+export function profileRecord(row: AccountRow): Profile {
   return {
     ...readObject(row.profile),
     avatar: row.avatar,
@@ -90,8 +91,8 @@ export function profileRecord(row: AccountRow): Record<string, unknown> {
  * The account record of account.info. A sign-in name that is not set is absent rather than empty,
  * and the password hash never leaves: `password` is there only when one is set.
  */
-export function accountRecord(row: AccountRow): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
+export function accountRecord(row: AccountRow): Account {
+  const rec: Account & Record<string, unknown> = {
     ...readObject(row.extra),
     id: row.id,
     username: row.username ?? '',

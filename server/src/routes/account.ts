@@ -22,6 +22,8 @@ import { deleteAccountTokens } from '../db/tokens.js'
 import type { Deps } from '../deps.js'
 import { fail, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
+import wire from '@quillmarch/wire/account'
+import { route } from '../wire-route.js'
 
 const PROFILE_COLUMNS = ['avatar', 'nickname', 'gender']
 
@@ -48,210 +50,131 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
   /** The caller's row as it is now, not as it was when the request arrived. */
   const current = async (c: Q, id: number) => (await findAccount(c, id)) as AccountRow
 
-  app.get('/account/info', { config: auth }, async (request) => ok(accountRecord(ctxOf(request).account)))
+  route(app, wire.info, { config: auth }, async (request) => ok(accountRecord(ctxOf(request).account)))
 
-  app.post('/account/logout', { config: auth }, async (request) => {
+  route(app, wire.logout, { config: auth }, async (request) => {
     await revokeToken(q, ctxOf(request).token)
     return ok(null, '退出成功')
   })
 
-  app.get('/account/profile/info', { config: auth }, async (request) => ok(profileRecord(ctxOf(request).account)))
+  route(app, wire.profile.info, { config: auth }, async (request) => ok(profileRecord(ctxOf(request).account)))
 
-  app.post<{ Body: Record<string, unknown> & { avatar?: string; nickname?: string; gender?: string } }>(
-    '/account/profile/set',
-    {
-      config: auth,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            avatar: { title: '头像', type: 'string', maxLength: 500 },
-            nickname: { title: '昵称', type: 'string', maxLength: 30 },
-            gender: { title: '性别', type: 'string', enum: ['male', 'female', 'unknow', ''] },
-          },
+  route(app, wire.profile.set, { config: auth }, async (request) => {
+    const id = ctxOf(request).account.id
+    const { avatar, nickname, gender, ...rest } = request.body
+    const extra: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(rest)) if (!PROFILE_COLUMNS.includes(k)) extra[k] = v
+    const extraText = JSON.stringify(extra)
+    if (extraText.length > MAX_PROFILE_EXTRA) return fail('资料内容过多')
+    const saved = await inTransaction(q, async (t) => {
+      const row = await current(t, id)
+      await updateAccount(
+        t,
+        id,
+        {
+          avatar: avatar ?? row.avatar,
+          nickname: nickname === undefined ? row.nickname : nickname.trim(),
+          gender: gender === undefined ? row.gender : (GENDER_CODE[gender] ?? 0),
+          profile: extraText,
         },
-      },
-    },
-    async (request) => {
-      const id = ctxOf(request).account.id
-      const { avatar, nickname, gender, ...rest } = request.body
-      const extra: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(rest)) if (!PROFILE_COLUMNS.includes(k)) extra[k] = v
-      const extraText = JSON.stringify(extra)
-      if (extraText.length > MAX_PROFILE_EXTRA) return fail('资料内容过多')
-      const saved = await inTransaction(q, async (t) => {
-        const row = await current(t, id)
-        await updateAccount(
-          t,
-          id,
-          {
-            avatar: avatar ?? row.avatar,
-            nickname: nickname === undefined ? row.nickname : nickname.trim(),
-            gender: gender === undefined ? row.gender : (GENDER_CODE[gender] ?? 0),
-            profile: extraText,
-          },
-          deps.now(),
-        )
-        return current(t, id)
-      })
-      return ok(profileRecord(saved), '保存成功')
-    },
-  )
+        deps.now(),
+      )
+      return current(t, id)
+    })
+    return ok(profileRecord(saved), '保存成功')
+  })
 
-  app.post<{ Body: { nickname: string; avatar: string } }>(
-    '/account/updateMpUserInfo',
-    {
-      config: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nickname', 'avatar'],
-          properties: { nickname: { title: '昵称', type: 'string', maxLength: 30 }, avatar: { title: '头像', type: 'string', maxLength: 500 } },
-        },
-      },
-    },
-    async (request) => {
-      const nickname = request.body.nickname.trim()
-      const avatar = request.body.avatar.trim()
-      if (!nickname) return fail('请输入昵称')
-      if (!avatar) return fail('请选择头像')
-      await updateAccount(q, ctxOf(request).account.id, { nickname, avatar }, deps.now())
-      return ok(null, '授权成功')
-    },
-  )
+  route(app, wire.updateMpUserInfo, { config: auth }, async (request) => {
+    const nickname = request.body.nickname.trim()
+    const avatar = request.body.avatar.trim()
+    if (!nickname) return fail('请输入昵称')
+    if (!avatar) return fail('请选择头像')
+    await updateAccount(q, ctxOf(request).account.id, { nickname, avatar }, deps.now())
+    return ok(null, '授权成功')
+  })
 
-  app.post<{ Body: { oldPassword: string; newPassword: string; reNewPassword: string } }>(
-    '/account/password/set',
-    {
-      config: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['oldPassword', 'newPassword', 'reNewPassword'],
-          properties: {
-            oldPassword: { title: '原密码', type: 'string', maxLength: 200 },
-            newPassword: { title: '新密码', type: 'string', maxLength: 200 },
-            reNewPassword: { title: '确认密码', type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const ctx = ctxOf(request)
-      const { oldPassword, newPassword, reNewPassword } = request.body
-      const row = await current(q, ctx.account.id)
-      if (!row.password_hash) return fail('当前账号未设置密码，请通过忘记密码设置')
-      if (!isPassword(newPassword)) return fail(MSG_PASSWORD)
-      if (reNewPassword !== newPassword) return fail('两次输入的密码不一致')
-      if (newPassword === oldPassword) return fail('新密码不能与旧密码相同')
-      const key = 'account:' + row.id
+  route(app, wire.password.set, { config: auth }, async (request, reply) => {
+    const ctx = ctxOf(request)
+    const { oldPassword, newPassword, reNewPassword } = request.body
+    const row = await current(q, ctx.account.id)
+    if (!row.password_hash) return fail('当前账号未设置密码，请通过忘记密码设置')
+    if (!isPassword(newPassword)) return fail(MSG_PASSWORD)
+    if (reNewPassword !== newPassword) return fail('两次输入的密码不一致')
+    if (newPassword === oldPassword) return fail('新密码不能与旧密码相同')
+    const key = 'account:' + row.id
+    const now = deps.now()
+    const wait = passwordLimiter.blockedFor(key, now)
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)))
+      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
+    }
+    if (!(await verifyPassword(oldPassword, row.password_hash))) {
+      passwordLimiter.fail(key, now)
+      return fail('旧密码错误')
+    }
+    passwordLimiter.clear(key)
+    const hash = await hashPassword(newPassword)
+    await inTransaction(q, async (t) => {
+      await updateAccount(t, row.id, { password_hash: hash }, deps.now())
+      // Other sessions end with the old password; this one goes on.
+      await deleteAccountTokens(t, row.id, hashToken(ctx.token))
+    })
+    return ok(null, '修改成功')
+  })
+
+  route(app, wire.name.set, { config: auth }, async (request) => {
+    const username = request.body.username.trim()
+    if (!isUsername(username)) return fail('用户名为4-20位字母、数字或下划线，以字母开头')
+    const id = ctxOf(request).account.id
+    const refused = await inTransaction(q, async (t) => {
+      const row = await current(t, id)
+      if (row.username_changed_at != null) return '用户名仅限修改一次'
+      if (row.username === username) return '新用户名与当前用户名相同'
+      // COLLATE NOCASE on the column: "Demo" and "demo" are one name.
+      if (await usernameTaken(t, username, id)) return '该用户名已被使用'
       const now = deps.now()
-      const wait = passwordLimiter.blockedFor(key, now)
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)))
-        return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
-      }
-      if (!(await verifyPassword(oldPassword, row.password_hash))) {
-        passwordLimiter.fail(key, now)
-        return fail('旧密码错误')
-      }
-      passwordLimiter.clear(key)
-      const hash = await hashPassword(newPassword)
-      await inTransaction(q, async (t) => {
-        await updateAccount(t, row.id, { password_hash: hash }, deps.now())
-        // Other sessions end with the old password; this one goes on.
-        await deleteAccountTokens(t, row.id, hashToken(ctx.token))
-      })
-      return ok(null, '修改成功')
-    },
-  )
+      await updateAccount(t, id, { username, username_changed_at: now }, now)
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '修改成功')
+  })
 
-  app.post<{ Body: { username: string } }>(
-    '/account/name/set',
-    {
-      config: auth,
-      schema: { body: { type: 'object', required: ['username'], properties: { username: { title: '用户名', type: 'string', maxLength: 50 } } } },
-    },
-    async (request) => {
-      const username = request.body.username.trim()
-      if (!isUsername(username)) return fail('用户名为4-20位字母、数字或下划线，以字母开头')
-      const id = ctxOf(request).account.id
-      const refused = await inTransaction(q, async (t) => {
-        const row = await current(t, id)
-        if (row.username_changed_at != null) return '用户名仅限修改一次'
-        if (row.username === username) return '新用户名与当前用户名相同'
-        // COLLATE NOCASE on the column: "Demo" and "demo" are one name.
-        if (await usernameTaken(t, username, id)) return '该用户名已被使用'
-        const now = deps.now()
-        await updateAccount(t, id, { username, username_changed_at: now }, now)
-        return null
-      })
-      return refused ? fail(refused) : ok(null, '修改成功')
-    },
-  )
+  route(app, wire.mobile.bind, { config: auth }, async (request) => {
+    const mobile = request.body.mobile.trim()
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    const id = ctxOf(request).account.id
+    const now = deps.now()
+    const refused = await inTransaction(q, async (t) => {
+      if ((await current(t, id)).mobile === mobile) return '该手机号已绑定当前账号'
+      if (await activeAccountByMobile(t, mobile)) return '该手机号已被其他账号绑定'
+      const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'changeMobile', code: request.body.verify_code, accountId: id })
+      if (bad) return bad
+      await updateAccount(t, id, { mobile }, now)
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '绑定成功')
+  })
 
-  app.post<{ Body: { mobile: string; verify_code: string } }>(
-    '/account/mobile/bind',
-    {
-      config: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'verify_code'],
-          properties: { mobile: { title: '手机号', type: 'string', maxLength: 20 }, verify_code: { title: '验证码', type: 'string', maxLength: 10 } },
-        },
-      },
-    },
-    async (request) => {
-      const mobile = request.body.mobile.trim()
-      if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      const id = ctxOf(request).account.id
-      const now = deps.now()
-      const refused = await inTransaction(q, async (t) => {
-        if ((await current(t, id)).mobile === mobile) return '该手机号已绑定当前账号'
-        if (await activeAccountByMobile(t, mobile)) return '该手机号已被其他账号绑定'
-        const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'changeMobile', code: request.body.verify_code, accountId: id })
-        if (bad) return bad
-        await updateAccount(t, id, { mobile }, now)
-        return null
-      })
-      return refused ? fail(refused) : ok(null, '绑定成功')
-    },
-  )
+  route(app, wire.email.bind, { config: auth }, async (request) => {
+    const email = normalizeAddress('email', request.body.email)
+    if (!isEmail(email)) return fail('邮箱格式不正确')
+    const id = ctxOf(request).account.id
+    const now = deps.now()
+    const refused = await inTransaction(q, async (t) => {
+      const holder = await accountIdByEmail(t, email)
+      if (holder?.id === id) return '该邮箱已绑定当前账号'
+      if (holder) return '该邮箱已被其他账号绑定'
+      const bad = await checkCode(t, now, { channel: 'email', address: email, event: 'changeEmail', code: request.body.verify_code, accountId: id })
+      if (bad) return bad
+      await updateAccount(t, id, { email }, now)
+      return null
+    })
+    return refused ? fail(refused) : ok(null, '绑定成功')
+  })
 
-  app.post<{ Body: { email: string; verify_code: string } }>(
-    '/account/email/bind',
-    {
-      config: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'verify_code'],
-          properties: { email: { title: '邮箱', type: 'string', maxLength: 100 }, verify_code: { title: '验证码', type: 'string', maxLength: 10 } },
-        },
-      },
-    },
-    async (request) => {
-      const email = normalizeAddress('email', request.body.email)
-      if (!isEmail(email)) return fail('邮箱格式不正确')
-      const id = ctxOf(request).account.id
-      const now = deps.now()
-      const refused = await inTransaction(q, async (t) => {
-        const holder = await accountIdByEmail(t, email)
-        if (holder?.id === id) return '该邮箱已绑定当前账号'
-        if (holder) return '该邮箱已被其他账号绑定'
-        const bad = await checkCode(t, now, { channel: 'email', address: email, event: 'changeEmail', code: request.body.verify_code, accountId: id })
-        if (bad) return bad
-        await updateAccount(t, id, { email }, now)
-        return null
-      })
-      return refused ? fail(refused) : ok(null, '绑定成功')
-    },
-  )
+  route(app, wire.close.config, {}, async () => ok({ rules: CLOSE_RULES }))
 
-  app.get('/account/close/config', async () => ok({ rules: CLOSE_RULES }))
-
-  app.post('/account/close/submit', { config: auth }, async (request) => {
+  route(app, wire.close.submit, { config: auth }, async (request) => {
     const id = ctxOf(request).account.id
     const now = deps.now()
     await inTransaction(q, (t) => closeAccount(t, id, now))

@@ -1,7 +1,7 @@
 // Signing in and registering: by password, by SMS code and by the phone's own number (one-click).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountForToken, dummyPasswordHash, hashPassword, issueToken, readToken, verifyPassword } from '../auth.js'
-import { checkCode, CODE_MSG, isMobile, sendCode, SMS_EVENTS, type SmsEvent } from '../codes.js'
+import { checkCode, CODE_MSG, isMobile, sendCode } from '../codes.js'
 import {
   activeAccountByMobile,
   findAccountByLogin,
@@ -18,6 +18,8 @@ import type { Deps } from '../deps.js'
 import { devRequest } from '../dev/gate.js'
 import { fail, MSG, ok } from '../envelope.js'
 import { AttemptLimiter } from '../limiter.js'
+import wire from '@quillmarch/wire/user'
+import { route } from '../wire-route.js'
 
 const WRONG = '账号或密码错误'
 const MSG_REGISTERED = '该手机号已注册，请直接登录'
@@ -119,23 +121,6 @@ export async function verifyOperatorToken(token: string, allowStandIn: boolean):
   return null
 }
 
-interface CodeBody {
-  mobile: string
-  verify_code: string
-}
-
-const codeBody = (extra: Record<string, unknown> = {}, required: string[] = []) => ({
-  body: {
-    type: 'object',
-    required: ['mobile', 'verify_code', ...required],
-    properties: {
-      mobile: { title: '手机号', type: 'string', maxLength: 20 },
-      verify_code: { title: '验证码', type: 'string', maxLength: 10 },
-      ...extra,
-    },
-  },
-})
-
 // The share visit as the app decodes it; other members are not kept.
 const SHARE_FIELDS = ['spm', 'shareId', 'page', 'query', 'platform', 'from'] as const
 
@@ -174,76 +159,46 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     return ok({ token }, msg)
   }
 
-  app.post<{ Body: { account: string; password: string } }>(
-    '/user/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['account', 'password'],
-          properties: {
-            account: { title: '账号', type: 'string', minLength: 1, maxLength: 100 },
-            password: { title: '密码', type: 'string', minLength: 1, maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const login = request.body.account.trim()
-      const account = login ? await findAccountByLogin(q, login) : undefined
-      const key = passwordKey(account, login)
-      if (refuseIfBlocked(reply, [key])) return reply
-      const hash = account?.password_hash ?? (await dummyPasswordHash())
-      const good = (await verifyPassword(request.body.password, hash)) && Boolean(account?.password_hash)
-      if (!account || !good) {
-        limiter.fail(key, deps.now())
-        return fail(WRONG)
-      }
-      limiter.clear(key)
-      return signedIn(reply, account.id, '登录成功')
-    },
-  )
+  route(app, wire.login, {}, async (request, reply) => {
+    const login = request.body.account.trim()
+    const account = login ? await findAccountByLogin(q, login) : undefined
+    const key = passwordKey(account, login)
+    if (refuseIfBlocked(reply, [key])) return reply
+    const hash = account?.password_hash ?? (await dummyPasswordHash())
+    const good = (await verifyPassword(request.body.password, hash)) && Boolean(account?.password_hash)
+    if (!account || !good) {
+      limiter.fail(key, deps.now())
+      return fail(WRONG)
+    }
+    limiter.clear(key)
+    return signedIn(reply, account.id, '登录成功')
+  })
 
-  app.post<{ Body: { mobile: string; event: SmsEvent } }>(
-    '/user/sms/send',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'event'],
-          properties: {
-            mobile: { title: '手机号', type: 'string', maxLength: 20 },
-            event: { title: '验证码用途', type: 'string', enum: [...SMS_EVENTS] },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const mobile = request.body.mobile.trim()
-      const { event } = request.body
-      if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      const holder = await activeAccountByMobile(q, mobile)
-      let deliver = true
-      let accountId: number | null = null
-      if (event === 'smsLogin' || event === 'resetPassword') {
-        // Sent only where an account exists, but answered alike, so the reply reveals nothing.
-        deliver = Boolean(holder)
-      } else if (event === 'smsRegister') {
-        // Sent to registered numbers too: only the phone's holder learns, at sign-up, that it is taken.
-      } else {
-        const caller = await accountForToken(q, readToken(request.headers.authorization), deps.now())
-        if (!caller) return reply.code(401).send(fail(MSG.login, 401))
-        if (caller.mobile === mobile) return fail('该手机号已绑定当前账号')
-        if (holder) return fail('该手机号已被其他账号绑定')
-        accountId = caller.id
-      }
-      if (!(await throttles.codeSend(request, reply))) return reply
-      const sent = await sendCode(deps, { channel: 'sms', address: mobile, event, accountId, deliver })
-      return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
-    },
-  )
+  route(app, wire.sms.send, {}, async (request, reply) => {
+    const mobile = request.body.mobile.trim()
+    const { event } = request.body
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    const holder = await activeAccountByMobile(q, mobile)
+    let deliver = true
+    let accountId: number | null = null
+    if (event === 'smsLogin' || event === 'resetPassword') {
+      // Sent only where an account exists, but answered alike, so the reply reveals nothing.
+      deliver = Boolean(holder)
+    } else if (event === 'smsRegister') {
+      // Sent to registered numbers too: only the phone's holder learns, at sign-up, that it is taken.
+    } else {
+      const caller = await accountForToken(q, readToken(request.headers.authorization), deps.now())
+      if (!caller) return reply.code(401).send(fail(MSG.login, 401))
+      if (caller.mobile === mobile) return fail('该手机号已绑定当前账号')
+      if (holder) return fail('该手机号已被其他账号绑定')
+      accountId = caller.id
+    }
+    if (!(await throttles.codeSend(request, reply))) return reply
+    const sent = await sendCode(deps, { channel: 'sms', address: mobile, event, accountId, deliver })
+    return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
+  })
 
-  app.post<{ Body: CodeBody }>('/user/mobile/signin', { schema: codeBody() }, async (request, reply) => {
+  route(app, wire.mobile.signin, {}, async (request, reply) => {
     const mobile = request.body.mobile.trim()
     if (!isMobile(mobile)) return fail(MSG_MOBILE)
     const now = deps.now()
@@ -258,83 +213,67 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     return signedIn(reply, result.account.id, '登录成功')
   })
 
-  app.post<{ Body: CodeBody & { password: string; shareInfo?: unknown } }>(
-    '/user/mobile/signup',
-    { schema: codeBody({ password: { title: '密码', type: 'string', maxLength: 200 }, shareInfo: {} }, ['password']) },
-    async (request, reply) => {
-      const mobile = request.body.mobile.trim()
-      const { password } = request.body
-      if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      if (!isPassword(password)) return fail(MSG_PASSWORD)
-      if (!(await throttles.signup(request, reply))) return reply
-      const hash = await hashPassword(password)
-      const now = deps.now()
-      const share = shareRecord(request.body.shareInfo)
-      const result = await inTransaction(q, async (t): Promise<{ refused: string } | { id: number }> => {
-        // the code first: whether the number is taken is told only to whoever holds the phone
-        const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
-        if (bad) return { refused: bad }
-        if (await activeAccountByMobile(t, mobile)) return { refused: MSG_REGISTERED }
-        return { id: await insertAccount(t, { mobile, password_hash: hash, signup_share: share }, now) }
-      })
-      if ('refused' in result) {
-        // no account was made: the address keeps its budget
-        await throttles.signupRefund(request)
-        return fail(result.refused)
-      }
-      return signedIn(reply, result.id, '注册成功')
-    },
-  )
+  route(app, wire.mobile.signup, {}, async (request, reply) => {
+    const mobile = request.body.mobile.trim()
+    const { password } = request.body
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    if (!isPassword(password)) return fail(MSG_PASSWORD)
+    if (!(await throttles.signup(request, reply))) return reply
+    const hash = await hashPassword(password)
+    const now = deps.now()
+    const share = shareRecord(request.body.shareInfo)
+    const result = await inTransaction(q, async (t): Promise<{ refused: string } | { id: number }> => {
+      // the code first: whether the number is taken is told only to whoever holds the phone
+      const bad = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'smsRegister', code: request.body.verify_code })
+      if (bad) return { refused: bad }
+      if (await activeAccountByMobile(t, mobile)) return { refused: MSG_REGISTERED }
+      return { id: await insertAccount(t, { mobile, password_hash: hash, signup_share: share }, now) }
+    })
+    if ('refused' in result) {
+      // no account was made: the address keeps its budget
+      await throttles.signupRefund(request)
+      return fail(result.refused)
+    }
+    return signedIn(reply, result.id, '注册成功')
+  })
 
-  app.post<{ Body: CodeBody & { password: string } }>(
-    '/user/mobile/password',
-    { schema: codeBody({ password: { title: '密码', type: 'string', maxLength: 200 } }, ['password']) },
-    async (request) => {
-      const mobile = request.body.mobile.trim()
-      const { password } = request.body
-      if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      if (!isPassword(password)) return fail(MSG_PASSWORD)
-      const hash = await hashPassword(password)
-      const now = deps.now()
-      const result = await inTransaction(q, async (t): Promise<{ bad: string } | { account: AccountRow }> => {
-        const wrong = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
-        if (wrong) return { bad: wrong }
-        const account = await activeAccountByMobile(t, mobile)
-        if (!account) return { bad: CODE_MSG.wrong }
-        await updateAccount(t, account.id, { password_hash: hash }, now)
-        // Whoever held a session before the reset loses it.
-        await deleteAccountTokens(t, account.id)
-        return { account }
-      })
-      if ('bad' in result) return fail(result.bad)
-      // the holder of the phone chose the new password: wrong guesses of the old one no longer lock it
-      limiter.clear(passwordKey(result.account, mobile))
-      return ok(null, '重置成功')
-    },
-  )
+  route(app, wire.mobile.password, {}, async (request) => {
+    const mobile = request.body.mobile.trim()
+    const { password } = request.body
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    if (!isPassword(password)) return fail(MSG_PASSWORD)
+    const hash = await hashPassword(password)
+    const now = deps.now()
+    const result = await inTransaction(q, async (t): Promise<{ bad: string } | { account: AccountRow }> => {
+      const wrong = await checkCode(t, now, { channel: 'sms', address: mobile, event: 'resetPassword', code: request.body.verify_code })
+      if (wrong) return { bad: wrong }
+      const account = await activeAccountByMobile(t, mobile)
+      if (!account) return { bad: CODE_MSG.wrong }
+      await updateAccount(t, account.id, { password_hash: hash }, now)
+      // Whoever held a session before the reset loses it.
+      await deleteAccountTokens(t, account.id)
+      return { account }
+    })
+    if ('bad' in result) return fail(result.bad)
+    // the holder of the phone chose the new password: wrong guesses of the old one no longer lock it
+    limiter.clear(passwordKey(result.account, mobile))
+    return ok(null, '重置成功')
+  })
 
-  app.get('/user/mobile/dypnsconfig', async (request) => ok({ authUiConfig: AUTH_UI_CONFIG, standIn: devRequest(deps, request) }))
+  route(app, wire.mobile.dypnsconfig, {}, async (request) => ok({ authUiConfig: AUTH_UI_CONFIG, standIn: devRequest(deps, request) }))
 
   // The body is the operator's whole result record; only its token matters here.
-  app.post<{ Body: { token: string } }>(
-    '/user/mobile/dypns',
-    {
-      schema: {
-        body: { type: 'object', required: ['token'], properties: { token: { title: '登录凭证', type: 'string', minLength: 1, maxLength: 2000 } } },
-      },
-    },
-    async (request, reply) => {
-      const mobile = await verifyOperatorToken(request.body.token, devRequest(deps, request))
-      if (!mobile) return fail(MSG_ONE_CLICK)
-      // A new number makes an account, which counts against the address like a sign-up.
-      if (!(await activeAccountByMobile(q, mobile)) && !(await throttles.signup(request, reply))) return reply
-      const now = deps.now()
-      // The operator vouched for the number: its account signs in, or one is made for it.
-      const id = await inTransaction(q, async (t) => {
-        const account = await activeAccountByMobile(t, mobile)
-        return account ? account.id : insertAccount(t, { mobile }, now)
-      })
-      return signedIn(reply, id, '登录成功')
-    },
-  )
+  route(app, wire.mobile.dypns, {}, async (request, reply) => {
+    const mobile = await verifyOperatorToken(request.body.token, devRequest(deps, request))
+    if (!mobile) return fail(MSG_ONE_CLICK)
+    // A new number makes an account, which counts against the address like a sign-up.
+    if (!(await activeAccountByMobile(q, mobile)) && !(await throttles.signup(request, reply))) return reply
+    const now = deps.now()
+    // The operator vouched for the number: its account signs in, or one is made for it.
+    const id = await inTransaction(q, async (t) => {
+      const account = await activeAccountByMobile(t, mobile)
+      return account ? account.id : insertAccount(t, { mobile }, now)
+    })
+    return signedIn(reply, id, '登录成功')
+  })
 }

@@ -27,6 +27,7 @@ import { isMobile } from '../../codes.js'
 import { covers } from '../../permissions.js'
 import { readText } from '../../text.js'
 import wire from '@quillmarch/wire/manage/admin'
+import accountWire from '@quillmarch/wire/account'
 import { route } from '../../wire-route.js'
 
 /** Per project, the owner included. */
@@ -64,19 +65,15 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
     return role && !holdsRole(c, role) ? MEMBER_MSG.memberAbove : null
   }
 
-  app.get<{ Querystring: { mobile?: string } }>(
-    '/account/mobile/search',
-    { config: auth, schema: { querystring: { type: 'object', properties: { mobile: { title: '手机号', type: 'string', maxLength: 20 } } } } },
-    async (request) => {
-      // Only those who may add staff can ask which numbers are registered, and they learn only the id.
-      const c = await caller(request)
-      if ('refused' in c) return fail(c.refused)
-      const mobile = (request.query.mobile ?? '').trim()
-      if (!isMobile(mobile)) return fail(MSG_MOBILE)
-      const found = await activeAccountByMobile(q, mobile)
-      return ok(found ? { id: found.id } : null)
-    },
-  )
+  route(app, accountWire.mobile.search, { config: auth }, async (request) => {
+    // Only those who may add staff can ask which numbers are registered, and they learn only the id.
+    const c = await caller(request)
+    if ('refused' in c) return fail(c.refused)
+    const mobile = (request.query.mobile ?? '').trim()
+    if (!isMobile(mobile)) return fail(MSG_MOBILE)
+    const found = await activeAccountByMobile(q, mobile)
+    return ok(found ? { id: found.id } : null)
+  })
 
   route(app, wire.admin.list, { config: auth }, async (request) => {
     const c = await caller(request)
