@@ -15,7 +15,7 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // the wire schemas are the server's to run: the app takes their types only, and the bundle no TypeBox
       '@typescript-eslint/no-restricted-imports': [
@@ -25,16 +25,24 @@ export default tseslint.config(
     },
   },
   {
-    // namespaces typed by the wire: their rows and screens take no `any`
+    // TEMPORARY: files other changes are restructuring right now (the stores, the page stack, the hub
+    // and start-up, the request client and catalogue root).
+    // Remove this block once those land and their `any` are typed.
     files: [
-      'src/api/manage/{admin,file,fund,project,subject}.ts',
-      'src/api/merchant/{goods,shop,wallet,order,printer,qrcode}.ts',
-      'src/pages/{admin,project,shop,subject,wallet,order,printer,qrcode}/**/*.{ts,vue}',
-      'src/pages/goods/{list,create,edit}.vue',
-      'src/pages/goods/{group,components}/*.vue',
+      'src/store/**',
+      'src/platform/**',
+      'src/quillmarch.ts',
+      'src/main.ts',
+      'src/App.vue',
+      'src/api/request.ts',
+      'src/api/index.ts',
+      'src/api/define.ts',
+      // the goods editor's model: its SKU rows are the editor's SkuRow, the wire's GoodsForm sends SkuSent
+      'src/pages/goods/components/editor-form/editor-form.vue',
+      // the tests: their spies and fakes are typed on their own
+      'src/**/*.test.ts',
     ],
-    ignores: ['src/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // the tests hold the rows against the wire modules themselves

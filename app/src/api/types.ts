@@ -1,4 +1,4 @@
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   error: number
   msg: string
   data: T

@@ -16,10 +16,10 @@ export interface UploadDeps {
   timeout?: number
 }
 
-export type UploadFn = (filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<any | false>
+export type UploadFn = (filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<unknown>
 
 export function createUploader(deps: UploadDeps) {
-  return async function uploadTo(path: string, filePath: string, formData: Record<string, unknown> = {}, fieldName = 'file'): Promise<any | false> {
+  return async function uploadTo(path: string, filePath: string, formData: Record<string, unknown> = {}, fieldName = 'file'): Promise<unknown> {
     try {
       deps.ui.showLoading('上传中')
       const headers: Record<string, string> = {
@@ -83,7 +83,7 @@ function defaultUploader() {
 }
 
 /** Uploads `filePath` to apiBaseUrl + "/" + path; resolves with the reply's `data`, or false. */
-export function uploadTo(path: string, filePath: string, formData: Record<string, unknown> = {}, fieldName = 'file'): Promise<any | false> {
+export function uploadTo(path: string, filePath: string, formData: Record<string, unknown> = {}, fieldName = 'file'): Promise<unknown> {
   return defaultUploader()(path, filePath, formData, fieldName)
 }
 

@@ -3,8 +3,11 @@ import type { ResponseEnvelope } from '@/api/types'
 import { useCompleteList } from './useCompleteList'
 import { ui } from '@/platform/ui'
 
-type Reply = ResponseEnvelope | false
-const ok = (data: unknown): Reply => ({ error: 0, msg: '', data })
+// a reply as the platform may send it: the list reads its data as rows whatever came
+type Reply = ResponseEnvelope<unknown[]> | false
+const ok = (data: unknown) => ({ error: 0, msg: '', data }) as Reply
+// a refusal's data is null, which the envelope's type does not say
+const refusal = (msg: string): Reply => ({ error: 1, msg, data: null as never })
 
 describe('useCompleteList', () => {
   it('starts empty and loading; the first load fills the list and ends loading', async () => {
@@ -21,7 +24,7 @@ describe('useCompleteList', () => {
 
   it.each<[string, Reply]>([
     ['no envelope', false],
-    ['an error envelope', { error: 1, msg: '失败', data: null }],
+    ['an error envelope', refusal('失败')],
   ])('%s keeps the rows it had and ends loading', async (_name, reply) => {
     const replies: Reply[] = [ok([{ id: 1 }]), reply]
     const l = useCompleteList(async () => replies.shift()!)
@@ -94,7 +97,7 @@ describe('confirmRemove', () => {
     ['declined: nothing is sent and the row stays', false, ok(null), 0, [{ id: 1 }, { id: 2 }], false],
     ['confirmed and deleted: the row goes', true, ok(null), 1, [{ id: 2 }], true],
     // the row is still on the back end; the request client has shown why
-    ['confirmed and refused: the row stays', true, { error: 1, msg: '该角色下还有成员，不能删除', data: null }, 1, [{ id: 1 }, { id: 2 }], false],
+    ['confirmed and refused: the row stays', true, refusal('该角色下还有成员，不能删除'), 1, [{ id: 1 }, { id: 2 }], false],
     ['confirmed, no reply: the row stays', true, false, 1, [{ id: 1 }, { id: 2 }], false],
   ])('%s', async (_n, sure, reply, sent, rows, removed) => {
     const modal = vi.spyOn(ui, 'modal').mockResolvedValue(sure)

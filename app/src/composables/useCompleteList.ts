@@ -10,7 +10,7 @@ export interface CompleteListOptions {
   keepLoading?: boolean
 }
 
-export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoading = true }: CompleteListOptions = {}) {
+export function useCompleteList<T = unknown>(fetch: () => ApiResult<T[]>, { keepLoading = true }: CompleteListOptions = {}) {
   const list = ref([]) as Ref<T[]>
   const loading = ref(keepLoading)
   /** The last reply said the member's role does not reach this list. */
@@ -53,4 +53,4 @@ export function useCompleteList<T = any>(fetch: () => ApiResult<T[]>, { keepLoad
   return { list, loading, refused, showEmpty, loadAll, removeAt, confirmRemove }
 }
 
-export type CompleteList<T = any> = ReturnType<typeof useCompleteList<T>>
+export type CompleteList<T = unknown> = ReturnType<typeof useCompleteList<T>>

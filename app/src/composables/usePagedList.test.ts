@@ -1,18 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { ref, type ComponentPublicInstance } from 'vue'
 import type { ResponseEnvelope } from '@/api/types'
+import type { Pagination } from './usePagedList'
 
 const stack = vi.hoisted(() => ({ stop: vi.fn() }))
 vi.mock('@/platform/page-stack', () => ({ pageStack: { stopPullDownRefresh: () => stack.stop() } }))
 
 import { loadMoreText, usePagedList, type LoadStatus, type PagedListOptions } from './usePagedList'
 
-type Reply = ResponseEnvelope | false
+type Reply = ResponseEnvelope<Partial<Pagination>> | false
+const idOf = (r: unknown) => (r as { id: number }).id
 
 // A fetch whose every call waits until the test answers it.
 function deferredFetch() {
-  const calls: { params: Record<string, any>; answer: (r: Reply) => Promise<void> }[] = []
-  const fetch = vi.fn((params: Record<string, any>) => {
+  const calls: { params: Record<string, unknown>; answer: (r: Reply) => Promise<void> }[] = []
+  const fetch = vi.fn((params: Record<string, unknown>) => {
     let resolve!: (r: Reply) => void
     const p = new Promise<Reply>((r) => (resolve = r))
     calls.push({ params, answer: async (r) => (resolve(r), await p, await flush()) })
@@ -23,7 +25,7 @@ function deferredFetch() {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
-function page(current: number, last: number, ids: number[], extra: Record<string, unknown> = {}): ResponseEnvelope {
+function page(current: number, last: number, ids: number[], extra: Record<string, unknown> = {}): ResponseEnvelope<Partial<Pagination>> {
   return { error: 0, msg: '', data: { data: ids.map((id) => ({ id })), current_page: current, last_page: last, total: 99, ...extra } }
 }
 
@@ -32,7 +34,7 @@ const TABS = [{ name: '全部', value: 'all' }, { name: '上架', value: 'up' },
 function setup(extra: Partial<PagedListOptions> = {}) {
   const f = deferredFetch()
   const list = usePagedList({ fetch: f.fetch, pageSize: 5, tabs: TABS, filters: { keyword: 'rice' }, ...extra })
-  return { ...f, list, ids: () => list.pagination.value.data.map((r: any) => r.id) }
+  return { ...f, list, ids: () => list.pagination.value.data.map(idOf) }
 }
 
 afterEach(() => {
@@ -159,7 +161,8 @@ describe('load next page', () => {
 describe('failures', () => {
   it.each<[string, Reply]>([
     ['no envelope', false],
-    ['an error envelope', { error: 1, msg: '失败', data: null }],
+    // a refusal's data is null, which the envelope's type does not say
+    ['an error envelope', { error: 1, msg: '失败', data: null as never }],
   ])('%s changes neither rows nor pages, offers a retry, and the next trigger asks the same page', async (_name, reply) => {
     const { list, last, calls, ids } = setup()
     list.loadPage()
@@ -375,7 +378,8 @@ it.each<[LoadStatus, string]>([
 // A back end that pages by offset over rows it holds, as the real one does.
 function offsetBackEnd(count: number) {
   const rows = Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
-  const fetch = vi.fn(async (p: Record<string, any>) => {
+  const fetch = vi.fn(async (query: Record<string, unknown>) => {
+    const p = query as { page: number; pagesize: number }
     const from = (p.page - 1) * p.pagesize
     const data = rows.slice(from, from + p.pagesize).map((r) => ({ ...r }))
     return { error: 0, msg: '', data: { data, current_page: p.page, last_page: Math.max(1, Math.ceil(rows.length / p.pagesize)), total: rows.length } }
@@ -405,7 +409,7 @@ describe('paging after rows change on the back end', () => {
     }
     while (list.loadStatus.value === 'more') await list.loadNext()
     const want = Array.from({ length: 13 }, (_, i) => i + 1).filter((id) => !deleted.includes(id))
-    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual(want)
+    expect(list.pagination.value.data.map(idOf)).toEqual(want)
     expect(list.loadStatus.value).toBe('noMore')
   })
 
@@ -416,7 +420,7 @@ describe('paging after rows change on the back end', () => {
     back.addOnTop(100)
     back.addOnTop(101)
     await list.loadNext()
-    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(list.pagination.value.data.map(idOf)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
   })
 })
 
@@ -445,7 +449,7 @@ describe('filling the screen', () => {
   it('reads the footer through a component instance too', async () => {
     const back = offsetBackEnd(7)
     const list = usePagedList({ fetch: back.fetch, pageSize: 5 })
-    list.footerRef({ $el: footerAt(100) } as any)
+    list.footerRef({ $el: footerAt(100) } as unknown as ComponentPublicInstance)
     await list.loadPage()
     expect(list.pagination.value.data).toHaveLength(7)
   })
@@ -460,7 +464,7 @@ describe('filling the screen', () => {
     list.footerRef(footerAt(500))
     back.remove(3)
     await list.removeRow(3)
-    expect(list.pagination.value.data.map((r: any) => r.id)).toEqual([1, 2, 4, 5, 6, 7, 8])
+    expect(list.pagination.value.data.map(idOf)).toEqual([1, 2, 4, 5, 6, 7, 8])
   })
 
   it('a page that brings no new row does not go on asking by itself', async () => {

@@ -12,7 +12,7 @@ import { pageStack } from '@/platform/page-stack'
 /** "error": the last page asked failed; the next trigger asks it again. */
 export type LoadStatus = '' | 'loading' | 'more' | 'noMore' | 'error'
 
-export interface Pagination<T = any> {
+export interface Pagination<T = unknown> {
   data: T[]
   current_page: number
   total: number
@@ -25,7 +25,7 @@ export interface ListTab {
   [k: string]: unknown
 }
 
-export interface PagedListOptions<T = any> {
+export interface PagedListOptions<T = unknown> {
   fetch: (params: Record<string, unknown>) => ApiResult<Partial<Pagination<T>>>
   pageSize: number
   /** The tab list; may arrive later (the order list fetches its own). */
@@ -65,7 +65,7 @@ export const REFRESH_STOP_DELAY = 800
 /** Rows per page on every paged screen: more than a phone screen holds, so a first page can be scrolled. */
 export const PAGE_SIZE = 10
 
-export function usePagedList<T = any>(options: PagedListOptions<T>) {
+export function usePagedList<T = unknown>(options: PagedListOptions<T>) {
   const {
     fetch,
     pageSize,
@@ -266,4 +266,4 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   }
 }
 
-export type PagedList<T = any> = ReturnType<typeof usePagedList<T>>
+export type PagedList<T = unknown> = ReturnType<typeof usePagedList<T>>

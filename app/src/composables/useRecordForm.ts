@@ -17,7 +17,7 @@ export interface RecordLoadOptions<T> {
   initial: T
   info: () => ApiResult
   /** Shapes the loaded record, e.g. makes sure the lists the form iterates over are lists. */
-  normalize?: (data: Record<string, any>) => T
+  normalize?: (data: Record<string, unknown>) => T
   /**
    * Reads a reply's `data` that is not one record (a list, for instance); answers undefined when it
    * cannot be read. Replaces the record check and `normalize`.
@@ -34,7 +34,7 @@ export interface RecordFormOptions<T> extends RecordLoadOptions<T> {
   save: (record: T) => ApiResult
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // Undefined: the reply is not a record this screen can stand on.
 function readReply<T>(opts: RecordLoadOptions<T>, data: unknown): T | undefined {
@@ -97,7 +97,7 @@ export function useRecordLoad<T>(opts: RecordLoadOptions<T>) {
   return { record, state, loaded, failed, reload }
 }
 
-export function useRecordForm<T extends Record<string, any>>(opts: RecordFormOptions<T>) {
+export function useRecordForm<T extends Record<string, unknown>>(opts: RecordFormOptions<T>) {
   const load = useRecordLoad(opts)
 
   async function submit(): Promise<boolean> {

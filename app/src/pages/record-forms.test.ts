@@ -1,6 +1,6 @@
 // Every screen that edits a stored record: a record that could not be loaded is never overwritten
 // with the form's defaults; the screen says so and loads again on a tap or a pull-down.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -55,11 +55,11 @@ const screens: [string, Screen][] = [
   ['goods group', { page: GroupEditPage, info: 'merchant.goods.group.info', save: 'merchant.goods.group.update', record: { id: 8, name: '主食', sort: 2, status: 'on' }, id: '8' }],
 ]
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('screens over a stored record', () => {

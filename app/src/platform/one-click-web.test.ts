@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defaultAuthUiConfig } from '@/pages/user/components/auth-ui-config'
 import { ui } from './ui'
@@ -8,7 +8,7 @@ import { oneClick, type OneClickRecord } from './one-click'
 let results: OneClickRecord[]
 let events: OneClickRecord[]
 let close: () => void
-let toast: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof ui)['toast']>
 
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement
 const click = async (sel: string) => {
@@ -23,7 +23,7 @@ function open(config = defaultAuthUiConfig()) {
 beforeEach(() => {
   results = []
   events = []
-  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
 })
 afterEach(() => close?.())
 

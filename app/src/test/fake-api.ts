@@ -4,7 +4,7 @@ import type { Api } from '@/api'
 import type { ResponseEnvelope } from '@/api/types'
 
 // Most keys answer an envelope or false; uploads answer their data and URL builders a text.
-export type FakeAnswer = ResponseEnvelope | false | string | Record<string, unknown> | ((...args: any[]) => unknown)
+export type FakeAnswer = ResponseEnvelope | false | string | Record<string, unknown> | ((...args: never[]) => unknown)
 
 export interface FakeApi {
   api: Api
@@ -22,7 +22,7 @@ export function fail(msg: string, error = 1): ResponseEnvelope<null> {
 
 export function fakeApi(handlers: Record<string, FakeAnswer> = {}): FakeApi {
   const calls: FakeApi['calls'] = []
-  const node = (path: string[]): any =>
+  const node = (path: string[]): object =>
     new Proxy(function () {}, {
       get(_t, prop) {
         if (typeof prop === 'symbol' || prop === 'then') return undefined
@@ -32,7 +32,8 @@ export function fakeApi(handlers: Record<string, FakeAnswer> = {}): FakeApi {
         const key = path.join('.')
         calls.push({ key, args })
         const h = handlers[key]
-        const v = typeof h === 'function' ? h(...args) : h === undefined ? false : h
+        // a handler takes the arguments its key is called with
+        const v = typeof h === 'function' ? (h as (...a: unknown[]) => unknown)(...args) : h === undefined ? false : h
         return Promise.resolve(v)
       },
     })

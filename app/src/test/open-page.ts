@@ -14,7 +14,7 @@ export interface OpenPageOptions {
 }
 
 export interface OpenedPage {
-  w: VueWrapper<any>
+  w: VueWrapper
   bus: PageBus
   fake: FakeApi
 }
@@ -32,7 +32,7 @@ export async function openPage(page: Component, handlers: Record<string, FakeAns
 }
 
 /** Taps the main button of the fixed bottom bar and lets the replies land. */
-export async function tapBottomButton(w: VueWrapper<any>): Promise<void> {
+export async function tapBottomButton(w: VueWrapper): Promise<void> {
   await w.find('.s-fixed-bottom button').trigger('click')
   await flushPromises()
   // a form may send its record in a task after its checks

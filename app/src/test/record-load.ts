@@ -6,7 +6,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 const FAILED = '.record-form-shell__failed'
 
 /** The screen says the record could not be loaded, offers the retry and nothing to save or edit. */
-export function expectLoadFailed(w: VueWrapper<any>): void {
+export function expectLoadFailed(w: VueWrapper): void {
   expect(w.find(`${FAILED} .s-empty__text`).text()).toBe('加载失败')
   expect(w.find(`${FAILED} .s-empty__action`).text()).toBe('重新加载')
   expect(w.find('.s-fixed-bottom').exists()).toBe(false)
@@ -15,7 +15,7 @@ export function expectLoadFailed(w: VueWrapper<any>): void {
 }
 
 /** Taps "重新加载" and lets the replies land. */
-export async function tapReload(w: VueWrapper<any>): Promise<void> {
+export async function tapReload(w: VueWrapper): Promise<void> {
   await w.find(`${FAILED} .s-empty__action`).trigger('click')
   await flushPromises()
 }

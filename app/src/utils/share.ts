@@ -37,7 +37,7 @@ export interface ShareInfo {
 
 const ENTRY = '/pages/index/index'
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The entry page on the platform's web site: used when the platform names no link address. Never the
@@ -75,7 +75,8 @@ export function getShareInfo(content: ShareContent = {}, poster: PosterRecord = 
   info.link = withSpm(base, info.query)
 
   if (shareMethods().includes('forward')) {
-    const forward: Record<string, any> = isRecord(share.forwardInfo) ? share.forwardInfo : {}
+    // the platform's forward settings, as the back office saved them
+    const forward = (isRecord(share.forwardInfo) ? share.forwardInfo : {}) as { title?: string; image?: string; subtitle?: string }
     if (!forward.title || !forward.image) console.log('platform/share: 请在平台设置中配置转发信息')
     info.title = content.title || forward.title || ''
     info.image = $url.cdn(content.image || forward.image || '')

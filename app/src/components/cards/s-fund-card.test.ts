@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -7,11 +7,11 @@ import { fail, fakeApi, ok, type FakeAnswer } from '@/test/fake-api'
 import SFundCard from './s-fund-card.vue'
 
 const realApi = quillmarch.$api
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 beforeEach(() => {
   setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
@@ -6,10 +6,10 @@ import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SHotzoneBlock from './s-hotzone-block.vue'
 
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 const DATA = {

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SOrderCard from './s-order-card.vue'
 
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 describe('s-order-card', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,12 +10,12 @@ import { settle } from '@/components/s-auth-modal/test-kit'
 import { ui } from '@/platform/ui'
 
 const DEFAULT_LOGO = quillmarch.$url.static('material/shop/default_logo.png')
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 beforeEach(() => {
   setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 describe.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,12 +9,12 @@ import HomePage from '@/pages/index/index.vue'
 import STodayCard from './s-today-card.vue'
 
 const realApi = quillmarch.$api
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 beforeEach(() => {
   setActivePinia(createStores())
   quillmarch.$store('shop').set({ id: 7, name: '一号店' })
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

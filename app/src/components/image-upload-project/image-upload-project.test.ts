@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,14 +10,14 @@ import ImageUploadProject from './image-upload-project.vue'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let choose: ReturnType<typeof vi.fn>
+let choose: MockInstance<(typeof chooser)['chooseImage']>
 let pinia: ReturnType<typeof createStores>
 
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
   quillmarch.$store('app').storage = { ...(quillmarch.$store('app').storage ?? {}), url: 'http://files/' } as any
-  choose = vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:pic']) as any
+  choose = vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:pic'])
 })
 afterEach(() => {
   quillmarch.$api = realApi

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,10 +10,10 @@ vi.mock('./assets', () => ({ loadAssets: vi.fn(async () => ({ background: null, 
 
 const INFO: ShareInfo = { title: '', desc: '', image: '', path: '', link: 'https://m.example.com/?spm=1.1.0.1.2', query: '1.1.0.1.2', poster: { type: 'user' } }
 
-let toast: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
 beforeEach(() => {
   setActivePinia(createStores())
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
 

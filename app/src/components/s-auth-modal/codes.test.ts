@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
@@ -8,7 +8,7 @@ import { emailButtonText, sendEmailCode, sendSmsCode, smsButtonText } from './co
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let toast: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -16,7 +16,7 @@ beforeEach(() => {
   resetCountdowns()
   fake = fakeApi({ 'user.sms.send': ok(null, '发送成功'), 'email.send': ok(null) })
   quillmarch.$api = fake.api
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

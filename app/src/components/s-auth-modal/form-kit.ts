@@ -73,8 +73,8 @@ export async function submitAccountForm(form: FormInstance | undefined, source: 
 }
 
 /** The bound value of an account field: `mobile.mobile`, `email.email`, `name.name`; "" when none. */
-export function boundValue(info: Record<string, any> | null | undefined, key: 'mobile' | 'email' | 'name'): string {
+export function boundValue(info: Record<string, unknown> | null | undefined, key: 'mobile' | 'email' | 'name'): string {
   const v = info?.[key]
-  const inner = v && typeof v === 'object' ? v[key] : v
+  const inner = v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : v
   return typeof inner === 'string' || typeof inner === 'number' ? String(inner) : ''
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -15,8 +15,8 @@ import { platform } from '@/platform'
 const realApi = quillmarch.$api
 const realPlatform = { name: platform.name, os: platform.os, wechat: platform.isWechatInstalled }
 let fake: FakeApi
-let toast: ReturnType<typeof vi.fn>
-let go: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 function useApi(handlers: Record<string, FakeAnswer> = {}) {
   fake = fakeApi({ 'account.info': ok({ profile: {} }), ...handlers })
@@ -30,8 +30,8 @@ beforeEach(() => {
   setActivePinia(pinia)
   resetCountdowns()
   useApi()
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

@@ -2,7 +2,7 @@
 import { flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 
-type Wrapper = VueWrapper<any> | DOMWrapper<Element>
+type Wrapper = VueWrapper | DOMWrapper<Element>
 
 /** Lets replies, lazily loaded forms and re-renders land. */
 export async function settle(): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
@@ -8,11 +8,11 @@ import SBlockItem from './s-block-item.vue'
 import { registerBlockType } from './registry'
 import type { MenuEntry } from './types'
 
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({

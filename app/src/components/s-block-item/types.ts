@@ -18,7 +18,7 @@ export interface BlockStyle {
 
 export interface TemplateBlock {
   type: string
-  data: Record<string, any> | null
+  data: Record<string, unknown> | null
   style: BlockStyle
 }
 
@@ -33,7 +33,7 @@ export interface NavbarStyle {
   type?: string
   color?: string
   src?: string
-  list?: { app?: Record<string, any>[]; mp?: Record<string, any>[] }
+  list?: { app?: Record<string, unknown>[]; mp?: Record<string, unknown>[] }
 }
 
 export interface PageStyle {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -19,13 +19,13 @@ const tabbar = {
   ],
 }
 
-let go: ReturnType<typeof vi.fn>
-let back: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
   quillmarch.$store('app').template.tabbar = structuredClone(tabbar)
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -6,12 +6,12 @@ import quillmarch from '@/quillmarch'
 import SPopupImage from './s-popup-image.vue'
 import { seen } from './seen'
 
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 beforeEach(() => {
   setActivePinia(createStores())
   seen.clear()
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 const popups = (list: unknown) => {

@@ -3,7 +3,7 @@ import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 import { ROW_ESTIMATE } from './table'
 
-type Wrapper = VueWrapper<any> | DOMWrapper<Element>
+type Wrapper = VueWrapper | DOMWrapper<Element>
 
 async function click(el: DOMWrapper<Element>) {
   await el.trigger('click')
@@ -114,8 +114,8 @@ export function layTable(): () => void {
     }),
   ]
   const realScroll = Element.prototype.scroll
-  Element.prototype.scroll = function (this: Element, ...args: any[]) {
-    ;(realScroll as (...a: any[]) => void).apply(this, args)
+  Element.prototype.scroll = function (this: Element, ...args: unknown[]) {
+    ;(realScroll as (...a: unknown[]) => void).apply(this, args)
     this.dispatchEvent(new Event('scroll'))
   }
   return () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,14 +12,14 @@ import { ui } from '@/platform/ui'
 const realApi = quillmarch.$api
 let fake: FakeApi
 let pinia: ReturnType<typeof createStores>
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
   localStorage.setItem('token', 'tk')
   quillmarch.$store('user').isLogin = true
 })

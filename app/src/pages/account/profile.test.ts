@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -11,12 +11,12 @@ import ProfilePage from './profile.vue'
 const realApi = quillmarch.$api
 let fake: FakeApi
 let pinia: ReturnType<typeof createStores>
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

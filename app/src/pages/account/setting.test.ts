@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,16 +10,16 @@ import SettingPage from './setting.vue'
 import { platform } from '@/platform'
 
 const realApi = quillmarch.$api
-const realPlatform = { name: platform.name, os: platform.os }
+const realPlatform = { name: quillmarch.$platform.name, os: quillmarch.$platform.os }
 let pinia: ReturnType<typeof createStores>
-let toast: ReturnType<typeof vi.fn>
-let go: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

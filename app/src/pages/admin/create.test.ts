@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,9 +8,9 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import CreatePage from './create.vue'
 import { ui } from '@/platform/ui'
 
-let back: ReturnType<typeof vi.fn>
-let go: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let toast: MockInstance<(typeof ui)['toast']>
 
 const ROLES = ok([{ id: 3, name: '店长' }, { id: 4, name: '收银员' }])
 
@@ -29,9 +29,9 @@ async function chooseRole(w: VueWrapper<any>, text: string) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
 })
 
 describe('add member', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,7 +8,7 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const ROLES = ok([{ id: 3, name: '店长' }, { id: 4, name: '收银员' }])
 
@@ -21,7 +21,7 @@ const nameInput = (w: VueWrapper<any>) => w.find<HTMLInputElement>('.van-field i
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('edit member', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import { BELOW_SCREEN, placeFooter } from '@/test/layout'
 import CardList from './list.vue'
 
 let fake: FakeApi
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: '饭票' + id, status: 'enable', status_title: '可使用', created_at: '2026-12-0' + id + ' 10:00:00', ...extra })
 const pages = (lastPage: number): FakeAnswer => (q: { page: number }) => ok({ data: [card(q.page)], current_page: q.page, last_page: lastPage, total: lastPage })
@@ -26,7 +26,7 @@ const tab = (w: VueWrapper, name: string) => w.findAll('.van-tab').find((t) => t
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -11,8 +11,8 @@ import ComplaintAdd from './add.vue'
 vi.mock('@/platform/chooser', () => ({ chooseImage: vi.fn() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
 
 const categories = [
   { id: 12, name: '功能异常' },
@@ -35,8 +35,8 @@ const sent = () => fake.callsOf('complaint.add')
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
   vi.mocked(chooseImage).mockReset()
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,11 +9,11 @@ import { addAttr, fillRow, openSheet } from '@/components/sku/sku-test-kit'
 import CreatePage from './create.vue'
 import { ui } from '@/platform/ui'
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
   vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
 })
 

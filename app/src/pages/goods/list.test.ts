@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,8 +9,8 @@ import GoodsList from './list.vue'
 import { ui } from '@/platform/ui'
 import { pageStack } from '@/platform/page-stack'
 
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 const row = (id: number, name: string, price: number[] = [1000]) => ({ id, name, brief: name + '简介', image: '', price })
 const page = (rows: unknown[], current = 1, last = 1, total = rows.length) => ok({ data: rows, current_page: current, last_page: last, total })
@@ -25,8 +25,8 @@ const button = (w: VueWrapper<any>, card: number, text: string) =>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 afterEach(() => vi.restoreAllMocks())
 

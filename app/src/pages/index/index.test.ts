@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import HomePage from './index.vue'
 import { pageStack } from '@/platform/page-stack'
 
 const realApi = quillmarch.$api
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 function openHome(query: Record<string, string> = {}) {
   const bus = new PageBus()
@@ -28,7 +28,7 @@ function signedIn(projectInfo: Record<string, unknown> | null = { id: 1, name: '
 beforeEach(() => {
   setActivePinia(createStores())
   quillmarch.$api = fakeApi({ 'wallet.info': ok({ balance: 0 }) }).api
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,10 +9,10 @@ import OrderDetail from './detail.vue'
 import { ui } from '@/platform/ui'
 
 const realApi = quillmarch.$api
-let go: ReturnType<typeof vi.fn>
-let back: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
-let copy: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
+let modal: MockInstance<(typeof ui)['modal']>
+let copy: MockInstance<(typeof quillmarch.$helper)['copyText']>
 
 const ORDER = {
   id: 9,
@@ -51,10 +51,10 @@ const tap = async (w: VueWrapper, text: string) => {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
-  copy = vi.spyOn(quillmarch.$helper, 'copyText').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
+  copy = vi.spyOn(quillmarch.$helper, 'copyText').mockResolvedValue(true)
 })
 afterEach(() => {
   quillmarch.$api = realApi

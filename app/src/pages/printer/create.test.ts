@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -7,7 +7,7 @@ import { openPage, tapBottomButton } from '@/test/open-page'
 import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import CreatePage from './create.vue'
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const types = [{ value: 'feie', text: '飞鹅云打印机' }, { value: 2, text: '易联云打印机' }]
 const open = (handlers: Record<string, FakeAnswer>) => openPage(CreatePage, { 'merchant.printer.typelist': ok(types), ...handlers })
@@ -26,7 +26,7 @@ async function chooseType(w: VueWrapper<any>, index: number) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
   document.body.innerHTML = ''
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,7 +8,7 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const types = [{ value: 1, text: '飞鹅云打印机' }, { value: 2, text: '易联云打印机' }]
 const loaded = { id: 4, name: '后厨', type: '2', type_title: '易联云打印机', sn: 'SN-4', key: '', shop_id: 9 }
@@ -16,7 +16,7 @@ const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handle
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('printer edit', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,9 +8,9 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ListPage from './list.vue'
 import { ui } from '@/platform/ui'
 
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
+let toast: MockInstance<(typeof ui)['toast']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
 const cards = (w: VueWrapper<any>) => w.findAll('.printer-card')
@@ -24,9 +24,9 @@ const rows = [
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
-  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
   // the receipt pop-up is drawn into the body
   document.body.innerHTML = ''
 })

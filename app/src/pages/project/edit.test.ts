@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia, type Pinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,7 +10,7 @@ import EditPage from './edit.vue'
 
 let fake: FakeApi
 let pinia: Pinia
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(handlers: Record<string, FakeAnswer>) {
   const opened = await openPage(EditPage, handlers, { plugins: [pinia] })
@@ -23,7 +23,7 @@ const save = tapBottomButton
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('project edit', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -34,7 +34,7 @@ const template = {
 }
 
 let fake: FakeApi
-let setTitle: ReturnType<typeof vi.fn>
+let setTitle: MockInstance<(typeof pageStack)['setTitle']>
 
 async function open(query: Record<string, string>, answer: unknown) {
   fake = fakeApi({ 'template.page.info': answer as any })
@@ -50,7 +50,7 @@ async function open(query: Record<string, string>, answer: unknown) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  setTitle = vi.spyOn(pageStack, 'setTitle').mockImplementation(() => {}) as any
+  setTitle = vi.spyOn(pageStack, 'setTitle').mockImplementation(() => {})
 })
 
 describe('custom page', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import WebviewPage from './webview.vue'
 
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 async function open(query: Record<string, string>) {
   const bus = new PageBus()
@@ -38,7 +38,7 @@ beforeEach(() => {
   config.webSiteBase = 'https://www.quillmarch.test/'
   config.webviewAllow.splice(0, Infinity, 'https://example.com', 'http://shop.example.cn', PAY)
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 afterEach(() => {

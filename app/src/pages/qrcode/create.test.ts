@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -11,7 +11,7 @@ import CreatePage from './create.vue'
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 const scan = vi.mocked(scanCode)
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const open = (handlers: Record<string, FakeAnswer>, query?: Record<string, string>) => openPage(CreatePage, handlers, { query })
 const inputs = (w: VueWrapper<any>) => w.findAll('input')
@@ -22,7 +22,7 @@ const tapScan = async (w: VueWrapper<any>) => {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
   scan.mockReset()
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
@@ -7,13 +7,13 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '7' } })
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('QR code edit', () => {

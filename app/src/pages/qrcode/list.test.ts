@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,8 +8,8 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ListPage from './list.vue'
 import { ui } from '@/platform/ui'
 
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
 const cards = (w: VueWrapper<any>) => w.findAll('.qrcode-card')
@@ -20,8 +20,8 @@ const rows = [{ id: 1, name: '1号桌', code: 'T001' }, { id: 2, name: '包间',
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 describe('QR code list', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,7 +12,7 @@ const chooseLocation = vi.fn<() => Promise<LocationChoice>>()
 vi.mock('@/platform/location', () => ({ chooseLocation: () => chooseLocation() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(AddressPage, { 'merchant.shop.address.info': info, 'merchant.shop.address.set': set })
@@ -30,7 +30,7 @@ beforeEach(() => {
   setActivePinia(createStores())
   vi.spyOn(console, 'log').mockImplementation(() => {})
   chooseLocation.mockReset()
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('shop address', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
@@ -8,7 +8,7 @@ import { expectLoadFailed } from '@/test/record-load'
 import BulletinPage from './bulletin.vue'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(BulletinPage, { 'merchant.shop.bulletin.info': info, 'merchant.shop.bulletin.set': set })
@@ -20,7 +20,7 @@ const save = tapBottomButton
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('shop notice', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -11,7 +11,7 @@ const chooseImage = vi.fn<() => Promise<string[]>>()
 vi.mock('@/platform/chooser', () => ({ chooseImage: () => chooseImage() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(handlers: Record<string, FakeAnswer>) {
   const opened = await openPage(CreatePage, handlers)
@@ -21,7 +21,7 @@ async function open(handlers: Record<string, FakeAnswer>) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('shop create', () => {

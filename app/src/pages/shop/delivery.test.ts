@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import { expectLoadFailed } from '@/test/record-load'
 import DeliveryPage from './delivery.vue'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(DeliveryPage, { 'merchant.shop.delivery.info': info, 'merchant.shop.delivery.set': set })
@@ -33,7 +33,7 @@ const tierText = (w: VueWrapper, cls: string) =>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('delivery settings', () => {

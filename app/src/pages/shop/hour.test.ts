@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import { expectLoadFailed } from '@/test/record-load'
 import HourPage from './hour.vue'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(HourPage, { 'merchant.shop.hour.info': info, 'merchant.shop.hour.set': set })
@@ -27,7 +27,7 @@ const sent = () => fake.callsOf('merchant.shop.hour.set')
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 const three = [

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,7 +8,7 @@ import { fail, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import ShopList from './list.vue'
 
 let fake: FakeApi
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 // The page inside a page bus, opened and shown as the page stack does.
 async function open(handlers: Record<string, FakeAnswer>) {
@@ -21,7 +21,7 @@ const names = (w: ReturnType<typeof mount>) => w.findAll('.shop-list__row').map(
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 
 describe('shop list', () => {

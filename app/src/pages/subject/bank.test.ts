@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -14,7 +14,7 @@ const chooseImage = vi.fn<() => Promise<string[]>>()
 vi.mock('@/platform/chooser', () => ({ chooseImage: () => chooseImage() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const STORED = { type: 'corporate', account_name: '演示公司', account_number: '111', account_bank: '工商银行', bank_branch: '黄浦支行' }
 
@@ -39,7 +39,7 @@ const sent = () => fake.callsOf('manage.subject.bank.set')
 beforeEach(() => {
   setActivePinia(createStores())
   chooseImage.mockReset()
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('bank account', () => {

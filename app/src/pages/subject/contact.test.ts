@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import { expectLoadFailed } from '@/test/record-load'
 import ContactPage from './contact.vue'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const STORED = { name: '李四', number: '', phone: '13800000000', email: 'li@example.com', id: 5 }
 
@@ -25,7 +25,7 @@ const sent = () => fake.callsOf('manage.subject.contact.set')
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('administrator contact', () => {

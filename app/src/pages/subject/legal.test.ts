@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,7 +12,7 @@ const chooseImage = vi.fn<() => Promise<string[]>>()
 vi.mock('@/platform/chooser', () => ({ chooseImage: () => chooseImage() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const FACE = { face: { data: { name: '赵六', idNumber: '110101199001011234', address: '北京市东城区2号' } } }
 const BACK = (validPeriod: string) => ({ back: { data: { validPeriod } } })
@@ -44,7 +44,7 @@ const sent = () => fake.callsOf('manage.subject.legal.set')
 beforeEach(() => {
   setActivePinia(createStores())
   chooseImage.mockReset()
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('legal person', () => {

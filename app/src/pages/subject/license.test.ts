@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,7 +12,7 @@ const chooseImage = vi.fn<() => Promise<string[]>>()
 vi.mock('@/platform/chooser', () => ({ chooseImage: () => chooseImage() }))
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const READ = { companyName: '新名称有限公司', creditCode: '91110000X', businessAddress: '北京市朝阳区1号', legalPerson: '王五', validFromDate: '2021年01月01日', validToDate: '长期' }
 const FILLED = { name: '新名称有限公司', number: '91110000X', address: '北京市朝阳区1号', legal: '王五', period_begin: '2021年01月01日', period_end: '长期' }
@@ -40,7 +40,7 @@ const sent = () => fake.callsOf('manage.subject.license.set')
 beforeEach(() => {
   setActivePinia(createStores())
   chooseImage.mockReset()
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('licence', () => {

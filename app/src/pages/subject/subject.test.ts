@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
@@ -10,7 +10,7 @@ import SubjectPage from './subject.vue'
 import { ui } from '@/platform/ui'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 async function open(info: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(SubjectPage, { 'manage.subject.info': info, 'manage.subject.set': set })
@@ -21,7 +21,7 @@ const sent = () => fake.callsOf('manage.subject.set')
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('subject type', () => {

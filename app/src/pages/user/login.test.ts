@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,8 +12,8 @@ import LoginPage from './login.vue'
 const realApi = quillmarch.$api
 let fake: FakeApi
 let pinia: ReturnType<typeof createStores>
-let toast: ReturnType<typeof vi.fn>
-let go: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 function useApi(handlers: Record<string, FakeAnswer> = {}) {
   fake = fakeApi(handlers)
@@ -24,8 +24,8 @@ beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
   useApi()
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   quillmarch.$api = realApi

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,7 +9,7 @@ import { placeFooter } from '@/test/layout'
 import WalletPage from './index.vue'
 
 let fake: FakeApi
-let go: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 const page = (rows: unknown[], more: Record<string, unknown> = {}) => ok({ data: rows, current_page: 1, last_page: 1, total: rows.length, income: 0, expense: 0, ...more })
 
@@ -42,7 +42,7 @@ beforeEach(() => {
   setActivePinia(createStores())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 23, 15, 30))
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

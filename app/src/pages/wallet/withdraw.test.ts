@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,9 +10,9 @@ import WithdrawPage from './withdraw.vue'
 import { ui } from '@/platform/ui'
 
 let fake: FakeApi
-let go: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 async function open(handlers: Record<string, FakeAnswer> = {}) {
   const opened = await openPage(WithdrawPage, {
@@ -41,9 +41,9 @@ const sent = () => fake.callsOf('merchant.wallet.withdraw.create')
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 describe('withdrawal', () => {

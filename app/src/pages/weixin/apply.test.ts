@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,8 +8,8 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import ApplyPage from './apply.vue'
 import { ui } from '@/platform/ui'
 
-let back: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
+let toast: MockInstance<(typeof ui)['toast']>
 
 const licence = { license: 'https://cdn.test/l.png', name: '演示餐饮管理有限公司', number: '91310000MA1K000000', address: '上海', legal: '张三', period_begin: '', period_end: '' }
 const filled = { name: '演示餐饮管理有限公司', code_type: 1, code: '91310000MA1K000000', legal_persona_name: '张三', legal_persona_wechat: '' }
@@ -29,8 +29,8 @@ async function chooseCodeType(w: VueWrapper<any>, label: string) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
 })
 
 describe('mini-program application', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,8 +8,8 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import RoleList from './list.vue'
 import { ui } from '@/platform/ui'
 
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 const ROLES = [{ id: 3, name: '店长', permissions: ['shop'] }, { id: 4, name: '收银员', permissions: [] }]
 
@@ -19,8 +19,8 @@ const button = (w: VueWrapper<any>, index: number, text: string) =>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 describe('role list', () => {

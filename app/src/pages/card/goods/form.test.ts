@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -10,7 +10,7 @@ import CreatePage from './create.vue'
 import EditPage from './edit.vue'
 
 let fake: FakeApi
-let back: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const field = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 const input = (w: VueWrapper, label: string) => field(w, label).find<HTMLInputElement>('input')
@@ -28,7 +28,7 @@ async function chooseUnit(w: VueWrapper, text: string) {
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
 })
 
 describe('create card goods', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,8 +9,8 @@ import CardGoodsList from './list.vue'
 import { ui } from '@/platform/ui'
 
 let fake: FakeApi
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 const rows = [
   { id: 7, name: '百元饭票' },
@@ -28,8 +28,8 @@ const button = (w: VueWrapper, index: number, text: string) => w.findAll('.card-
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 describe('card goods list', () => {

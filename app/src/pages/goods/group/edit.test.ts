@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -9,13 +9,13 @@ import { expectLoadFailed } from '@/test/record-load'
 import EditPage from './edit.vue'
 import { ui } from '@/platform/ui'
 
-let back: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let back: MockInstance<(typeof quillmarch.$router)['back']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 beforeEach(() => {
   setActivePinia(createStores())
-  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(EditPage, handlers, { query: { id: '12' } })

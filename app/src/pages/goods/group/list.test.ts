@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -8,8 +8,8 @@ import { fail, ok, type FakeAnswer } from '@/test/fake-api'
 import GroupList from './list.vue'
 import { ui } from '@/platform/ui'
 
-let go: ReturnType<typeof vi.fn>
-let modal: ReturnType<typeof vi.fn>
+let go: MockInstance<(typeof quillmarch.$router)['go']>
+let modal: MockInstance<(typeof ui)['modal']>
 
 const goods = (id: number, name: string, price: number[] = [1000]) => ({ id, name, brief: '', image: '', price })
 const groups = () => [
@@ -26,8 +26,8 @@ const buttonNamed = (w: VueWrapper<any>, text: string) => w.findAll('button').fi
 
 beforeEach(() => {
   setActivePinia(createStores())
-  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {}) as any
-  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true) as any
+  go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
+  modal = vi.spyOn(ui, 'modal').mockResolvedValue(true)
 })
 
 describe('goods groups screen', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -12,24 +12,24 @@ import { defaultAuthUiConfig } from './auth-ui-config'
 
 const realApi = quillmarch.$api
 let fake: FakeApi
-let toast: ReturnType<typeof vi.fn>
-let log: ReturnType<typeof vi.fn>
-let setKey: ReturnType<typeof vi.fn>
+let toast: MockInstance<(typeof quillmarch.$helper)['toast']>
+let log: MockInstance<(typeof console)['log']>
+let setKey: MockInstance<(typeof oneClick)['setAuthSDKInfo']>
 let getToken: ReturnType<typeof vi.fn>
-let quit: ReturnType<typeof vi.fn>
+let quit: MockInstance<(typeof oneClick)['quitLoginPage']>
 let onResult: OneClickCallback
 let onUiEvent: OneClickCallback
 
 beforeEach(() => {
   setActivePinia(createStores())
-  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {}) as any
-  log = vi.spyOn(console, 'log').mockImplementation(() => {}) as any
-  setKey = vi.spyOn(oneClick, 'setAuthSDKInfo').mockImplementation(() => {}) as any
+  toast = vi.spyOn(quillmarch.$helper, 'toast').mockImplementation(() => {})
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  setKey = vi.spyOn(oneClick, 'setAuthSDKInfo').mockImplementation(() => {})
   getToken = vi.spyOn(oneClick, 'getLoginToken').mockImplementation((_t, _c, r, u) => {
     onResult = r
     onUiEvent = u
   }) as any
-  quit = vi.spyOn(oneClick, 'quitLoginPage').mockImplementation(() => {}) as any
+  quit = vi.spyOn(oneClick, 'quitLoginPage').mockImplementation(() => {})
   // as in the installed app: the vendor SDK is there
   useNativeOneClick(vendorSdk)
 })

@@ -1,6 +1,6 @@
 // How WeChat's basic account information reads on the detail screen. Codes outside these tables
 // show nothing rather than a guess.
-export type BaseInfo = Record<string, any>
+export type BaseInfo = Record<string, unknown>
 
 const ACCOUNT_TYPES: Record<number, string> = { 1: '订阅号', 2: '服务号', 3: '小程序' }
 const PRINCIPAL_TYPES: Record<number, string> = { 0: '个人', 1: '企业', 2: '媒体', 3: '政府', 4: '其他组织' }
@@ -25,7 +25,7 @@ export function localDate(seconds: unknown): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-const recordOf = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
+const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 export interface DetailRow {
   label: string
