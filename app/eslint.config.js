@@ -39,8 +39,7 @@ export default tseslint.config(
       'src/api/define.ts',
       // the goods editor's model: its SKU rows are the editor's SkuRow, the wire's GoodsForm sends SkuSent
       'src/pages/goods/components/editor-form/editor-form.vue',
-      // the tests: their spies and fakes are typed on their own
-      'src/**/*.test.ts',
+      'src/components/sku/sku{,-table}.test.ts',
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -17,9 +17,9 @@ function recorder() {
 }
 
 function entryAt(tree: unknown, key: string): (...args: unknown[]) => unknown {
-  const fn = key.split('.').reduce<any>((node, part) => node?.[part], tree)
+  const fn = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], tree)
   if (typeof fn !== 'function') throw new Error(`no entry ${key}`)
-  return fn
+  return fn as (...args: unknown[]) => unknown
 }
 
 function leafKeys(node: unknown, prefix = ''): string[] {

@@ -85,10 +85,10 @@ describe('lazy namespaces', () => {
   it('is not a thenable, and a key it does not have answers false without a request', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { api, request, loader } = setup()
-    expect((api.ns as any).then).toBeUndefined()
+    expect((api.ns as unknown as { then?: unknown }).then).toBeUndefined()
     await Promise.resolve(api.ns.goods)
     expect(loader).not.toHaveBeenCalled()
-    await expect((api.ns as any).goods.nothing()).resolves.toBe(false)
+    await expect((api.ns.goods as unknown as { nothing: () => Promise<unknown> }).nothing()).resolves.toBe(false)
     expect(request).not.toHaveBeenCalled()
     expect(log).toHaveBeenCalledWith('api/define', '没有这个接口<goods.nothing>')
   })

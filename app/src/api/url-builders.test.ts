@@ -69,7 +69,7 @@ describe('uploads', () => {
     ['manage.contract.file.upload', 'manage/contract/file/upload'],
   ])('%s uploads to %s and resolves with the upload result', async (key, path) => {
     const { api, sent } = build()
-    const fn = key.split('.').reduce<any>((n, k) => n[k], api)
+    const fn = key.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], api) as (...args: unknown[]) => Promise<unknown>
     await expect(fn('blob:pic', { kind: 'logo' }, 'image')).resolves.toEqual({ path: 'uploads/' + path })
     expect(uploads.calls).toEqual([{ path, args: ['blob:pic', { kind: 'logo' }, 'image'] }])
     expect(sent).toEqual([])

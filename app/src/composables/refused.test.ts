@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '@/api/types'
 vi.mock('@/platform/page-stack', () => ({ pageStack: { stopPullDownRefresh: () => {} } }))
 
 import { useCompleteList } from './useCompleteList'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type Pagination } from './usePagedList'
 
 type Reply = ResponseEnvelope | false
 const REFUSED: Reply = { error: 1, msg: '没有使用该功能的权限', data: null }
@@ -14,11 +14,11 @@ const EMPTY_PAGE: Reply = { error: 0, msg: '', data: { data: [], current_page: 1
 
 describe.each([
   ['useCompleteList', (replies: Reply[]) => {
-    const l = useCompleteList(() => Promise.resolve(replies.shift() ?? false) as any)
+    const l = useCompleteList(() => Promise.resolve((replies.shift() ?? false) as ResponseEnvelope<unknown[]> | false))
     return { refused: l.refused, load: l.loadAll }
   }, { error: 0, msg: '', data: [] } as Reply],
   ['usePagedList', (replies: Reply[]) => {
-    const l = usePagedList({ fetch: () => Promise.resolve(replies.shift() ?? false) as any, pageSize: 5 })
+    const l = usePagedList({ fetch: () => Promise.resolve((replies.shift() ?? false) as ResponseEnvelope<Partial<Pagination>> | false), pageSize: 5 })
     return { refused: l.refused, load: () => l.refresh() }
   }, EMPTY_PAGE],
 ] as const)('%s', (_name, make, success) => {

@@ -6,16 +6,16 @@ import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, ok } from '@/test/fake-api'
-import type { ApiResult } from '@/api/types'
+import type { ApiResult, ResponseEnvelope } from '@/api/types'
 import { listOf, useRecordForm } from './useRecordForm'
 
-type Form = ReturnType<typeof useRecordForm<Record<string, any>>>
+type Form = ReturnType<typeof useRecordForm<Record<string, unknown>>>
 
-function mountForm(info: () => ApiResult, save: (r: any) => ApiResult, extra: { normalize?: (d: any) => any; prefill?: boolean } = {}) {
+function mountForm(info: () => ApiResult, save: (r: Record<string, unknown>) => ApiResult, extra: { normalize?: (d: Record<string, unknown>) => Record<string, unknown>; prefill?: boolean } = {}) {
   let form!: Form
   const C = defineComponent({
     setup() {
-      form = useRecordForm<Record<string, any>>({ initial: { content: '', list: [] }, info, save, ...extra })
+      form = useRecordForm<Record<string, unknown>>({ initial: { content: '', list: [] }, info, save, ...extra })
       return () => h('div')
     },
   })
@@ -26,7 +26,7 @@ function mountForm(info: () => ApiResult, save: (r: any) => ApiResult, extra: { 
   return { form: () => form, bus, w }
 }
 
-const host = (info: () => ApiResult, save: (r: any) => ApiResult, normalize?: (d: any) => any) => mountForm(info, save, { normalize }).form
+const host = (info: () => ApiResult, save: (r: Record<string, unknown>) => ApiResult, normalize?: (d: Record<string, unknown>) => Record<string, unknown>) => mountForm(info, save, { normalize }).form
 
 /** Answers the load from a queue, one reply per call. */
 const replies = (...answers: Awaited<ApiResult>[]) => {
@@ -146,7 +146,7 @@ describe('useRecordForm', () => {
 
   it('sends the whole model and goes back only when the back end accepts it', async () => {
     const sent: unknown[] = []
-    let answer: any = fail('内容过长')
+    let answer: ResponseEnvelope = fail('内容过长')
     const form = host(
       async () => ok({ content: 'a', keep: 1 }),
       async (r) => {

@@ -3,8 +3,8 @@
 import type { Api } from '@/api'
 import type { ResponseEnvelope } from '@/api/types'
 
-// Most keys answer an envelope or false; uploads answer their data and URL builders a text.
-export type FakeAnswer = ResponseEnvelope | false | string | Record<string, unknown> | ((...args: never[]) => unknown)
+// Most keys answer an envelope or false (true: an answer that is no envelope); uploads answer their data and URL builders a text.
+export type FakeAnswer = ResponseEnvelope | boolean | string | Record<string, unknown> | ((...args: never[]) => unknown)
 
 export interface FakeApi {
   api: Api

@@ -68,7 +68,7 @@ describe('getShareInfo', () => {
   })
 
   it.each([[5], ['forward'], [null]])('methods that are no list (%j) count as none', (methods) => {
-    settings(methods as any, { title: '默认标题', subtitle: '默认说明', image: 'share/a.png' })
+    settings(methods as unknown as string[], { title: '默认标题', subtitle: '默认说明', image: 'share/a.png' })
     expect(shareMethods()).toEqual([])
     expect(getShareInfo()).toMatchObject({ title: '', desc: '', image: '', path: '' })
   })

@@ -23,7 +23,7 @@ describe('s-order-card', () => {
 
   it('badges read order_num under the entry keys; zero shows none, big counts are capped', async () => {
     const user = quillmarch.$store('user')
-    user.numData.order_num = { ...user.numData.order_num, authing: 3, auditing: 0, expressing: 120, all: 7 } as any
+    user.numData.order_num = { ...user.numData.order_num, authing: 3, auditing: 0, expressing: 120, all: 7 } as typeof user.numData.order_num
     const w = mount(SOrderCard)
     const badges = w.findAll('.s-order-card__entry').map((e) => e.find('.s-order-card__badge'))
     expect(badges.map((b) => (b.exists() ? b.text() : null))).toEqual(['3', null, '99+', '7'])

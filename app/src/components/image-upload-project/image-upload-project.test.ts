@@ -4,7 +4,7 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import { h } from 'vue'
 import quillmarch from '@/quillmarch'
-import { fakeApi, type FakeApi } from '@/test/fake-api'
+import { fakeApi, type FakeApi, type FakeAnswer } from '@/test/fake-api'
 import * as chooser from '@/platform/chooser'
 import ImageUploadProject from './image-upload-project.vue'
 
@@ -16,15 +16,16 @@ let pinia: ReturnType<typeof createStores>
 beforeEach(() => {
   pinia = createStores()
   setActivePinia(pinia)
-  quillmarch.$store('app').storage = { ...(quillmarch.$store('app').storage ?? {}), url: 'http://files/' } as any
+  const app = quillmarch.$store('app')
+  app.storage = { ...(app.storage ?? {}), url: 'http://files/' } as typeof app.storage
   choose = vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:pic'])
 })
 afterEach(() => {
   quillmarch.$api = realApi
 })
 
-function field(upload: unknown, props: Record<string, unknown> = {}, slot?: string) {
-  fake = fakeApi({ 'file.upload': upload as any })
+function field(upload: FakeAnswer, props: Record<string, unknown> = {}, slot?: string) {
+  fake = fakeApi({ 'file.upload': upload })
   quillmarch.$api = fake.api
   return mount(ImageUploadProject, { props, slots: slot ? { default: () => h('span', { class: 'own' }, slot) } : {}, global: { plugins: [pinia] } })
 }

@@ -24,7 +24,7 @@ function bound(initial: string, props: Record<string, unknown> = {}, slot?: () =
 beforeEach(() => {
   chooseImage.mockReset()
   // the upload functions resolve with the reply's data, not the envelope
-  fake = fakeApi({ 'manage.file.upload': ((file: string) => ({ path: 'http://files.test/' + file.slice(5) + '.png' })) as any })
+  fake = fakeApi({ 'manage.file.upload': ((file: string) => ({ path: 'http://files.test/' + file.slice(5) + '.png' })) })
   quillmarch.$api = fake.api
 })
 

@@ -19,7 +19,7 @@ afterEach(() => vi.restoreAllMocks())
 
 function stubCanvas(dataUrl: string | null) {
   const ctx = new Proxy({}, { get: (_t, k) => (k === 'measureText' ? () => ({ width: 10 }) : () => {}), set: () => true })
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(dataUrl ? (ctx as any) : null)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(dataUrl ? (ctx as CanvasRenderingContext2D) : null)
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(dataUrl ?? '')
 }
 

@@ -37,7 +37,7 @@ describe('SMS codes', () => {
 
   it('ignores taps while its countdown runs, and while a send is on its way', async () => {
     let answer!: (v: unknown) => void
-    quillmarch.$api = fakeApi({ 'user.sms.send': () => new Promise((r) => (answer = r)) as any }).api
+    quillmarch.$api = fakeApi({ 'user.sms.send': () => new Promise((r) => (answer = r)) }).api
     const first = sendSmsCode('resetPassword', '13812345678')
     expect(await sendSmsCode('resetPassword', '13812345678')).toBe(false)
     answer(ok(null))

@@ -421,7 +421,8 @@ describe('account forms', () => {
     [{ mobile: { mobile: '13800000000' }, email: { email: 'a@b.cn' } }, '更换手机号', '更换电子邮箱'],
     [{}, '绑定手机号', '绑定电子邮箱'],
   ])('titles follow the account record %j', async (info, mobileTitle, emailTitle) => {
-    quillmarch.$store('user').userInfo = { ...quillmarch.$store('user').userInfo, ...info } as any
+    const user = quillmarch.$store('user')
+    user.userInfo = { ...user.userInfo, ...info } as typeof user.userInfo
     const w = await sheet('changeMobile')
     expect(title(w)).toBe(mobileTitle)
     modal().showAuthModal('changeEmail')
@@ -462,7 +463,7 @@ describe('mpAuthorization', () => {
 
   it('uploads the chosen avatar, sends both, toasts "授权成功", refreshes and closes', async () => {
     vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:x'])
-    useApi({ 'file.upload': { path: 'up/new.png', url: 'http://h/up/new.png' } as any, 'account.updateMpUserInfo': ok(null) })
+    useApi({ 'file.upload': { path: 'up/new.png', url: 'http://h/up/new.png' }, 'account.updateMpUserInfo': ok(null) })
     const w = await sheet('mpAuthorization')
     await tap(w, '选择头像')
     await type(w, 'nickname', '小店')

@@ -76,7 +76,7 @@ describe('profile page', () => {
 
   it('"修改" uploads a new avatar into the model', async () => {
     vi.spyOn(chooser, 'chooseImage').mockResolvedValue(['blob:face'])
-    const w = await open({ 'account.info': ok({ profile: { avatar: '', nickname: 'a', gender: 'male' } }), 'file.upload': { path: 'up/face.png' } as any, 'account.profile.set': ok(null) })
+    const w = await open({ 'account.info': ok({ profile: { avatar: '', nickname: 'a', gender: 'male' } }), 'file.upload': { path: 'up/face.png' }, 'account.profile.set': ok(null) })
     await w.find('.profile__change').trigger('click')
     await settle()
     await tap(w, '保存')

@@ -14,7 +14,7 @@ beforeEach(() => {
 
 function open(info: Record<string, unknown>) {
   const user = quillmarch.$store('user')
-  user.userInfo = { ...user.userInfo, ...info } as any
+  user.userInfo = { ...user.userInfo, ...info } as typeof user.userInfo
   return mount(SafePage, { global: { plugins: [pinia] } })
 }
 
@@ -52,7 +52,8 @@ describe('account security page', () => {
 
   it('follows the store when a form has changed the record', async () => {
     const w = open({})
-    quillmarch.$store('user').userInfo = { ...quillmarch.$store('user').userInfo, email: { email: 'new@b.cn' } } as any
+    const user = quillmarch.$store('user')
+    user.userInfo = { ...user.userInfo, email: { email: 'new@b.cn' } } as typeof user.userInfo
     await settle()
     expect(rows(w)[1]).toEqual(['邮箱', 'new@b.cn'])
   })

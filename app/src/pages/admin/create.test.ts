@@ -18,9 +18,9 @@ function open(handlers: Record<string, FakeAnswer>) {
   return openPage(CreatePage, { 'manage.admin.role.list': ROLES, 'manage.admin.admin.add': ok(null), ...handlers })
 }
 
-const field = (w: VueWrapper<any>, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+const field = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 
-async function chooseRole(w: VueWrapper<any>, text: string) {
+async function chooseRole(w: VueWrapper, text: string) {
   await w.find('.van-dropdown-menu__item').trigger('click')
   await flushPromises()
   await w.findAll('.van-dropdown-item__option').find((o) => o.text() === text)!.trigger('click')
@@ -123,7 +123,7 @@ describe('add member', () => {
 
   it('the role list is asked again when the form comes back on top: a role made in 角色管理 shows at once', async () => {
     let roles = [{ id: 3, name: '店长' }]
-    const { w, bus, fake } = await open({ 'manage.admin.role.list': () => ok(roles) as any })
+    const { w, bus, fake } = await open({ 'manage.admin.role.list': () => ok(roles) })
     bus.emit('show')
     await flushPromises()
     // the first showing does not ask twice

@@ -16,8 +16,8 @@ function open(handlers: Record<string, FakeAnswer>) {
   return openPage(EditPage, { 'manage.admin.role.list': ROLES, 'manage.admin.admin.update': ok(null), ...handlers }, { query: { id: '5' } })
 }
 
-const labels = (w: VueWrapper<any>) => w.findAll('.van-field__label').map((l) => l.text())
-const nameInput = (w: VueWrapper<any>) => w.find<HTMLInputElement>('.van-field input')
+const labels = (w: VueWrapper) => w.findAll('.van-field__label').map((l) => l.text())
+const nameInput = (w: VueWrapper) => w.find<HTMLInputElement>('.van-field input')
 
 beforeEach(() => {
   setActivePinia(createStores())

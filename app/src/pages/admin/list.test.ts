@@ -17,9 +17,9 @@ const MEMBERS = [
   { id: 3, uid: 8, name: '小李' },
 ]
 
-const cards = (w: VueWrapper<any>) => w.findAll('.admin-list__card')
-const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
-const button = (w: VueWrapper<any>, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
+const cards = (w: VueWrapper) => w.findAll('.admin-list__card')
+const lines = (w: VueWrapper) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
+const button = (w: VueWrapper, index: number, text: string) => cards(w)[index].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
   setActivePinia(createStores())

@@ -4,13 +4,13 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeApi } from '@/test/fake-api'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import DownloadPage from './download.vue'
 
 let fake: FakeApi
 
-async function open(query: Record<string, string>, answer: unknown) {
-  fake = fakeApi({ 'app.version.info': answer as any })
+async function open(query: Record<string, string>, answer: FakeAnswer) {
+  fake = fakeApi({ 'app.version.info': answer })
   quillmarch.$api = fake.api
   // The page inside a page bus, as the page stack opens it.
   const bus = new PageBus()

@@ -130,7 +130,7 @@ describe('card list', () => {
     ['reaching the bottom', (_w: VueWrapper, bus: { emit: (e: 'reachBottom') => void }) => bus.emit('reachBottom')],
   ])('a failed first page is asked again on %s', async (_name, trigger) => {
     let failing = true
-    const { w, bus } = await open((q: { page: number; pagesize: number }) => (failing ? fail('网络繁忙') : (heldPaged as (q: unknown) => unknown)(q)) as any)
+    const { w, bus } = await open((q: { page: number; pagesize: number }) => (failing ? fail('网络繁忙') : (heldPaged as (q: unknown) => unknown)(q)))
     expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
     failing = false
     await trigger(w, bus)

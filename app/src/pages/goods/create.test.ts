@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { GoodsForm } from '@quillmarch/wire/merchant/goods'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -57,9 +58,9 @@ describe('goods create', () => {
     for (let k = 0; k < 4; k++) await fillRow(w, k, String(10 + k), '20', String(k))
     await w.find('.van-switch').trigger('click')
     await tapBottomButton(w)
-    const [[sent]] = fake.callsOf('merchant.goods.goods.add') as any[][]
+    const [[sent]] = fake.callsOf('merchant.goods.goods.add') as GoodsForm[][]
     expect(sent.status).toBe('off')
-    expect(sent.skus.map((r: any) => [r.attr, r.attrs.map((p: any) => p.value).join(), r.price, r.original_price, r.stock, r.code, r.image])).toEqual([
+    expect(sent.skus.map((r) => [r.attr, r.attrs!.map((p) => p.value).join(), r.price, r.original_price, r.stock, r.code, r.image])).toEqual([
       ['尺寸:大、温度:热', '大,热', 1000, 2000, 0, '', ''],
       ['尺寸:大、温度:冷', '大,冷', 1100, 2000, 1, '', ''],
       ['尺寸:小、温度:热', '小,热', 1200, 2000, 2, '', ''],

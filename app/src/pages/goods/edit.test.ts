@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { GoodsEdit } from '@quillmarch/wire/merchant/goods'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
@@ -164,7 +165,7 @@ describe('goods edit', () => {
       await price.setValue('5')
       await price.trigger('blur')
       await tapBottomButton(w)
-      const [[sent]] = fake.callsOf('merchant.goods.goods.update') as any[][]
+      const [[sent]] = fake.callsOf('merchant.goods.goods.update') as GoodsEdit[][]
       expect(sent.skus).toHaveLength(10_000)
       expect(sent.skus[4000]).toMatchObject({ attr: label(4000), price: 6600, original_price: 7700, stock: 88 })
       expect(sent.skus[9876]).toMatchObject({ attr: label(9876), price: 500 })

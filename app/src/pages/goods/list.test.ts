@@ -17,10 +17,10 @@ const page = (rows: unknown[], current = 1, last = 1, total = rows.length) => ok
 
 const open = (handlers: Record<string, FakeAnswer>, query: Record<string, string> = {}) => openPage(GoodsList, handlers, { query })
 
-const titles = (w: VueWrapper<any>) => w.findAll('.s-goods-item__title').map((t) => t.text())
-const activeTab = (w: VueWrapper<any>) => w.find('.van-tab--active').text()
-const tabNamed = (w: VueWrapper<any>, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
-const button = (w: VueWrapper<any>, card: number, text: string) =>
+const titles = (w: VueWrapper) => w.findAll('.s-goods-item__title').map((t) => t.text())
+const activeTab = (w: VueWrapper) => w.find('.van-tab--active').text()
+const tabNamed = (w: VueWrapper, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
+const button = (w: VueWrapper, card: number, text: string) =>
   w.findAll('.goods-card')[card].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('goods list', () => {
 
   it('shows "暂无商品" only once a reply counts no goods, and then no footer', async () => {
     let answer!: (v: unknown) => void
-    const { w } = await open({ 'merchant.goods.goods.list': () => new Promise((r) => (answer = r)) as any })
+    const { w } = await open({ 'merchant.goods.goods.list': () => new Promise((r) => (answer = r)) })
     expect(w.find('.s-empty').exists()).toBe(false)
     expect(w.find('.load-more').text()).toBe('正在加载...')
     answer(page([], 1, 0, 0))
@@ -93,7 +93,7 @@ describe('goods list', () => {
 
   it('the footer and the page bottom load the next page until there is no more', async () => {
     const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
-    const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] as any })
+    const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] })
     expect(w.find('.load-more').text()).toBe('上拉加载更多')
     await w.find('.load-more').trigger('click')
     await flushPromises()
@@ -101,13 +101,13 @@ describe('goods list', () => {
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
     bus.emit('reachBottom')
     await flushPromises()
-    expect(fake.callsOf('merchant.goods.goods.list').map(([p]: any) => p.page)).toEqual([1, 2])
+    expect(fake.callsOf('merchant.goods.goods.list').map(([p]) => (p as { page: number }).page)).toEqual([1, 2])
     w.unmount()
   })
 
   it('another tab starts over on page 1 of that state; the selected tab again asks nothing', async () => {
     const { w, fake } = await open({
-      'merchant.goods.goods.list': (p: { status: string }) => (p.status === 'on' ? page([row(3, '上架品')]) : page([row(1, '甲'), row(2, '乙')])) as any,
+      'merchant.goods.goods.list': (p: { status: string }) => (p.status === 'on' ? page([row(3, '上架品')]) : page([row(1, '甲'), row(2, '乙')])),
     })
     await tabNamed(w, '上架').trigger('click')
     await flushPromises()
@@ -126,7 +126,7 @@ describe('goods list', () => {
     const stop = vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     try {
       const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
-      const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] as any }, { status: 'off' })
+      const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => pages[p.page] }, { status: 'off' })
       bus.emit('reachBottom')
       await flushPromises()
       bus.emit('pullDownRefresh')
@@ -192,7 +192,7 @@ describe('goods list', () => {
     const named = (...ids: number[]) => ids.map((id) => '商品' + id)
     const { w, bus } = await open({
       'merchant.goods.goods.list': (p: { page: number; pagesize: number }) =>
-        page(stored.slice((p.page - 1) * p.pagesize, p.page * p.pagesize), p.page, Math.ceil(stored.length / p.pagesize), stored.length) as any,
+        page(stored.slice((p.page - 1) * p.pagesize, p.page * p.pagesize), p.page, Math.ceil(stored.length / p.pagesize), stored.length),
       'merchant.goods.goods.delete': (id: number) => (stored.splice(stored.findIndex((g) => g.id === id), 1), ok(null)),
     })
     await button(w, 1, '删除').trigger('click')
@@ -204,7 +204,7 @@ describe('goods list', () => {
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 
-  it.each<[string, (w: VueWrapper<any>, bus: { emit: (e: 'reachBottom' | 'pullDownRefresh') => void }) => unknown, number[], string[]]>([
+  it.each<[string, (w: VueWrapper, bus: { emit: (e: 'reachBottom' | 'pullDownRefresh') => void }) => unknown, number[], string[]]>([
     ['a tap on the footer asks page 2 again', (w) => w.find('.load-more').trigger('click'), [1, 2, 2], ['甲', '乙']],
     ['reaching the bottom asks page 2 again', (_w, bus) => bus.emit('reachBottom'), [1, 2, 2], ['甲', '乙']],
     ['a pull-down refresh starts over from page 1', (_w, bus) => bus.emit('pullDownRefresh'), [1, 2, 1], ['甲']],
@@ -212,7 +212,7 @@ describe('goods list', () => {
     vi.spyOn(pageStack, 'stopPullDownRefresh').mockImplementation(() => {})
     let failing = true
     const pages: Record<number, FakeAnswer> = { 1: page([row(1, '甲')], 1, 2, 2), 2: page([row(2, '乙')], 2, 2, 2) }
-    const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => (p.page === 2 && failing ? fail('网络繁忙') : pages[p.page]) as any })
+    const { w, bus, fake } = await open({ 'merchant.goods.goods.list': (p: { page: number }) => (p.page === 2 && failing ? fail('网络繁忙') : pages[p.page]) })
     await w.find('.load-more').trigger('click')
     await flushPromises()
     expect(w.find('.load-more').text()).toBe('加载失败，点击重试')
@@ -220,7 +220,7 @@ describe('goods list', () => {
     failing = false
     await trigger(w, bus)
     await flushPromises()
-    expect(fake.callsOf('merchant.goods.goods.list').map(([p]: any) => p.page)).toEqual(asked)
+    expect(fake.callsOf('merchant.goods.goods.list').map(([p]) => (p as { page: number }).page)).toEqual(asked)
     expect(titles(w)).toEqual(shown)
     expect(w.find('.load-more').text()).not.toBe('加载失败，点击重试')
     w.unmount()

@@ -96,7 +96,8 @@ describe('home page content', () => {
     ['no list at all', 'oops', 0],
   ])('a platform template with %s draws the blocks it has and nothing else', async (_n, data, count) => {
     signedIn()
-    quillmarch.$store('app').template.home = { title: 'x', data, style: null } as any
+    const app = quillmarch.$store('app')
+    app.template.home = { title: 'x', data, style: null } as typeof app.template.home
     const { w } = openHome()
     await w.vm.$nextTick()
     expect(w.findAll('.s-block')).toHaveLength(count)

@@ -138,7 +138,7 @@ describe('order detail: what it shows', () => {
 
   it('a second tap while the receipt is printing sends nothing more', async () => {
     let answer!: (v: unknown) => void
-    const { w, fake } = await open({ 'merchant.printer.order': () => new Promise((r) => (answer = r)) as any })
+    const { w, fake } = await open({ 'merchant.printer.order': () => new Promise((r) => (answer = r)) })
     await w.find('.order-meta__print').trigger('click')
     await w.find('.order-meta__print').trigger('click')
     answer(ok([]))

@@ -11,10 +11,10 @@ let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const types = [{ value: 'feie', text: '飞鹅云打印机' }, { value: 2, text: '易联云打印机' }]
 const open = (handlers: Record<string, FakeAnswer>) => openPage(CreatePage, { 'merchant.printer.typelist': ok(types), ...handlers })
-const inputs = (w: VueWrapper<any>) => w.findAll('input')
+const inputs = (w: VueWrapper) => w.findAll('input')
 
 /** Opens the type dropdown and confirms the option at `index`. */
-async function chooseType(w: VueWrapper<any>, index: number) {
+async function chooseType(w: VueWrapper, index: number) {
   await w.find('.type-select').trigger('click')
   await flushPromises()
   const items = document.body.querySelectorAll('.van-picker-column__item')

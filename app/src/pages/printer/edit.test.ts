@@ -23,7 +23,7 @@ describe('printer edit', () => {
   it('shows the loaded type as chosen once the type list has come, and sends the whole record back', async () => {
     let answer!: (v: unknown) => void
     const { w, fake } = await open({
-      'merchant.printer.typelist': () => new Promise((r) => (answer = r)) as any,
+      'merchant.printer.typelist': () => new Promise((r) => (answer = r)),
       'merchant.printer.info': ok(loaded),
       'merchant.printer.update': ok(null),
     })

@@ -13,9 +13,9 @@ let modal: MockInstance<(typeof ui)['modal']>
 let toast: MockInstance<(typeof ui)['toast']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
-const cards = (w: VueWrapper<any>) => w.findAll('.printer-card')
-const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.printer-card__name').text(), c.find('.printer-card__type').text()])
-const button = (w: VueWrapper<any>, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
+const cards = (w: VueWrapper) => w.findAll('.printer-card')
+const lines = (w: VueWrapper) => cards(w).map((c) => [c.find('.printer-card__name').text(), c.find('.printer-card__type').text()])
+const button = (w: VueWrapper, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
 
 const rows = [
   { id: 3, name: '前台', type: 'feie', type_title: '飞鹅云打印机', sn: '1', key: '' },
@@ -53,7 +53,7 @@ describe('printer list', () => {
     ['unanswered shows no toast of its own', false, [], 1],
   ])('"测试" that is %s after the call, and an answered one reads the list again for the job', async (_name, reply, toasts, listCalls) => {
     let answer!: (v: unknown) => void
-    const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.test': () => new Promise((r) => (answer = r)) as any })
+    const { w, fake } = await open({ 'merchant.printer.list': ok(rows), 'merchant.printer.test': () => new Promise((r) => (answer = r)) })
     await button(w, 1, '测试').trigger('click')
     expect(fake.callsOf('merchant.printer.test')).toEqual([[4]])
     expect(toast).not.toHaveBeenCalled()

@@ -27,7 +27,7 @@ beforeEach(() => {
 describe('project list', () => {
   it('shows "暂无项目" while the first reply is awaited, then the rows in reply order', async () => {
     let answer!: (v: unknown) => void
-    const { w } = await open({ 'manage.project.list': () => new Promise((r) => (answer = r)) as any })
+    const { w } = await open({ 'manage.project.list': () => new Promise((r) => (answer = r)) })
     expect(w.find('.s-layout__header').text()).toContain('项目列表')
     expect(w.find('.s-empty__text').text()).toBe('暂无项目')
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/data-empty.png')
@@ -50,7 +50,7 @@ describe('project list', () => {
 
   it('reloads on every show, and a failed reload keeps the rows', async () => {
     let reply: FakeAnswer = ok([{ id: 1, name: '甲' }])
-    const { w, bus } = await open({ 'manage.project.list': () => reply as any })
+    const { w, bus } = await open({ 'manage.project.list': () => reply })
     reply = ok([{ id: 1, name: '甲' }, { id: 2, name: '新项目' }])
     bus.emit('show')
     await flushPromises()

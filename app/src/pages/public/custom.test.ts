@@ -4,7 +4,7 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
-import { fail, fakeApi, ok, type FakeApi } from '@/test/fake-api'
+import { fail, fakeApi, ok, type FakeAnswer, type FakeApi } from '@/test/fake-api'
 import CustomPage from './custom.vue'
 import { pageStack } from '@/platform/page-stack'
 
@@ -36,8 +36,8 @@ const template = {
 let fake: FakeApi
 let setTitle: MockInstance<(typeof pageStack)['setTitle']>
 
-async function open(query: Record<string, string>, answer: unknown) {
-  fake = fakeApi({ 'template.page.info': answer as any })
+async function open(query: Record<string, string>, answer: FakeAnswer) {
+  fake = fakeApi({ 'template.page.info': answer })
   quillmarch.$api = fake.api
   // The page inside a page bus, as the page stack opens it.
   const bus = new PageBus()

@@ -14,8 +14,8 @@ const scan = vi.mocked(scanCode)
 let back: MockInstance<(typeof quillmarch.$router)['back']>
 
 const open = (handlers: Record<string, FakeAnswer>, query?: Record<string, string>) => openPage(CreatePage, handlers, { query })
-const inputs = (w: VueWrapper<any>) => w.findAll('input')
-const tapScan = async (w: VueWrapper<any>) => {
+const inputs = (w: VueWrapper) => w.findAll('input')
+const tapScan = async (w: VueWrapper) => {
   await w.find('.van-field__right-icon').trigger('click')
   await flushPromises()
 }

@@ -12,9 +12,9 @@ let go: MockInstance<(typeof quillmarch.$router)['go']>
 let modal: MockInstance<(typeof ui)['modal']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ListPage, handlers, { show: true })
-const cards = (w: VueWrapper<any>) => w.findAll('.qrcode-card')
-const lines = (w: VueWrapper<any>) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
-const button = (w: VueWrapper<any>, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
+const cards = (w: VueWrapper) => w.findAll('.qrcode-card')
+const lines = (w: VueWrapper) => cards(w).map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
+const button = (w: VueWrapper, card: number, text: string) => cards(w)[card].findAll('button').find((b) => b.text() === text)!
 
 const rows = [{ id: 1, name: '1号桌', code: 'T001' }, { id: 2, name: '包间', code: 'VIP' }]
 
@@ -42,7 +42,7 @@ describe('QR code list', () => {
 
   it('loads again on every showing', async () => {
     let reply = ok(rows.slice(0, 1))
-    const { w, bus, fake } = await open({ 'merchant.qrcode.list': () => reply as any })
+    const { w, bus, fake } = await open({ 'merchant.qrcode.list': () => reply })
     reply = ok(rows)
     bus.emit('show')
     await flushPromises()
@@ -61,7 +61,7 @@ describe('QR code list', () => {
   })
 
   it('"下载" hands the id to the download entry without a template', async () => {
-    const { w, fake } = await open({ 'merchant.qrcode.list': ok(rows), 'merchant.qrcode.download': true as any })
+    const { w, fake } = await open({ 'merchant.qrcode.list': ok(rows), 'merchant.qrcode.download': true })
     await button(w, 1, '下载').trigger('click')
     await flushPromises()
     expect(fake.callsOf('merchant.qrcode.download')).toEqual([[2]])

@@ -28,7 +28,7 @@ describe('shop create', () => {
   it('sends the name and the uploaded pictures, with business empty, and goes back', async () => {
     chooseImage.mockResolvedValueOnce(['blob:logo']).mockResolvedValueOnce(['blob:banner'])
     const w = await open({
-      'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })) as any,
+      'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })),
       'merchant.shop.create': ok(null),
     })
     expect(w.find('.s-layout__header').text()).toContain('创建店铺')

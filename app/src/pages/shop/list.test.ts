@@ -27,7 +27,7 @@ beforeEach(() => {
 describe('shop list', () => {
   it('shows neither rows nor "暂无店铺" until the first reply, then the rows in order', async () => {
     let answer!: (v: unknown) => void
-    const { w } = await open({ 'merchant.shop.list': () => new Promise((r) => (answer = r)) as any })
+    const { w } = await open({ 'merchant.shop.list': () => new Promise((r) => (answer = r)) })
     expect(w.find('.s-layout__header').text()).toContain('店铺列表')
     expect(w.find('.s-empty').exists()).toBe(false)
     expect(names(w)).toEqual([])
@@ -45,7 +45,7 @@ describe('shop list', () => {
 
   it('shows the new shop when it shows again after a create', async () => {
     let reply: FakeAnswer = ok([{ id: 1, name: '甲' }])
-    const { w, bus } = await open({ 'merchant.shop.list': () => reply as any })
+    const { w, bus } = await open({ 'merchant.shop.list': () => reply })
     reply = ok([{ id: 1, name: '甲' }, { id: 2, name: '新店' }])
     bus.emit('show')
     await flushPromises()

@@ -20,7 +20,7 @@ const STORED = { type: 'corporate', account_name: '演示公司', account_number
 
 async function open(handlers: Record<string, FakeAnswer>) {
   const opened = await openPage(BankPage, {
-    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })) as any,
+    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })),
     'manage.subject.bank.set': ok(null),
     ...handlers,
   })

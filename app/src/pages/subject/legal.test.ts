@@ -19,11 +19,11 @@ const BACK = (validPeriod: string) => ({ back: { data: { validPeriod } } })
 const STORED = { face: '', name: '旧名', number: '旧号', address: '旧址', nation: '', period_begin: '旧始', period_end: '旧止' }
 
 // The fake reading answers by the picture sent: pictures named face* are portrait sides, others emblem sides.
-const byPicture = (period = '2019.01.01-2039.01.01') => ((b: { image: string }) => ok(b.image.includes('face') ? FACE : BACK(period))) as any
+const byPicture = (period = '2019.01.01-2039.01.01') => ((b: { image: string }) => ok(b.image.includes('face') ? FACE : BACK(period)))
 
 async function open(handlers: Record<string, FakeAnswer>) {
   const opened = await openPage(LegalPage, {
-    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })) as any,
+    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })),
     'manage.subject.legal.set': ok(null),
     ...handlers,
   })
@@ -104,7 +104,7 @@ describe('legal person', () => {
     const replies: Record<string, (v: unknown) => void> = {}
     const w = await open({
       'manage.subject.legal.info': ok(STORED),
-      'manage.subject.legal.ocr': ((b: { image: string }) => new Promise((r) => (replies[b.image] = r))) as any,
+      'manage.subject.legal.ocr': ((b: { image: string }) => new Promise((r) => (replies[b.image] = r))),
     })
     await upload(w, 1, 'blob:nation1')
     await upload(w, 1, 'blob:nation2')

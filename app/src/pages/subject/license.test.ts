@@ -20,7 +20,7 @@ const EMPTY = { license: '', name: '', number: '', address: '', legal: '', perio
 
 async function open(handlers: Record<string, FakeAnswer>) {
   const opened = await openPage(LicensePage, {
-    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })) as any,
+    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })),
     'manage.subject.license.set': ok(null),
     ...handlers,
   })
@@ -117,7 +117,7 @@ describe('licence', () => {
     const replies: Record<string, (v: unknown) => void> = {}
     const w = await open({
       'manage.subject.license.info': ok(EMPTY),
-      'manage.subject.license.ocr': ((b: { image: string }) => new Promise((r) => (replies[b.image] = r))) as any,
+      'manage.subject.license.ocr': ((b: { image: string }) => new Promise((r) => (replies[b.image] = r))),
     })
     await upload(w, 'blob:first')
     await upload(w, 'blob:second')

@@ -16,7 +16,7 @@ async function open(list: FakeAnswer, set: FakeAnswer = ok(null)) {
   const opened = await openPage(QualificationPage, {
     'manage.subject.qualification.list': list,
     'manage.subject.qualification.set': set,
-    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })) as any,
+    'manage.file.upload': ((f: string) => ({ path: 'http://files.test/' + f.slice(5) + '.png' })),
   })
   fake = opened.fake
   return opened.w
@@ -67,7 +67,7 @@ describe('qualifications', () => {
 
   it('a refusal of an older change does not undo a newer one still on its way', async () => {
     const replies: ((v: unknown) => void)[] = []
-    const w = await open(ok(copies('a', 'b', 'c')), (() => new Promise((r) => replies.push(r))) as any)
+    const w = await open(ok(copies('a', 'b', 'c')), () => new Promise((r) => replies.push(r)))
     await w.findAll('button[aria-label="删除图片"]')[0].trigger('click')
     await w.findAll('button[aria-label="删除图片"]')[0].trigger('click')
     replies[0](fail('保存失败'))

@@ -15,10 +15,10 @@ const licence = { license: 'https://cdn.test/l.png', name: '演示餐饮管理�
 const filled = { name: '演示餐饮管理有限公司', code_type: 1, code: '91310000MA1K000000', legal_persona_name: '张三', legal_persona_wechat: '' }
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(ApplyPage, handlers)
-const field = (w: VueWrapper<any>, name: string) => w.find(`input[name="${name}"]`)
-const inputs = (w: VueWrapper<any>) => w.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('input').exists() ? f.find('input').attributes('placeholder') ?? '' : null])
+const field = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`)
+const inputs = (w: VueWrapper) => w.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('input').exists() ? f.find('input').attributes('placeholder') ?? '' : null])
 
-async function chooseCodeType(w: VueWrapper<any>, label: string) {
+async function chooseCodeType(w: VueWrapper, label: string) {
   await w.find('.code-type .van-dropdown-menu__item').trigger('click')
   await flushPromises()
   const option = w.findAll('.van-dropdown-item__option').find((o) => o.text() === label)

@@ -20,7 +20,7 @@ const base = {
 }
 
 const open = (handlers: Record<string, FakeAnswer>, id = '8') => openPage(WeixinDetail, handlers, { query: { id } })
-const items = (w: VueWrapper<any>) => w.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('.van-field__body').text()])
+const items = (w: VueWrapper) => w.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('.van-field__body').text()])
 
 beforeEach(() => setActivePinia(createStores()))
 

@@ -10,7 +10,7 @@ import WeixinList from './list.vue'
 let go: MockInstance<(typeof quillmarch.$router)['go']>
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(WeixinList, handlers, { show: true })
-const cards = (w: VueWrapper<any>) =>
+const cards = (w: VueWrapper) =>
   w.findAll('.weixin-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.record-card__note').text()])
 
 const rows = [
@@ -22,7 +22,7 @@ const applyments = [
   { id: 3, kind: 'merchant', name: '演示商户有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
   { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
 ]
-const applied = (w: VueWrapper<any>) =>
+const applied = (w: VueWrapper) =>
   w.findAll('.applyment-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
 
 beforeEach(() => {
@@ -33,7 +33,7 @@ beforeEach(() => {
 describe('mini-program list', () => {
   it('shows nothing until the first reply, then one card per mini program in reply order', async () => {
     let answer!: (v: unknown) => void
-    const { w, fake } = await open({ 'manage.weixin.app.list': () => new Promise((r) => (answer = r)) as any })
+    const { w, fake } = await open({ 'manage.weixin.app.list': () => new Promise((r) => (answer = r)) })
     expect(w.find('.s-layout__header').text()).toContain('应用列表')
     expect(fake.callsOf('manage.weixin.app.list')).toEqual([[]])
     expect(w.find('.s-empty').exists()).toBe(false)
@@ -66,7 +66,7 @@ describe('mini-program list', () => {
 
   it('reloads on every show; a failed reload keeps the rows', async () => {
     let reply: FakeAnswer = ok(rows.slice(0, 1))
-    const { w, bus } = await open({ 'manage.weixin.app.list': () => reply as any })
+    const { w, bus } = await open({ 'manage.weixin.app.list': () => reply })
     reply = ok(rows)
     bus.emit('show')
     await flushPromises()

@@ -15,9 +15,9 @@ const TREE = ok([
   { name: 'order', title: '订单管理' },
 ])
 
-const boxes = (w: VueWrapper<any>) => w.findAll('[role="checkbox"]')
-const ticks = (w: VueWrapper<any>) => boxes(w).map((b) => b.attributes('aria-checked') === 'true')
-const nameInput = (w: VueWrapper<any>) => w.find<HTMLInputElement>('.van-field input')
+const boxes = (w: VueWrapper) => w.findAll('[role="checkbox"]')
+const ticks = (w: VueWrapper) => boxes(w).map((b) => b.attributes('aria-checked') === 'true')
+const nameInput = (w: VueWrapper) => w.find<HTMLInputElement>('.van-field input')
 
 beforeEach(() => {
   setActivePinia(createStores())

@@ -13,8 +13,8 @@ let modal: MockInstance<(typeof ui)['modal']>
 
 const ROLES = [{ id: 3, name: '店长', permissions: ['shop'] }, { id: 4, name: '收银员', permissions: [] }]
 
-const names = (w: VueWrapper<any>) => w.findAll('.role-list__card .record-card__title').map((n) => n.text())
-const button = (w: VueWrapper<any>, index: number, text: string) =>
+const names = (w: VueWrapper) => w.findAll('.role-list__card .record-card__title').map((n) => n.text())
+const button = (w: VueWrapper, index: number, text: string) =>
   w.findAll('.role-list__card')[index].findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {

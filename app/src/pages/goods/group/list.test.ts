@@ -19,10 +19,10 @@ const groups = () => [
 
 const open = (handlers: Record<string, FakeAnswer>) => openPage(GroupList, handlers, { show: true })
 
-const menu = (w: VueWrapper<any>) => w.findAll('.group-page__entry')
-const activeName = (w: VueWrapper<any>) => w.find('.group-page__entry--active').text()
-const shown = (w: VueWrapper<any>) => w.findAll('.group-page__goods .s-goods-item__title').map((t) => t.text())
-const buttonNamed = (w: VueWrapper<any>, text: string) => w.findAll('button').find((b) => b.text() === text)
+const menu = (w: VueWrapper) => w.findAll('.group-page__entry')
+const activeName = (w: VueWrapper) => w.find('.group-page__entry--active').text()
+const shown = (w: VueWrapper) => w.findAll('.group-page__goods .s-goods-item__title').map((t) => t.text())
+const buttonNamed = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 beforeEach(() => {
   setActivePinia(createStores())

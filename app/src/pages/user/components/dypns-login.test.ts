@@ -28,7 +28,7 @@ beforeEach(() => {
   getToken = vi.spyOn(oneClick, 'getLoginToken').mockImplementation((_t, _c, r, u) => {
     onResult = r
     onUiEvent = u
-  }) as any
+  })
   quit = vi.spyOn(oneClick, 'quitLoginPage').mockImplementation(() => {})
   // as in the installed app: the vendor SDK is there
   useNativeOneClick(vendorSdk)

@@ -12,7 +12,7 @@ let back: MockInstance<(typeof quillmarch.$router)['back']>
 const licence = { name: '演示餐饮管理有限公司', number: '91310000MA1K000000', legal: '张三', address: '上海' }
 
 const open = (handlers: Record<string, FakeAnswer>, query: Record<string, string> = {}) => openPage(MerchantApply, handlers, { query })
-const value = (w: VueWrapper<any>, name: string) => (w.find(`input[name="${name}"]`).element as HTMLInputElement).value
+const value = (w: VueWrapper, name: string) => (w.find(`input[name="${name}"]`).element as HTMLInputElement).value
 
 beforeEach(() => {
   setActivePinia(createStores())

@@ -12,7 +12,7 @@ const applyments = [
   { id: 3, kind: 'merchant', name: '演示商户有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
   { id: 2, kind: 'mini', name: '演示餐饮管理有限公司', status: 'recorded', status_title: '待平台处理', note: '申请已记录。' },
 ]
-const applied = (w: VueWrapper<any>) =>
+const applied = (w: VueWrapper) =>
   w.findAll('.applyment-list__card').map((c) => [c.find('.record-card__title').text(), c.find('.van-tag').text(), c.find('.applyment-list__note').text()])
 
 beforeEach(() => setActivePinia(createStores()))
@@ -34,7 +34,7 @@ describe('sub-merchant list', () => {
 
   it('shows "暂无商户" once the first empty reply has come, and nothing before', async () => {
     let answer!: (v: unknown) => void
-    const { w } = await open({ 'manage.weixin.merchant.list': () => new Promise((r) => (answer = r)) as any })
+    const { w } = await open({ 'manage.weixin.merchant.list': () => new Promise((r) => (answer = r)) })
     expect(w.find('.s-empty').exists()).toBe(false)
     answer(ok([]))
     await flushPromises()
@@ -45,7 +45,7 @@ describe('sub-merchant list', () => {
 
   it('a failed reload keeps the rows it had', async () => {
     let reply: FakeAnswer = ok([{ id: 1, mch_id: '1900012345', appid: 'wx111' }])
-    const { w, bus } = await open({ 'manage.weixin.merchant.list': () => reply as any })
+    const { w, bus } = await open({ 'manage.weixin.merchant.list': () => reply })
     reply = fail('请先选择项目')
     bus.emit('show')
     await flushPromises()
