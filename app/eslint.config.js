@@ -36,7 +36,6 @@ export default tseslint.config(
       'src/App.vue',
       'src/api/request.ts',
       'src/api/index.ts',
-      'src/api/define.ts',
       // the goods editor's model: its SKU rows are the editor's SkuRow, the wire's GoodsForm sends SkuSent
       'src/pages/goods/components/editor-form/editor-form.vue',
       'src/components/sku/sku{,-table}.test.ts',

@@ -11,9 +11,13 @@ export interface BuildContext {
 }
 
 /** What a row of a namespace without its wire module answers. */
+// TEMPORARY: the rows the stores call with their own records (account.info, promotion.record.add, the
+// order, printer and QR code rows) answer this until those stores and screens take the wire types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Untyped = any
-export type EntryFn = (...args: any[]) => any
-export type RequestEntryFn = (...args: any[]) => ApiResult<Untyped>
+/** Any entry function: `never[]` arguments so that every function's parameters fit. */
+export type EntryFn = (...args: never[]) => unknown
+export type RequestEntryFn = (...args: unknown[]) => ApiResult<Untyped>
 export type Method = 'GET' | 'POST'
 
 /**
@@ -242,7 +246,8 @@ export type Typed<T, W> = {
           ? Entry<Call<A, W[K]>, A>
           : never
         : never
-    : T[K] extends Entry<EntryFn, undefined>
+    : // builders of addresses, custom entries and rows typed already (their calls take no unknown[])
+      T[K] extends Entry<EntryFn, unknown>
       ? T[K]
       : K extends keyof W
         ? Typed<T[K], W[K]>
@@ -287,7 +292,7 @@ export function custom<F extends EntryFn>(build: (ctx: BuildContext) => F): Entr
  * A multipart upload to `path` (apiBaseUrl + "/" + path). The upload code is loaded on first use:
  * no screen of the first screen uploads anything.
  */
-export function upload(path: string): Entry<(filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<any | false>> {
+export function upload(path: string): Entry<(filePath: string, formData?: Record<string, unknown>, fieldName?: string) => Promise<Uploaded>> {
   return new Entry(() => (filePath, formData, fieldName) =>
     import('./upload').then(
       (m) => m.createUpload(path)(filePath, formData, fieldName),
@@ -295,9 +300,15 @@ export function upload(path: string): Entry<(filePath: string, formData?: Record
         console.log('api/define', '上传失败：', e)
         return false
       },
-    ),
+    ) as Promise<Uploaded>,
   )
 }
+
+/**
+ * An upload's reply data as it came, or false for a failed upload. Nothing checks its shape: callers
+ * take `path` only when it is a text (reading it off any other value gives undefined).
+ */
+export type Uploaded = { path?: unknown; url?: unknown } | null | undefined | false
 
 /**
  * A namespace whose rows live in a chunk of their own, fetched when one of its entries is first
