@@ -25,17 +25,9 @@ export default tseslint.config(
     },
   },
   {
-    // TEMPORARY: files other changes are restructuring right now (the stores, the page stack, the hub
-    // and start-up, the request client and catalogue root).
-    // Remove this block once those land and their `any` are typed.
+    // TEMPORARY: the goods editor and its SKU tests still mix two row shapes; remove this block once
+    // the editor's model is typed.
     files: [
-      'src/store/**',
-      'src/platform/**',
-      'src/quillmarch.ts',
-      'src/main.ts',
-      'src/App.vue',
-      'src/api/request.ts',
-      'src/api/index.ts',
       // the goods editor's model: its SKU rows are the editor's SkuRow, the wire's GoodsForm sends SkuSent
       'src/pages/goods/components/editor-form/editor-form.vue',
       'src/components/sku/sku{,-table}.test.ts',

@@ -220,7 +220,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     await guarded('logout', () => deps.user().logout(true))
   }
 
-  async function request(input: RequestConfig): Promise<any> {
+  async function request(input: RequestConfig): Promise<ResponseEnvelope | false> {
     // this call's share of the indicator, given back exactly once whatever happens below
     let holdsLoading = false
     const release = () => {
@@ -268,7 +268,9 @@ export function createRequestClient(deps: RequestClientDeps) {
         const f = (typeof e === 'object' && e !== null ? e : {}) as Partial<TransportFailure>
         return await onFailure({ statusCode: f.statusCode, errMsg: f.errMsg ?? String(e), data: f.data, config, ...sent }, release)
       }
-      if (reply.status >= 200 && reply.status < 300) return await onReply(reply, config, release)
+      // a success body that is no envelope comes back as it came: with no `error` of 0, every caller
+      // takes it for the failure it is
+      if (reply.status >= 200 && reply.status < 300) return (await onReply(reply, config, release)) as ResponseEnvelope | false
       return await onFailure({ statusCode: reply.status, errMsg: '', data: reply.body, config, ...sent }, release)
     } catch (e) {
       // a fault of our own (a broken store, a bad config) must not reach the caller as a rejection

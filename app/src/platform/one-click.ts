@@ -3,6 +3,7 @@
 // operator: a stand-in sheet (one-click-web.vue) plays the operator's authorization page, reports
 // the SDK's codes and hands out the token "standin:<mobile>" for the number typed into it, which the
 // local platform accepts in place of a vendor check.
+import type { DypnsConfig } from '@quillmarch/wire/user'
 
 /** What both callbacks receive. A result record also carries `msg`; a success carries `token`. */
 export interface OneClickRecord {
@@ -12,10 +13,8 @@ export interface OneClickRecord {
   [field: string]: unknown
 }
 
-/** The appearance of the operator's authorization page; every value is a text. */
-export interface AuthUiConfig {
-  uiConfig: Record<string, any>
-}
+/** The appearance of the operator's authorization page: each setting a text or a group of texts. */
+export type AuthUiConfig = DypnsConfig['authUiConfig']
 
 export type OneClickCallback = (record: OneClickRecord) => void
 

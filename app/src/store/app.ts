@@ -29,8 +29,8 @@ export interface Tabbar {
 }
 
 export interface AppTemplate {
-  home: Record<string, any> | null
-  user: Record<string, any> | null
+  home: Record<string, unknown> | null
+  user: Record<string, unknown> | null
   tabbar: Tabbar
   theme?: string
   [field: string]: unknown
@@ -66,8 +66,8 @@ const appState = () => ({
   storage: { url: '', filesystem: '' } as { url: string; filesystem: string; [field: string]: unknown },
   share: { methods: [], forwardInfo: {}, posterInfo: {}, linkAddress: '' } as {
     methods: string[]
-    forwardInfo: Record<string, any>
-    posterInfo: Record<string, any>
+    forwardInfo: Record<string, unknown>
+    posterInfo: Record<string, unknown>
     linkAddress: string
     [field: string]: unknown
   },
@@ -76,9 +76,9 @@ const appState = () => ({
   chat: null as unknown,
 })
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
-const records = (v: unknown): Record<string, any>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /**
  * The tab bar as the frame can draw it: entries without a page are dropped, and a bar with none
@@ -108,9 +108,9 @@ function checkTabbar(raw: unknown): Tabbar {
 }
 
 /** A block's content: the entries of its list are records (menu entries, cards' items) or nothing. */
-function checkBlock(raw: Record<string, any>): Record<string, any> | null {
+function checkBlock(raw: Record<string, unknown>): Record<string, unknown> | null {
   if (!text(raw.type)) return null
-  let data: Record<string, any> | null = isRecord(raw.data) ? raw.data : null
+  let data: Record<string, unknown> | null = isRecord(raw.data) ? raw.data : null
   if (data && 'list' in data) {
     const list = records(data.list).map((entry) => ('url' in entry && typeof entry.url !== 'string' ? { ...entry, url: '' } : entry))
     data = { ...data, list }
@@ -119,17 +119,18 @@ function checkBlock(raw: Record<string, any>): Record<string, any> | null {
 }
 
 /** A page template of the platform, or null (the page then draws its own). */
-function checkPage(raw: unknown): Record<string, any> | null {
+function checkPage(raw: unknown): Record<string, unknown> | null {
   if (!isRecord(raw)) return null
-  const out: Record<string, any> = { ...raw, data: records(raw.data).map(checkBlock).filter((b) => b !== null) }
+  const out: Record<string, unknown> = { ...raw, data: records(raw.data).map(checkBlock).filter((b) => b !== null) }
   if ('style' in raw) {
-    const style: Record<string, any> = isRecord(raw.style) ? { ...raw.style } : {}
+    const style: Record<string, unknown> = isRecord(raw.style) ? { ...raw.style } : {}
     if ('background' in style && !isRecord(style.background)) delete style.background
     if ('navbar' in style) {
-      if (!isRecord(style.navbar)) delete style.navbar
-      else if ('list' in style.navbar) {
-        const list = isRecord(style.navbar.list) ? style.navbar.list : {}
-        style.navbar = { ...style.navbar, list: { app: records(list.app), mp: records(list.mp) } }
+      const navbar = style.navbar
+      if (!isRecord(navbar)) delete style.navbar
+      else if ('list' in navbar) {
+        const list = isRecord(navbar.list) ? navbar.list : {}
+        style.navbar = { ...navbar, list: { app: records(list.app), mp: records(list.mp) } }
       }
     }
     out.style = style

@@ -2,11 +2,15 @@
 import { defineStore } from 'pinia'
 import type { ApiResult } from '@/api/types'
 
-export type SelectedRecord = Record<string, any> | null
+/**
+ * The selected record as the screens read it. Only its being a record is checked (a stored one was
+ * saved by an older build), so each field may be missing; an id may come as a number or a text.
+ */
+export type SelectedRecord = { id?: number | string; name?: string; logo?: string; [field: string]: unknown } | null
 
 /** "Nothing selected" may come as null, an empty list or no data at all. */
 export function selectedRecord(data: unknown): SelectedRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, any>) : null
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as SelectedRecord) : null
 }
 
 export function defineSelectionStore<Id extends string>(id: Id, key: string, fetchSelected: () => ApiResult) {

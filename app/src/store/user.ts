@@ -2,6 +2,7 @@
 // (the storage key `token` in a browser, the Keychain / Keystore in the installed app), which the
 // request client reads on every call.
 import { defineStore } from 'pinia'
+import type { Profile } from '@quillmarch/wire/account'
 import { $api } from '@/api'
 import { storage } from '@/platform/storage'
 import { session, useSessionOwner } from '@/platform/session'
@@ -10,6 +11,8 @@ import { useProjectStore } from './project'
 import { useShopStore } from './shop'
 
 export interface UserInfo {
+  /** absent until the account record came */
+  id?: number
   avatar: string
   nickname: string
   gender: number
@@ -17,14 +20,15 @@ export interface UserInfo {
   money: string | number
   commission: string | number
   score: string | number
-  verification: Record<string, any>
-  [field: string]: any
+  verification: Record<string, unknown>
+  profile?: Partial<Profile>
+  [field: string]: unknown
 }
 
 export interface NumData {
   coupons_num: string | number
   order_num: { aftersale: number; nocomment: number; noget: number; nosend: number; unpaid: number }
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export const defaultUserInfo = (): UserInfo => ({
@@ -43,7 +47,7 @@ export const defaultNumData = (): NumData => ({
   order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
 })
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Refresh throttle of the account record. */
 export const UPDATE_INTERVAL = 5000

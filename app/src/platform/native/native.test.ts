@@ -4,8 +4,8 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 
 const shell = vi.hoisted(() => {
-  const listeners = new Map<string, ((e: any) => void)[]>()
-  const addListener = (event: string, fn: (e: any) => void) => {
+  const listeners = new Map<string, ((e: unknown) => void)[]>()
+  const addListener = (event: string, fn: (e: unknown) => void) => {
     listeners.set(event, [...(listeners.get(event) ?? []), fn])
     return Promise.resolve({
       remove: async () => listeners.set(event, (listeners.get(event) ?? []).filter((f) => f !== fn)),
@@ -85,8 +85,8 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }))
 
 import { App } from '@capacitor/app'
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
-import { Filesystem } from '@capacitor/filesystem'
+import { BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning'
+import { Filesystem, type FileInfo } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import { Camera } from '@capacitor/camera'
 import { Preferences } from '@capacitor/preferences'
@@ -108,7 +108,7 @@ import { scanCode, useNativeScanner } from '../scanner'
 import { useNativeShare } from '../share'
 import { useNativeClipboard } from '../clipboard'
 import { useAndroidCacheDir, useNativeCache } from '../cache'
-import { useNativeOneClick } from '../one-click'
+import { useNativeOneClick, type OneClickRecord } from '../one-click'
 import { installPermissionTips, usePermissionTipFacility } from '../permission-tips'
 import { createRequestClient, deviceHeadersOf, type TransportRequest } from '@/api/request'
 import { useUserStore } from '@/store/user'
@@ -295,7 +295,7 @@ describe('scanning with ML Kit', () => {
   beforeEach(() => installNativePlatform('android'))
 
   it('reads a QR code and hands back its text', async () => {
-    vi.mocked(BarcodeScanner.scan).mockResolvedValueOnce({ barcodes: [{ rawValue: 'https://shop.test/t/ABC123' } as any] })
+    vi.mocked(BarcodeScanner.scan).mockResolvedValueOnce({ barcodes: [{ rawValue: 'https://shop.test/t/ABC123' } as Barcode] })
     await expect(scanCode({ scanType: ['qrCode'] })).resolves.toEqual({ result: 'https://shop.test/t/ABC123' })
     expect(BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] })
     expect(document.querySelector('.scanner-sheet__input')).toBeNull()
@@ -305,7 +305,7 @@ describe('scanning with ML Kit', () => {
     ['cancelled (the scanner rejects)', () => Promise.reject(new Error('scan canceled.'))],
     ['closed without a code', async () => ({ barcodes: [] })],
   ])('%s resolves with null', async (_case, answer) => {
-    vi.mocked(BarcodeScanner.scan).mockImplementationOnce(answer as any)
+    vi.mocked(BarcodeScanner.scan).mockImplementationOnce(answer)
     await expect(scanCode({ scanType: ['qrCode'] })).resolves.toBeNull()
   })
 
@@ -368,7 +368,7 @@ describe('pictures from the camera', () => {
     facility.register({ onRequest: () => {}, onConfirm: () => {}, onComplete: (r) => completions.push(r) })
     vi.mocked(Camera.requestPermissions).mockImplementationOnce(async () => {
       tables.push([...document.querySelectorAll('.qm-permission-tip')].map((e) => e.textContent ?? ''))
-      return { camera: 'granted', photos: 'granted' } as any
+      return { camera: 'granted', photos: 'granted' }
     })
     await expect(chooseImage({ sourceType: ['camera'] })).resolves.toEqual(['https://localhost/_capacitor_file_/photo.jpg'])
     expect(tables).toEqual([['正在请求相机权限用于上传']])
@@ -383,7 +383,7 @@ describe('pictures from the camera', () => {
     const facility = (await import('../permission-tips')).permissionTipFacility()
     const set = vi.spyOn(facility, 'setTips')
     installPermissionTips(facility, () => device.brand, modal)
-    vi.mocked(Camera.requestPermissions).mockResolvedValueOnce({ camera: 'denied', photos: 'granted' } as any)
+    vi.mocked(Camera.requestPermissions).mockResolvedValueOnce({ camera: 'denied', photos: 'granted' })
     await expect(chooseImage({ sourceType: ['camera'] })).resolves.toEqual([])
     expect(Camera.getPhoto).not.toHaveBeenCalled()
     expect(set.mock.calls.at(-1)?.[0]).not.toHaveProperty('android.permission.CAMERA')
@@ -423,24 +423,24 @@ describe('downloading a QR code into the album', () => {
 
 describe('the one-click sign-in plugin', () => {
   function fakePlugin() {
-    const on = new Map<string, ((r: any) => void)[]>()
+    const on = new Map<string, ((r: OneClickRecord) => void)[]>()
     const removed: string[] = []
     const plugin = {
       setAuthSDKInfo: vi.fn(async () => {}),
       getLoginToken: vi.fn(async () => {}),
       quitLoginPage: vi.fn(async () => {}),
-      addListener: vi.fn(async (event: string, fn: (r: any) => void) => {
+      addListener: vi.fn(async (event: string, fn: (r: OneClickRecord) => void) => {
         on.set(event, [...(on.get(event) ?? []), fn])
         return { remove: async () => void (removed.push(event), on.set(event, (on.get(event) ?? []).filter((f) => f !== fn))) }
       }),
     }
-    return { plugin, fire: (event: string, r: unknown) => (on.get(event) ?? []).forEach((f) => f(r)), removed }
+    return { plugin, fire: (event: string, r: OneClickRecord) => (on.get(event) ?? []).forEach((f) => f(r)), removed }
   }
 
   it('hands the key and the request over and routes the two callbacks', async () => {
     const { createNativeOneClick } = await import('./one-click')
     const { plugin, fire } = fakePlugin()
-    const sdk = createNativeOneClick(plugin as any)
+    const sdk = createNativeOneClick(plugin)
     const results: unknown[] = []
     const events: unknown[] = []
     sdk.setAuthSDKInfo('KEY')
@@ -457,7 +457,7 @@ describe('the one-click sign-in plugin', () => {
   it('a second tap drops the first one’s callbacks; a failing plugin reports "600002"', async () => {
     const { createNativeOneClick } = await import('./one-click')
     const { plugin, fire } = fakePlugin()
-    const sdk = createNativeOneClick(plugin as any)
+    const sdk = createNativeOneClick(plugin)
     const first = vi.fn()
     const second = vi.fn()
     sdk.getLoginToken(5000, { uiConfig: {} }, first, () => {})
@@ -485,11 +485,11 @@ describe('the cache directory', () => {
       ],
       album: [{ name: 'qrcode-6.png', type: 'file', size: 2048 }],
     }
-    vi.mocked(Filesystem.readdir).mockImplementation(async ({ path }) => ({ files: (tree[path ?? ''] ?? []) as any }))
+    vi.mocked(Filesystem.readdir).mockImplementation(async ({ path }) => ({ files: (tree[path ?? ''] ?? []) as FileInfo[] }))
     vi.mocked(Filesystem.stat).mockImplementation(async ({ path }) => {
       const f = tree[''].find((e) => e.name === path)
       if (!f) throw new Error('no such entry')
-      return f as any
+      return f as FileInfo
     })
     const { nativeCache, androidCacheDir } = await import('./cache')
     await expect(nativeCache.size()).resolves.toBe(2148)

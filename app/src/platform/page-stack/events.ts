@@ -5,7 +5,8 @@ import type { PageQuery } from './url'
 
 export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
-type Handler = (arg?: any) => unknown
+// each event's handlers take what that event is emitted with (load: the query; the others: nothing)
+type Handler = (arg: never) => unknown
 
 /** Answers whether the page may be left by its back control; false keeps it open. */
 export type BackGuard = () => boolean | Promise<boolean>
@@ -41,7 +42,7 @@ export class PageBus {
     }
     for (const fn of [...(this.handlers.get(name) ?? [])]) {
       try {
-        const out = fn(arg)
+        const out = (fn as (arg: unknown) => unknown)(arg)
         // an async handler's failure must surface like any other, not vanish with its promise
         if (out instanceof Promise) out.catch(report)
       } catch (e) {

@@ -3,7 +3,8 @@ import type { AuthUiConfig } from '@/platform/one-click'
 
 const blank = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, '']))
 
-export function defaultAuthUiConfig(): AuthUiConfig {
+// its own shape is kept, so a caller may change one text of a group
+export function defaultAuthUiConfig() {
   return {
     uiConfig: {
       setNavHidden: 'true',
@@ -56,5 +57,5 @@ export function defaultAuthUiConfig(): AuthUiConfig {
         ...blank('vendorPrivacyPrefix', 'vendorPrivacySuffix', 'marginLeftAndRight', 'layoutGravity', 'offsetX', 'offsetY', 'offsetY_B'),
       },
     },
-  }
+  } satisfies AuthUiConfig
 }
