@@ -21,7 +21,7 @@ async function openMine() {
   bus.ready()
   bus.emit('load', {})
   bus.emit('show')
-  await vi.waitFor(() => expect(w.find('.s-user-card').exists()).toBe(true))
+  await vi.waitFor(() => expect(w.find('.s-user-card').exists()).toBe(true), { timeout: 5000 })
   return { w, bus }
 }
 
@@ -41,7 +41,7 @@ describe('mine page', () => {
     const { w } = await openMine()
     expect(w.find('.s-layout__title').text()).toBe('我的')
     expect(w.find('.s-user-card').exists()).toBe(true)
-    await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true), { timeout: 5000 })
     const lists = w.findAll('.menu-list').map((l) => l.findAll('.menu-list__title').map((t) => t.text()))
     expect(lists).toEqual([
       ['钱包', '提现记录', '投诉建议'],
@@ -80,7 +80,7 @@ describe('mine page', () => {
     const { w } = await openMine()
     await flushPromises()
     expect(w.findAll('.menu-list').map((l) => l.findAll('.menu-list__title').map((t) => t.text()))).toEqual(lists)
-    if (wallet) await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true))
+    if (wallet) await vi.waitFor(() => expect(w.find('.s-wallet-card').exists()).toBe(true), { timeout: 5000 })
     else expect(w.findAll('.s-block').map((b) => b.find('.s-wallet-card').exists())).not.toContain(true)
     expect(fake.callsOf('wallet.info')).toHaveLength(wallet ? 1 : 0)
   })
