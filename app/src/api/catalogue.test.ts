@@ -1,31 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi, manageKeys, manageModules, merchantKeys, merchantModules } from './index'
 import { createRequestClient, type TransportRequest } from './request'
-import type { RequestConfig, ResponseEnvelope } from './types'
+import type { RequestConfig } from './types'
+import { entryAt, leafKeys, recorder } from '@/test/catalogue-kit'
 
 const QUERY = { page: 2, keyword: '面' }
 const BODY = { name: '门店', sort: 1 }
-
-function recorder() {
-  const sent: RequestConfig[] = []
-  const reply: ResponseEnvelope = { error: 0, msg: '', data: 'reply' }
-  const api = createApi((cfg) => {
-    sent.push(cfg)
-    return Promise.resolve(reply)
-  }, 'https://api.test/api')
-  return { api, sent, reply }
-}
-
-function entryAt(tree: unknown, key: string): (...args: unknown[]) => unknown {
-  const fn = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], tree)
-  if (typeof fn !== 'function') throw new Error(`no entry ${key}`)
-  return fn as (...args: unknown[]) => unknown
-}
-
-function leafKeys(node: unknown, prefix = ''): string[] {
-  if (typeof node === 'function') return [prefix]
-  return Object.entries(node as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
-}
 
 // Cases the contract calls out, and the oddities that have to stay as they are.
 const edgeCases: [title: string, key: string, args: unknown[], expected: RequestConfig][] = [

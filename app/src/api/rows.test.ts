@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { allEndpoints, namespaces } from '@quillmarch/wire/namespaces'
 import type { Endpoint } from '@quillmarch/wire/endpoint'
-import { catalogue, createApi, loadCatalogue } from './index'
+import { catalogue, loadCatalogue } from './index'
 import { Entry, LazyRows, type ArgForm } from './define'
-import type { RequestConfig, ResponseEnvelope } from './types'
+import type { RequestConfig } from './types'
+import { entryAt, leafKeys, recorder } from '@/test/catalogue-kit'
 
 // the server's test helper, loaded at run time: its sources are not the app's to type-check
 const serverRoutes = fileURLToPath(new URL('../../../server/src/test/routes.ts', import.meta.url))
@@ -44,27 +45,6 @@ function sampleArgs(form: ArgForm): unknown[] {
   if (!form.rest) return [...ids, STRAY]
   if (form.fields) return [...ids, ...form.fields.map((f, i) => `${f}-${i}`), STRAY]
   return [...ids, form.rest === 'body' ? BODY : QUERY, STRAY]
-}
-
-function recorder() {
-  const sent: RequestConfig[] = []
-  const reply: ResponseEnvelope = { error: 0, msg: '', data: 'reply' }
-  const api = createApi((cfg) => {
-    sent.push(cfg)
-    return Promise.resolve(reply)
-  }, 'https://api.test/api')
-  return { api, sent, reply }
-}
-
-function entryAt(tree: unknown, key: string): (...args: unknown[]) => unknown {
-  const fn = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], tree)
-  if (typeof fn !== 'function') throw new Error(`no entry ${key}`)
-  return fn as (...args: unknown[]) => unknown
-}
-
-function leafKeys(node: unknown, prefix = ''): string[] {
-  if (typeof node === 'function') return [prefix]
-  return Object.entries(node as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
 }
 
 /** What one call of a row sends. */
