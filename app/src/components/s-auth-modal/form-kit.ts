@@ -18,6 +18,14 @@ export async function validated(form: FormInstance | undefined, source: string):
   }
 }
 
+/** Consent to the agreements: without it the form asks for it (`confirm`, e.g. a shake) and answers false. */
+export function agreed(agreeStatus: boolean, confirm: () => void): boolean {
+  if (agreeStatus) return true
+  confirm()
+  quillmarch.$helper.toast('请勾选同意')
+  return false
+}
+
 export const SHAKE_MS = 1000
 
 /** The consent line's shake: on for 1000 ms after each attempt without consent. */
