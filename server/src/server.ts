@@ -12,7 +12,7 @@ import { installCors } from './cors.js'
 import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
-import { queryOf } from './db/kysely.js'
+import { queryOf, type Q } from './db/kysely.js'
 import { seedDemo } from './seed/index.js'
 import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
@@ -98,6 +98,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    /** The query builder over the database: what code and tests outside the routes use. */
+    q: Q
     /** This start seeded the demo merchant into a fresh database. */
     seededNow: boolean
   }
@@ -198,6 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler: clientErrorReply,
   })
   app.decorate('db', db)
+  app.decorate('q', deps.q)
   app.decorate('seededNow', seededNow)
   // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
   if (options.dataDir) {

@@ -1,0 +1,19 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeServer } from './helpers.js'
+import { sqlAll, sqlOne, sqlRun } from './sql.js'
+
+describe('test SQL helpers', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeServer()
+  })
+  afterAll(() => app.close())
+
+  it('writes, returns new ids and reads back through the builder', async () => {
+    const row = await sqlOne<{ id: number }>(app, "INSERT INTO meta (key, value) VALUES (?, ?) RETURNING key AS id", 'test.key', 'v1')
+    expect(row?.id).toBe('test.key')
+    expect(await sqlRun(app, 'UPDATE meta SET value = ? WHERE key = ?', 'v2', 'test.key')).toBe(1)
+    expect(await sqlAll(app, 'SELECT value FROM meta WHERE key = ?', 'test.key')).toEqual([{ value: 'v2' }])
+  })
+})
