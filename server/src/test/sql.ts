@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 type Holder = Pick<FastifyInstance, 'q'>
 
 /** The text with `?` placeholders as the database wants them. */
-function compiled(app: Holder, text: string, params: unknown[]): CompiledQuery {
+function compiled(_app: Holder, text: string, params: unknown[]): CompiledQuery {
   return CompiledQuery.raw(text, params)
 }
 
