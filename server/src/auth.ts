@@ -2,9 +2,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
+import { CompiledQuery } from 'kysely'
 import { findAccount, type AccountRow } from './db/accounts.js'
-import { assertDirect, asyncTransactionOpen, readJson, type DB } from './db/index.js'
-import { queryOf, type Q } from './db/kysely.js'
+import { asyncTransactionOpen, readJson, type DB } from './db/index.js'
+import { dialectOf, sqliteOf, type Q } from './db/kysely.js'
 import type { ProjectRow, ShopRow } from './db/records.js'
 import { deleteExpiredTokens, deleteToken, insertToken, tokenAccountId } from './db/tokens.js'
 import { fail, MSG } from './envelope.js'
@@ -85,9 +86,10 @@ export interface RequestContext {
 }
 
 // One query for the whole context: every route marked auth needs it before anything else runs.
-// Each table's columns come whole (a.*, p.*, s.*), split by the table SQLite reports for them.
-const CONTEXT_SQL = `
-  SELECT a.*, p.*, s.*, m.role AS ctx_role, r.permissions AS ctx_permissions
+// On SQLite each table's columns come whole (a.*, p.*, s.*), split by the table SQLite reports for
+// them, from one raw-mode statement run at once (no turn on the builder's connection, the common
+// case); PostgreSQL hands each record over as one JSON value instead.
+const CONTEXT_FROM = `
   FROM tokens t
   JOIN accounts a ON a.id = t.account_id
   LEFT JOIN selections sel ON sel.account_id = a.id
@@ -97,6 +99,8 @@ const CONTEXT_SQL = `
   LEFT JOIN staff_members sm ON sm.project_id = m.project_id AND sm.account_id = a.id
   LEFT JOIN staff_roles r ON r.id = sm.role_id
   WHERE t.token_hash = ? AND t.expires_at > ?`
+const CONTEXT_SQL = `SELECT a.*, p.*, s.*, m.role AS ctx_role, r.permissions AS ctx_permissions ${CONTEXT_FROM}`
+const PG_CONTEXT_SQL = `SELECT to_jsonb(a) AS account, to_jsonb(p) AS project, to_jsonb(s) AS shop, m.role AS ctx_role, r.permissions AS ctx_permissions ${CONTEXT_FROM.replace('?', '$1').replace('?', '$2')}`
 
 interface ContextQuery {
   statement: Statement
@@ -120,28 +124,41 @@ function contextQuery(db: DB): ContextQuery {
 }
 
 /** The signed-in caller's account, selection, role and permissions, or undefined for a token that does not work. */
-export function contextForToken(db: DB, token: string, now: number): RequestContext | undefined {
-  assertDirect(db)
-  return readContext(db, token, now)
-}
-
-/** contextForToken for a request: waits for a builder transaction that is open to end first. */
-export async function requestContext(db: DB, token: string, now: number): Promise<RequestContext | undefined> {
-  // the one raw-mode statement runs at once when no builder transaction is open (the common case),
-  // else while holding the connection's turn, after that transaction
-  if (!asyncTransactionOpen(db)) return readContext(db, token, now)
-  return queryOf(db)
-    .connection()
-    .execute(async () => readContext(db, token, now))
-}
-
-function readContext(db: DB, token: string, now: number): RequestContext | undefined {
+export async function requestContext(q: Q, token: string, now: number): Promise<RequestContext | undefined> {
   if (!token) return undefined
+  const db = sqliteOf(q)
+  if (db) {
+    // at once when no builder transaction is open, else while holding the connection's turn, after it
+    if (!asyncTransactionOpen(db)) return readSqliteContext(db, token, now)
+    return q.connection().execute(async () => readSqliteContext(db, token, now))
+  }
+  if (dialectOf(q) !== 'pg') throw new Error('the request context is read on the server builder, not inside a transaction')
+  const { rows } = await q.executeQuery<PgContextRow>(CompiledQuery.raw(PG_CONTEXT_SQL, [hashToken(token), now]))
+  const row = rows[0]
+  if (!row) return undefined
+  return contextOf(token, { account: row.account, project: row.project ?? {}, shop: row.shop ?? {}, extra: { ctx_role: row.ctx_role, ctx_permissions: row.ctx_permissions } })
+}
+
+interface PgContextRow {
+  account: Record<string, unknown>
+  project: Record<string, unknown> | null
+  shop: Record<string, unknown> | null
+  ctx_role: string | null
+  ctx_permissions: string | null
+}
+
+function readSqliteContext(db: DB, token: string, now: number): RequestContext | undefined {
   const { statement, layout } = contextQuery(db)
   const values = statement.get(hashToken(token), now) as unknown[] | undefined
   if (!values) return undefined
   const parts: Record<'account' | 'project' | 'shop' | 'extra', Record<string, unknown>> = { account: {}, project: {}, shop: {}, extra: {} }
   layout.forEach(([part, name], i) => (parts[part][name] = values[i]))
+  return contextOf(token, parts)
+}
+
+type Parts = Record<'account' | 'project' | 'shop' | 'extra', Record<string, unknown>>
+
+function contextOf(token: string, parts: Parts): RequestContext {
   const project = parts.project.id == null ? null : (parts.project as unknown as ProjectRow)
   const shop = project && parts.shop.id != null ? (parts.shop as unknown as ShopRow) : null
   const role = project ? (parts.extra.ctx_role as string) : null
@@ -172,7 +189,7 @@ export function ctxOf(request: FastifyRequest): RequestContext {
   return request.ctx
 }
 
-export function installAuth(app: FastifyInstance, db: DB, now: () => number): void {
+export function installAuth(app: FastifyInstance, q: Q, now: () => number): void {
   app.decorateRequest('ctx', null)
   // onRequest runs before the body is read, so an unsigned upload is refused without storing anything.
   app.addHook('onRequest', async (request, reply) => {
@@ -180,7 +197,7 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     const query = request.query as Record<string, unknown> | undefined
     const fromQuery = request.routeOptions.config.queryToken && typeof query?.Authorization === 'string' ? query.Authorization : ''
     const token = readToken(request.headers.authorization) || readToken(fromQuery)
-    const ctx = await requestContext(db, token, now())
+    const ctx = await requestContext(q, token, now())
     // A token that was sent but no longer works has expired (or was revoked); none at all means signed out.
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     request.ctx = ctx

@@ -13,7 +13,7 @@ const depsFor = (dev: boolean) => ({ db, q: queryOf(db), now: () => clock, dev }
 
 const req = (over: Partial<SendRequest> = {}): SendRequest => ({ channel: 'sms', address: MOBILE, event: 'smsLogin', deliver: true, ...over })
 const check = (code: string, over: Partial<CheckRequest> = {}) => checkCode(queryOf(db), clock, { channel: 'sms', address: MOBILE, event: 'smsLogin', code, ...over })
-const lastCode = (to = MOBILE) => readOutbox(db, to)[0]?.code ?? ''
+const lastCode = (to = MOBILE) => readOutbox(queryOf(db), to)[0]?.code ?? ''
 
 async function issue(over: Partial<SendRequest> = {}): Promise<string> {
   const r = await sendCode(depsFor(true), req(over))
@@ -32,7 +32,7 @@ describe('sending codes', () => {
   it('sends a 6-digit code and keeps only a hash of it', async () => {
     const code = await issue()
     expect(code).toMatch(/^\d{6}$/)
-    expect(readOutbox(db, MOBILE)[0]).toMatchObject({ channel: 'sms', to: MOBILE, event: 'smsLogin' })
+    expect(readOutbox(queryOf(db), MOBILE)[0]).toMatchObject({ channel: 'sms', to: MOBILE, event: 'smsLogin' })
     const stored = db.prepare('SELECT * FROM verify_codes').all()
     expect(stored).toHaveLength(1)
     expect(JSON.stringify(stored)).not.toContain(code)
@@ -63,7 +63,7 @@ describe('sending codes', () => {
 
   it('issues but does not deliver when asked not to, and that send still counts', async () => {
     expect(await sendCode(depsFor(true), req({ deliver: false }))).toEqual({ ok: true })
-    expect(readOutbox(db, MOBILE)).toEqual([])
+    expect(readOutbox(queryOf(db), MOBILE)).toEqual([])
     expect((await sendCode(depsFor(true), req())).ok).toBe(false)
   })
 
@@ -71,12 +71,12 @@ describe('sending codes', () => {
     expect(await sendCode(depsFor(false), req())).toEqual({ ok: false, msg: '短信服务暂未开通' })
     expect(await sendCode(depsFor(false), req({ channel: 'email', address: 'a@b.cn' }))).toEqual({ ok: false, msg: '邮件服务暂未开通' })
     expect(db.prepare('SELECT COUNT(*) AS n FROM verify_codes').get()).toEqual({ n: 0 })
-    expect(readOutbox(db, MOBILE)).toEqual([])
+    expect(readOutbox(queryOf(db), MOBILE)).toEqual([])
   })
 
   it('keeps e-mail addresses in lower case', async () => {
     const code = await issue({ channel: 'email', address: ' Mixed@Example.COM ', event: 'changeEmail' })
-    expect(readOutbox(db, 'mixed@example.com')[0]?.code).toBe(code)
+    expect(readOutbox(queryOf(db), 'mixed@example.com')[0]?.code).toBe(code)
     expect(await check(code, { channel: 'email', address: 'MIXED@example.com', event: 'changeEmail' })).toBeNull()
   })
 })

@@ -52,7 +52,7 @@ export interface Gateway {
  */
 export function gatewayFor(deps: Deps, channel: Channel): Gateway | null {
   if (deps.dev) {
-    return { deliver: (to, code, event) => putInOutbox(deps.db, { channel, to, event, code, sent_at: deps.now() }) }
+    return { deliver: (to, code, event) => putInOutbox(deps.q, { channel, to, event, code, sent_at: deps.now() }) }
   }
   return null
 }

@@ -1,15 +1,12 @@
 // What every route module is given: the database, the clock and the server's settings.
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db/index.js'
 import type { Q } from './db/kysely.js'
 import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
 import type { PrintQueue, PrintSettings } from './print/jobs.js'
 
 export interface Deps {
-  /** The connection, for direct statements (resources not yet on the query builder). */
-  db: DB
-  /** The query builder over the same connection. */
+  /** The query builder over the database (SQLite or PostgreSQL). */
   q: Q
   now: () => number
   /** The caller's origin, e.g. "http://127.0.0.1:8080". */

@@ -1,7 +1,5 @@
 // How much one project may keep and one request may carry, so that one merchant cannot fill the
 // disk or hold the event loop for the others. Defaults here; a server may be built with lower ones.
-import { one, type DB } from './db/index.js'
-
 const KB = 1024
 const MB = 1024 * KB
 const HOUR = 60 * 60 * 1000
@@ -67,9 +65,3 @@ export const CAP_MSG = {
   codeSends: '发送次数过多，请稍后再试',
   signups: '注册次数过多，请稍后再试',
 } as const
-
-/** The refusal when a table already holds `max` rows matching the condition, else null. */
-export function capRefusal(db: DB, sql: string, params: Array<string | number>, max: number, msg: (n: number) => string): string | null {
-  const n = one<{ n: number }>(db, sql, ...params)?.n ?? 0
-  return n >= max ? msg(max) : null
-}

@@ -6,7 +6,7 @@
 import type { ServerResponse } from 'node:http'
 import type { OrderNotice } from '@quillmarch/wire/merchant/order'
 import { requestContext } from './auth.js'
-import { readObject, type DB } from './db/index.js'
+import { readObject } from './db/index.js'
 import type { Q } from './db/kysely.js'
 import { eventsAfter, insertOrderEvent, type EventRow } from './db/order-events.js'
 import type { OrderRow } from './db/orders.js'
@@ -66,7 +66,6 @@ export class Hub {
   private flushing = new Map<Stream, boolean>()
 
   constructor(
-    private db: DB,
     private q: Q,
     private now: () => number,
     private heartbeatMs: number,
@@ -100,7 +99,7 @@ export class Hub {
 
   /** The token still signs in, the shop is still its selection, and the role still reaches orders. */
   async stillAllowed(stream: Stream): Promise<boolean> {
-    const ctx = await requestContext(this.db, stream.token, this.now())
+    const ctx = await requestContext(this.q, stream.token, this.now())
     if (!ctx?.project || ctx.shop?.id !== stream.shopId) return false
     return ctx.permissions == null || grants(ctx.permissions, 'order')
   }
@@ -159,24 +158,25 @@ function write(stream: Stream, text: string): void {
   if (!stream.closed) stream.raw.write(text)
 }
 
-const hubs = new WeakMap<DB, Hub>()
+// keyed by the server's builder: one per database a server opened
+const hubs = new WeakMap<Q, Hub>()
 
 /** Told of each order event after its transaction committed; reads the order again for what is there now. */
 export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void | Promise<void>
-const listeners = new WeakMap<DB, Set<OrderEventListener>>()
+const listeners = new WeakMap<Q, Set<OrderEventListener>>()
 
 /** Listens to the order events of this database (auto-printing does); returns the way to stop. */
-export function onOrderEvent(db: DB, listener: OrderEventListener): () => void {
-  let set = listeners.get(db)
-  if (!set) listeners.set(db, (set = new Set()))
+export function onOrderEvent(q: Q, listener: OrderEventListener): () => void {
+  let set = listeners.get(q)
+  if (!set) listeners.set(q, (set = new Set()))
   set.add(listener)
   return () => set.delete(listener)
 }
 
 /** The streams of this database's server: one hub, made when the stream route is registered. */
-export function startHub(db: DB, q: Q, now: () => number, heartbeatMs: number): Hub {
-  const hub = new Hub(db, q, now, heartbeatMs)
-  hubs.set(db, hub)
+export function startHub(q: Q, now: () => number, heartbeatMs: number): Hub {
+  const hub = new Hub(q, now, heartbeatMs)
+  hubs.set(q, hub)
   return hub
 }
 
@@ -196,9 +196,9 @@ export async function recordOrderEvent(q: Q, order: OrderRow, type: OrderEventTy
 }
 
 /** After the commit: the shop's streams look again, and the listeners hear of it. */
-export function announceOrderEvent(db: DB, { order, type }: OrderEvent): void {
-  hubs.get(db)?.wake(order.shop_id)
-  for (const listener of listeners.get(db) ?? []) {
+export function announceOrderEvent(q: Q, { order, type }: OrderEvent): void {
+  hubs.get(q)?.wake(order.shop_id)
+  for (const listener of listeners.get(q) ?? []) {
     // a listener's fault is its own: the order and its streams are done
     try {
       void listener(order, type)?.catch(() => undefined)

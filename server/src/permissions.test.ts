@@ -75,8 +75,8 @@ describe('the route table', () => {
     const db = openDatabase(':memory:')
     await seed(db, 'pw')
     const bare = Fastify()
-    installAuth(bare, db, Date.now)
-    installPermissions(bare, db, '/api')
+    installAuth(bare, queryOf(db), Date.now)
+    installPermissions(bare, '/api')
     await bare.register(
       async (inner) => {
         inner.get('/merchant/unnamed/list', { config: { auth: true } }, async () => ok('reached'))

@@ -3,8 +3,8 @@
 // as owner-only, or as open to every member (choosing a project or shop, the dashboard's figures,
 // uploads). A route of those namespaces that the table does not name is refused to members.
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db/index.js'
-import { one, readJson } from './db/index.js'
+import { readJson } from './db/index.js'
+import type { Q } from './db/kysely.js'
 import { fail } from './envelope.js'
 
 export const PERMISSION_MSG = '没有使用该功能的权限'
@@ -115,16 +115,15 @@ export function grants(held: readonly string[], area: string): boolean {
 }
 
 /** Permissions of the account's role in the project; null for the owner, who holds them all. */
-export function heldPermissions(db: DB, projectId: number, accountId: number): string[] | null {
-  const row = one<{ membership: string; permissions: string | null }>(
-    db,
-    `SELECT m.role AS membership, r.permissions FROM project_members m
-     LEFT JOIN staff_members s ON s.project_id = m.project_id AND s.account_id = m.account_id
-     LEFT JOIN staff_roles r ON r.id = s.role_id
-     WHERE m.project_id = ? AND m.account_id = ?`,
-    projectId,
-    accountId,
-  )
+export async function heldPermissions(q: Q, projectId: number, accountId: number): Promise<string[] | null> {
+  const row = await q
+    .selectFrom('project_members as m')
+    .leftJoin('staff_members as s', (j) => j.onRef('s.project_id', '=', 'm.project_id').onRef('s.account_id', '=', 'm.account_id'))
+    .leftJoin('staff_roles as r', 'r.id', 's.role_id')
+    .select(['m.role as membership', 'r.permissions'])
+    .where('m.project_id', '=', projectId)
+    .where('m.account_id', '=', accountId)
+    .executeTakeFirst()
   if (row?.membership === 'owner') return null
   return readJson<unknown[]>(row?.permissions ?? '[]', []).filter((p): p is string => typeof p === 'string')
 }
@@ -145,7 +144,7 @@ declare module 'fastify' {
  * Runs after sign-in (the context is set, with the role's permissions) and before the route.
  * Install it before the API routes. The database is not read here: the context already holds the role.
  */
-export function installPermissions(app: FastifyInstance, _db: DB, prefix = '/api'): void {
+export function installPermissions(app: FastifyInstance, prefix = '/api'): void {
   const base = prefix + '/'
   const paths = new Set<string>()
   app.decorate('apiRoutes', [] as string[])

@@ -13,6 +13,7 @@ import { appCsp, installSecurityHeaders, readCspSources } from './headers.js'
 import { installPermissions } from './permissions.js'
 import { openDatabase, type DB } from './db/index.js'
 import { queryOf, type Q } from './db/kysely.js'
+import { DEFAULT_POOL_SIZE, openPostgres } from './db/postgres.js'
 import { seedDemo } from './seed/index.js'
 import type { Deps } from './deps.js'
 import { badUrlReply, clientErrorReply, fail, installErrorHandling, installJsonParser, MSG } from './envelope.js'
@@ -61,6 +62,12 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export interface ServerOptions {
   /** Holds quillmarch.db and uploads/. Without it the database lives in memory and uploads in a temp dir. */
   dataDir?: string
+  /** A postgres:// address: the database lives there instead of in quillmarch.db (uploads stay in dataDir). */
+  databaseUrl?: string
+  /** Connections the server keeps open to PostgreSQL (default 10). */
+  databasePool?: number
+  /** A database opened and migrated already (tests): used instead of opening one, closed with the server. */
+  database?: { q: Q; close: () => Promise<void> }
   /** The built app served at /; skipped when the folder does not exist. */
   appDir?: string
   staticHostDir?: string
@@ -97,6 +104,7 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The SQLite connection; on PostgreSQL there is none and reading it throws: use q. */
     db: DB
     /** The query builder over the database: what code and tests outside the routes use. */
     q: Q
@@ -150,23 +158,40 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   configureTimeZone(options.timeZone)
   let tempUploads: string | undefined
   let uploadsDir: string
-  let db: DB
   if (options.dataDir) {
     mkdirSync(options.dataDir, { recursive: true })
     uploadsDir = join(options.dataDir, 'uploads')
-    db = openDatabase(join(options.dataDir, 'quillmarch.db'))
   } else {
     tempUploads = mkdtempSync(join(tmpdir(), 'qm-uploads-'))
     uploadsDir = tempUploads
-    db = openDatabase(':memory:')
   }
   mkdirSync(uploadsDir, { recursive: true })
+  let db: DB | undefined
+  let q: Q
+  let closeDatabase: () => Promise<void>
+  if (options.database) {
+    q = options.database.q
+    closeDatabase = options.database.close
+  } else if (options.databaseUrl) {
+    const pg = await openPostgres(options.databaseUrl, options.databasePool ?? DEFAULT_POOL_SIZE)
+    q = pg.q
+    closeDatabase = pg.close
+  } else {
+    const sqlite = openDatabase(options.dataDir ? join(options.dataDir, 'quillmarch.db') : ':memory:')
+    db = sqlite
+    q = queryOf(sqlite)
+    closeDatabase = async () => void sqlite.close()
+  }
 
   let seededNow = false
   try {
-    if (options.seed !== false) seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
+    if (options.seed !== false) {
+      if (!db) throw new Error('the demo seed does not run on PostgreSQL yet')
+      seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
+    }
   } catch (err) {
-    db.close()
+    await closeDatabase()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
     throw err
   }
 
@@ -174,8 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
   const deps: Deps = {
-    db,
-    q: queryOf(db),
+    q,
     now,
     origin: (request) => requestOrigin(request, originSettings),
     uploadsDir,
@@ -188,7 +212,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
     print,
-    printQueue: new PrintQueue(db, now, print),
+    printQueue: new PrintQueue(q, now, print),
   }
 
   const app = Fastify({
@@ -199,13 +223,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: badUrlReply,
     clientErrorHandler: clientErrorReply,
   })
-  app.decorate('db', db)
+  const sqlite = db
+  app.decorate('db', {
+    getter(): DB {
+      if (!sqlite) throw new Error('app.db is the SQLite connection; on PostgreSQL use app.q')
+      return sqlite
+    },
+  })
   app.decorate('q', deps.q)
   app.decorate('seededNow', seededNow)
   // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
-  if (options.dataDir) {
+  // (the sweep reads SQLite's catalogue; on PostgreSQL it waits for its port)
+  if (options.dataDir && sqlite) {
     try {
-      const swept = await sweepUploads(db, uploadsDir, now())
+      const swept = await sweepUploads(sqlite, uploadsDir, now())
       if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
     } catch (err) {
       app.log.warn({ err }, 'could not sweep the uploads folder')
@@ -213,7 +244,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.addHook('onClose', async () => {
     deps.printQueue.close()
-    db.close()
+    await closeDatabase()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
   installSecurityHeaders(app, appCsp(readCspSources(options.appDir), options.publicUrl && new URL(options.publicUrl).origin))
@@ -222,8 +253,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await installCors(app, options.corsOrigins)
   installErrorHandling(app)
   installJsonParser(app)
-  installAuth(app, db, now)
-  installPermissions(app, db, '/api')
+  installAuth(app, q, now)
+  installPermissions(app, '/api')
   await app.register(multipart)
   await installThrottles(app, deps.limits, options.rateLimitStore)
 

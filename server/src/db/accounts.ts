@@ -53,8 +53,8 @@ export async function insertAccount(
   a: { mobile: string; password_hash?: string; signup_share?: string },
   now: number,
 ): Promise<number> {
-  const r = await q.insertInto('accounts').values({ ...a, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('accounts').values({ ...a, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 type AccountChange = Omit<Updateable<AccountsTable>, 'id' | 'created_at' | 'updated_at'>

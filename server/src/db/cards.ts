@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely'
 import { readObject } from './index.js'
 import type { Q } from './kysely.js'
-import { idList } from './goods.js'
+import { idList } from './dialect.js'
 import type { CardGoodsTable, CardsTable } from './schema.js'
 import { formatTime } from '../time.js'
 
@@ -30,7 +30,7 @@ export async function cardListIds(q: Q, projectId: number, status: string): Prom
 
 export async function cardsByIds(q: Q, ids: number[]): Promise<CardRow[]> {
   if (!ids.length) return []
-  return q.selectFrom('cards').selectAll().where('id', 'in', idList(ids)).execute()
+  return q.selectFrom('cards').selectAll().where('id', 'in', idList(q, ids)).execute()
 }
 
 export const cardRecord = (c: CardRow) => ({
@@ -55,8 +55,8 @@ export async function countCardGoods(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertCardGoods(q: Q, projectId: number, c: CardGoodsColumns & { extra: string }, now: number): Promise<number> {
-  const r = await q.insertInto('card_goods').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('card_goods').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updateCardGoods(q: Q, projectId: number, id: number, c: CardGoodsColumns & { extra: string }, now: number): Promise<void> {

@@ -49,8 +49,8 @@ export async function insertCode(
   q: Q,
   c: CodeKey & { event: string; account_id: number | null; code_hash: string; created_at: number; expires_at: number },
 ): Promise<number> {
-  const r = await q.insertInto('verify_codes').values(c).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('verify_codes').values(c).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function deleteCode(q: Q, id: number): Promise<void> {

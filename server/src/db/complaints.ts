@@ -2,7 +2,7 @@
 // categories they are filed under.
 import type { Q } from './kysely.js'
 import { readJson } from './index.js'
-import { idList } from './goods.js'
+import { idList } from './dialect.js'
 import { formatTime } from '../time.js'
 
 /** The direct children of a category; 0 gives the top level. */
@@ -19,8 +19,8 @@ export async function insertComplaint(
   c: { account_id: number; project_id: number | null; category_id: number; phone: string; content: string; attachments: string },
   now: number,
 ): Promise<number> {
-  const r = await q.insertInto('complaints').values({ ...c, created_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('complaints').values({ ...c, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 /** The account's complaint ids, newest first: straight off its index. */
@@ -39,7 +39,7 @@ export type ComplaintRow = Awaited<ReturnType<ReturnType<typeof complaintRows>['
 /** The complaints of these ids in the order given; an id without a row is left out. */
 export async function complaintsByIds(q: Q, ids: number[]): Promise<ComplaintRow[]> {
   if (!ids.length) return []
-  const rows = new Map((await complaintRows(q).where('c.id', 'in', idList(ids)).execute()).map((r) => [r.id, r]))
+  const rows = new Map((await complaintRows(q).where('c.id', 'in', idList(q, ids)).execute()).map((r) => [r.id, r]))
   return ids.map((id) => rows.get(id)).filter((r): r is ComplaintRow => !!r)
 }
 

@@ -1,7 +1,8 @@
 // The groups of a project's menu and which goods each holds.
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import { readObject } from './index.js'
 import type { Q } from './kysely.js'
+import { insertionOrder } from './dialect.js'
 import { projectShops } from './goods.js'
 import type { GoodsGroupsTable } from './schema.js'
 
@@ -45,8 +46,8 @@ export async function countGroups(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertGroup(q: Q, shopId: number, g: GroupColumns, now: number): Promise<number> {
-  const r = await q.insertInto('goods_groups').values({ shop_id: shopId, ...g, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('goods_groups').values({ shop_id: shopId, ...g, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updateGroup(q: Q, id: number, g: Partial<GroupColumns>, now: number): Promise<void> {
@@ -67,7 +68,7 @@ export async function groupGoodsIds(q: Q, groupId: number, projectId: number, ma
     .where('i.group_id', '=', groupId)
     .where('g.shop_id', 'in', projectShops(q, projectId))
     .orderBy('i.created_at')
-    .orderBy(sql`i.rowid`)
+    .orderBy(insertionOrder(q, 'i'))
     .limit(max)
     .execute()
   return rows.map((r) => r.id)

@@ -1,8 +1,9 @@
 // The goods of a project's shops. A record is kept under the shop it was made in and read within
 // the shops of the project, so another project's goods read as missing.
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import { readObject } from './index.js'
 import type { Q } from './kysely.js'
+import { idList } from './dialect.js'
 import { isRecord } from './goods-record.js'
 import type { GoodsTable } from './schema.js'
 import type { Sku } from '@quillmarch/wire/merchant/goods'
@@ -10,8 +11,6 @@ import type { Sku } from '@quillmarch/wire/merchant/goods'
 export type GoodsRow = Selectable<GoodsTable>
 type Rec = Record<string, unknown>
 
-/** Ids as one bound value: one statement whatever their number (SQLite's json_each). */
-export const idList = (ids: number[]) => sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`
 
 /** The ids of a project's shops, as a subquery. */
 export const projectShops = (q: Q, projectId: number) => q.selectFrom('shops').select('id').where('project_id', '=', projectId)
@@ -23,7 +22,7 @@ export function findGoods(q: Q, projectId: number, id: number): Promise<GoodsRow
 /** The rows of these ids in the order given; an id without a row is left out. */
 export async function goodsByIds(q: Q, ids: number[]): Promise<GoodsRow[]> {
   if (!ids.length) return []
-  const rows = new Map((await q.selectFrom('goods').selectAll().where('id', 'in', idList(ids)).execute()).map((r) => [r.id, r]))
+  const rows = new Map((await q.selectFrom('goods').selectAll().where('id', 'in', idList(q, ids)).execute()).map((r) => [r.id, r]))
   return ids.map((id) => rows.get(id)).filter((r): r is GoodsRow => !!r)
 }
 
@@ -52,8 +51,8 @@ export async function countGoods(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertGoods(q: Q, shopId: number, g: { name: string; status: string; data: string }, now: number): Promise<number> {
-  const r = await q.insertInto('goods').values({ shop_id: shopId, ...g, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('goods').values({ shop_id: shopId, ...g, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updateGoods(q: Q, id: number, g: { name?: string; status: string; data: string }, now: number): Promise<void> {

@@ -1,9 +1,12 @@
 // The query builder over our SQLite connection. One connection serves every request, so calls take
 // it in turn (a transaction holds it from BEGIN to COMMIT); statements come from the connection's
-// cache instead of being prepared on every call. Another database joins as another dialect here.
+// cache instead of being prepared on every call. PostgreSQL joins as Kysely's own dialect
+// (db/postgres.ts); dialectOf tells the two apart for the few expressions they spell differently.
 import {
   CompiledQuery,
   Kysely,
+  PostgresAdapter,
+  sql,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -117,15 +120,45 @@ class SqliteDialect implements Dialect {
 }
 
 const builders = new WeakMap<DB, Q>()
+const connections = new WeakMap<Q, DB>()
 
 /** The connection's query builder; one per connection, so all its callers share one turn. */
 export function queryOf(db: DB): Q {
   let q = builders.get(db)
-  if (!q) builders.set(db, (q = new Kysely<Database>({ dialect: new SqliteDialect(db) })))
+  if (!q) {
+    builders.set(db, (q = new Kysely<Database>({ dialect: new SqliteDialect(db) })))
+    connections.set(q, db)
+  }
   return q
 }
 
+/** The SQLite connection under a (non-transaction) builder, for the few SQLite-only fast paths. */
+export function sqliteOf(q: Q): DB | undefined {
+  return connections.get(q)
+}
+
+export type DialectName = 'sqlite' | 'pg'
+
+/** Which database the builder (or a transaction of it) talks to. */
+export function dialectOf(q: Q): DialectName {
+  return q.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite'
+}
+
+/**
+ * The one key every PostgreSQL write transaction locks first. SQLite has one writer at a time, and
+ * code relies on it: read-then-write inside a transaction, cap checks, order_events ids committing
+ * in id order (clients resume after their last id). Taking one advisory lock keeps exactly that on
+ * PostgreSQL at READ COMMITTED: reads still run in parallel across connections and instances,
+ * writes are serialised like SQLite's one writer. A transaction waiting for it is never retried.
+ */
+export const WRITE_LOCK_KEY = 0x716d_7772 // "qmwr"
+
 /** Runs fn in one transaction of q: all of its writes land, or none. Inside one already, joins it. */
 export function inTransaction<T>(q: Q, fn: (t: Q) => Promise<T>): Promise<T> {
-  return q.isTransaction ? fn(q) : q.transaction().execute(fn)
+  if (q.isTransaction) return fn(q)
+  if (dialectOf(q) === 'sqlite') return q.transaction().execute(fn)
+  return q.transaction().execute(async (t) => {
+    await sql`SELECT pg_advisory_xact_lock(${sql.lit(WRITE_LOCK_KEY)})`.execute(t)
+    return fn(t)
+  })
 }

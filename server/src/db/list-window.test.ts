@@ -12,7 +12,7 @@ import { queryOf } from './kysely.js'
 import { orderListQuery } from './orders.js'
 import { cardListQuery } from './cards.js'
 import type { Compilable } from 'kysely'
-import { LIST_WINDOW_IDS, LIST_WINDOW_RECORDS, listPage, mergeDescending } from './list-window.js'
+import { LIST_WINDOW_IDS, LIST_WINDOW_RECORDS, mergeDescending, readListPage } from './list-window.js'
 import { openDatabase, run } from './index.js'
 
 let app: FastifyInstance
@@ -281,28 +281,30 @@ describe('the window of a list', () => {
   /** A list of these ids whose records are { id } read by `records`. */
   const spec = (key: string, ids: () => number[], records = vi.fn((list: number[]) => list.map((id) => ({ id })))) => ({
     key,
-    ids,
+    ids: async () => ids(),
     kind: 'r',
-    records,
+    records: async (_q: unknown, list: number[]) => records(list),
     idOf: (r: { id: number }) => r.id,
+    mock: records,
   })
+  const listPage = (db: Database.Database, s: ReturnType<typeof spec>, page: number, size: number) => readListPage(queryOf(db), s, page, size)
   const shown = (p: { total: number; rows: { id: number }[] }) => ({ total: p.total, ids: p.rows.map((r) => r.id) })
 
-  it('builds a list and reads its records once while nothing changes, and again after any change, a rolled back one too', () => {
+  it('builds a list and reads its records once while nothing changes, and again after any change, a rolled back one too', async () => {
     const db = fresh()
     const build = vi.fn(() => [5, 4, 3, 2, 1])
     const s = spec('k', build)
-    expect(shown(listPage(db, s, 1, 2))).toEqual({ total: 5, ids: [5, 4] })
-    expect(shown(listPage(db, s, 3, 2))).toEqual({ total: 5, ids: [1] })
-    expect(shown(listPage(db, s, 4, 2))).toEqual({ total: 5, ids: [] })
-    expect(shown(listPage(db, s, 1, 3))).toEqual({ total: 5, ids: [5, 4, 3] })
+    expect(shown(await listPage(db, s, 1, 2))).toEqual({ total: 5, ids: [5, 4] })
+    expect(shown(await listPage(db, s, 3, 2))).toEqual({ total: 5, ids: [1] })
+    expect(shown(await listPage(db, s, 4, 2))).toEqual({ total: 5, ids: [] })
+    expect(shown(await listPage(db, s, 1, 3))).toEqual({ total: 5, ids: [5, 4, 3] })
     expect(build).toHaveBeenCalledTimes(1)
     // only the records not read yet
-    expect(s.records.mock.calls).toEqual([[[5, 4]], [[1]], [[3]]])
+    expect(s.mock.mock.calls).toEqual([[[5, 4]], [[1]], [[3]]])
     run(db, 'INSERT INTO t (id) VALUES (1)')
-    listPage(db, s, 1, 2)
+    await listPage(db, s, 1, 2)
     expect(build).toHaveBeenCalledTimes(2)
-    expect(s.records).toHaveBeenLastCalledWith([5, 4])
+    expect(s.mock).toHaveBeenLastCalledWith([5, 4])
     try {
       db.transaction(() => {
         run(db, 'INSERT INTO t (id) VALUES (2)')
@@ -311,41 +313,41 @@ describe('the window of a list', () => {
     } catch {
       // rolled back
     }
-    listPage(db, s, 1, 2)
+    await listPage(db, s, 1, 2)
     expect(build).toHaveBeenCalledTimes(3)
   })
 
-  it('leaves out an id whose record is gone', () => {
+  it('leaves out an id whose record is gone', async () => {
     const db = fresh()
     const s = spec('k', () => [3, 2, 1], vi.fn((list: number[]) => list.filter((id) => id !== 2).map((id) => ({ id }))))
-    expect(shown(listPage(db, s, 1, 3))).toEqual({ total: 3, ids: [3, 1] })
+    expect(shown(await listPage(db, s, 1, 3))).toEqual({ total: 3, ids: [3, 1] })
   })
 
-  it('keeps lists by key and gives up the least recently used past its budget', () => {
+  it('keeps lists by key and gives up the least recently used past its budget', async () => {
     const db = fresh()
     const big = Array.from({ length: LIST_WINDOW_IDS / 2 + 1 }, (_, i) => i)
     const a = vi.fn(() => big)
     const b = vi.fn(() => big)
     const c = vi.fn(() => [1])
-    listPage(db, spec('a', a), 1, 1)
-    listPage(db, spec('c', c), 1, 1)
-    listPage(db, spec('b', b), 1, 1)
+    await listPage(db, spec('a', a), 1, 1)
+    await listPage(db, spec('c', c), 1, 1)
+    await listPage(db, spec('b', b), 1, 1)
     // a and b do not fit together: a, used longest ago, goes; c is small and stays
-    listPage(db, spec('c', c), 1, 1)
-    listPage(db, spec('a', a), 1, 1)
+    await listPage(db, spec('c', c), 1, 1)
+    await listPage(db, spec('a', a), 1, 1)
     expect([a.mock.calls.length, b.mock.calls.length, c.mock.calls.length]).toEqual([2, 1, 1])
   })
 
-  it('reads all records afresh once more are kept than its budget', () => {
+  it('reads all records afresh once more are kept than its budget', async () => {
     const db = fresh()
     const ids = Array.from({ length: LIST_WINDOW_RECORDS + 50 }, (_, i) => i)
     const s = spec('k', () => ids)
-    for (let page = 1; page <= LIST_WINDOW_RECORDS / 50; page++) listPage(db, s, page, 50)
-    listPage(db, s, 1, 50)
-    expect(s.records).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50)
-    listPage(db, s, LIST_WINDOW_RECORDS / 50 + 1, 50)
-    listPage(db, s, 1, 50)
-    expect(s.records).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50 + 2)
+    for (let page = 1; page <= LIST_WINDOW_RECORDS / 50; page++) await listPage(db, s, page, 50)
+    await listPage(db, s, 1, 50)
+    expect(s.mock).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50)
+    await listPage(db, s, LIST_WINDOW_RECORDS / 50 + 1, 50)
+    await listPage(db, s, 1, 50)
+    expect(s.mock).toHaveBeenCalledTimes(LIST_WINDOW_RECORDS / 50 + 2)
   })
 
   it.each([

@@ -1,10 +1,12 @@
 // The ids of a paged list in list order, and the records of the rows shown, kept per connection
 // until the database changes. Counting a list and skipping to a deep page both walk every entry
 // before it; with the ids at hand, any page is a slice and its total a length, and only the
-// records of a page not shown since the last change are read.
+// records of a page not shown since the last change are read. SQLite tells cheaply whether
+// anything changed; PostgreSQL (other instances write too) does not, so there every page is read
+// afresh.
 import { CompiledQuery } from 'kysely'
-import { statement, type DB } from './index.js'
-import type { Q } from './kysely.js'
+import type { DB } from './index.js'
+import { sqliteOf, type Q } from './kysely.js'
 
 /**
  * Changes made through this connection (total_changes, triggers and cascades included, rolled
@@ -28,28 +30,10 @@ interface Kept {
 
 const kept = new WeakMap<DB, Kept>()
 
-export interface ListSpec<T> {
-  /** Names everything the list depends on: table, owner, filter. */
-  key: string
-  /** All ids of the list in list order; runs again only after the database changed. */
-  ids: () => number[]
-  /** The kind of record the list shows; lists of one kind share their records. */
-  kind: string
-  /** The records of these ids (an id without a row left out). Shared by later replies: never changed afterwards. */
-  records: (ids: number[]) => T[]
-  idOf: (record: T) => number
-}
-
 export interface ListPage<T> {
   total: number
   /** The page's records, in list order. */
   rows: T[]
-}
-
-/** The connection's kept lists and records, emptied when the database has changed since. */
-function current(db: DB): Kept {
-  // read before building: a commit landing in between shows as a change next time, never hides one
-  return keptAt(db, statement(db, CHANGES_SQL).get() as { c: number; v: number })
 }
 
 const freshKept = (now: { c: number; v: number }): Kept => ({ changes: now.c, version: now.v, lists: new Map(), size: 0, records: new Map(), recordCount: 0 })
@@ -111,40 +95,28 @@ function pageOf<T>(total: number, pageIds: number[], known: Map<number, T>): Lis
   return { total, rows }
 }
 
-/** One page of a list: its total, and the records of its rows. */
-export function listPage<T>(db: DB, spec: ListSpec<T>, page: number, size: number): ListPage<T> {
-  const k = current(db)
-  let ids = keptIds(k, spec.key)
-  if (!ids) {
-    // one read transaction: a list built of several queries comes from one state of the database
-    ids = db.inTransaction ? spec.ids() : db.transaction(spec.ids)()
-    keepIds(k, spec.key, ids)
-  }
-  const pageIds = pageIdsOf(ids, page, size)
-  const known = knownOf<T>(k, spec.kind)
-  const missing = pageIds.filter((id) => !known.has(id))
-  if (missing.length) keepRecords(k, known, spec.records(missing), spec.idOf)
-  return pageOf(ids.length, pageIds, known)
-}
-
-/** A list read through the query builder: the same as ListSpec, its queries run on the given builder. */
 export interface QueryListSpec<T> {
+  /** Names everything the list depends on: table, owner, filter. */
   key: string
+  /** All ids of the list in list order; runs again only after the database changed. */
   ids: (q: Q) => Promise<number[]>
+  /** The kind of record the list shows; lists of one kind share their records. */
   kind: string
+  /** The records of these ids (an id without a row left out). Shared by later replies: never changed afterwards. */
   records: (q: Q, ids: number[]) => Promise<T[]>
   idOf: (record: T) => number
 }
 
 /**
- * listPage through the query builder. The page is read while holding the connection, so no other
- * builder call lands between the change count and the reads. Inside a transaction nothing is kept:
- * its rows may yet be rolled back.
+ * One page of a list: its total, and the records of its rows. The page is read while holding the
+ * connection, so no other builder call lands between the change count and the reads. Inside a
+ * transaction nothing is kept: its rows may yet be rolled back.
  */
-export async function readListPage<T>(q: Q, db: DB, spec: QueryListSpec<T>, page: number, size: number): Promise<ListPage<T>> {
+export async function readListPage<T>(q: Q, spec: QueryListSpec<T>, page: number, size: number): Promise<ListPage<T>> {
+  const db = sqliteOf(q)
   const read = async (c: Q): Promise<ListPage<T>> => {
-    const now = (await c.executeQuery(CompiledQuery.raw(CHANGES_SQL))).rows[0] as { c: number; v: number }
-    const k = q.isTransaction ? freshKept(now) : keptAt(db, now)
+    const now = db ? ((await c.executeQuery(CompiledQuery.raw(CHANGES_SQL))).rows[0] as { c: number; v: number }) : { c: 0, v: 0 }
+    const k = db ? keptAt(db, now) : freshKept(now)
     let ids = keptIds(k, spec.key)
     if (!ids) keepIds(k, spec.key, (ids = await spec.ids(c)))
     const pageIds = pageIdsOf(ids, page, size)

@@ -14,6 +14,8 @@ import { deviceMigrations } from './migrations-device.js'
 export interface Migration {
   version: number
   sql: string
+  /** PostgreSQL's text, where the SQLite text does not translate (db/pg-ddl.ts). */
+  pg?: string
 }
 
 const core: Migration[] = [

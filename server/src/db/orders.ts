@@ -2,7 +2,7 @@
 // reads as missing; its state only moves from the state it was read in.
 import type { Selectable } from 'kysely'
 import type { Q } from './kysely.js'
-import { idList } from './goods.js'
+import { idList } from './dialect.js'
 import type { OrdersTable } from './schema.js'
 import { formatTime } from '../time.js'
 
@@ -31,7 +31,7 @@ export async function orderListIds(q: Q, shopId: number, status: string): Promis
 /** The rows of these ids, in no particular order. */
 export async function ordersByIds(q: Q, ids: number[]): Promise<OrderRow[]> {
   if (!ids.length) return []
-  return q.selectFrom('orders').selectAll().where('id', 'in', idList(ids)).execute()
+  return q.selectFrom('orders').selectAll().where('id', 'in', idList(q, ids)).execute()
 }
 
 /** Moves an order on, only from the state it is in; answers whether it moved. */
@@ -61,8 +61,8 @@ export async function nextOrderNo(q: Q, prefix: string, now: number): Promise<st
 }
 
 export async function insertOrder(q: Q, o: { shop_id: number; order_no: string; status: string; data: string }, now: number): Promise<number> {
-  const r = await q.insertInto('orders').values({ ...o, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('orders').values({ ...o, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 /** Whether the shop takes orders now; read inside the transaction that would add one. */

@@ -11,7 +11,7 @@ const summary = (q: Q) =>
   q
     .selectFrom('printer_jobs')
     .select(['id', 'printer_id', 'kind', 'account_id', 'title', 'order_no', 'status', 'reason', 'attempts', 'created_at', 'updated_at'])
-    .select(sql<number>`picture IS NOT NULL`.as('has_picture'))
+    .select(sql<number>`CASE WHEN picture IS NULL THEN 0 ELSE 1 END`.as('has_picture'))
 
 export function lastJob(q: Q, printerId: number): Promise<JobSummaryRow | undefined> {
   return summary(q).where('printer_id', '=', printerId).orderBy('id', 'desc').limit(1).executeTakeFirst()
@@ -38,10 +38,10 @@ export async function insertJob(
   keep: number,
   now: number,
 ): Promise<number> {
-  const r = await q.insertInto('printer_jobs').values({ ...j, status: 'queued', created_at: now, updated_at: now }).executeTakeFirstOrThrow()
+  const r = await q.insertInto('printer_jobs').values({ ...j, status: 'queued', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
   const kept = q.selectFrom('printer_jobs').select('id').where('printer_id', '=', j.printer_id).orderBy('id', 'desc').limit(keep)
   await q.deleteFrom('printer_jobs').where('printer_id', '=', j.printer_id).where('id', 'not in', kept).execute()
-  return Number(r.insertId)
+  return r.id
 }
 
 export async function updateJob(

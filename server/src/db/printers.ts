@@ -46,8 +46,8 @@ export async function countPrinters(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertPrinter(q: Q, projectId: number, shopId: number | null, c: PrinterColumns, now: number): Promise<number> {
-  const r = await q.insertInto('printers').values({ project_id: projectId, shop_id: shopId, ...c, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('printers').values({ project_id: projectId, shop_id: shopId, ...c, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updatePrinter(q: Q, id: number, c: PrinterColumns, now: number): Promise<void> {

@@ -58,8 +58,8 @@ export async function countOwnedProjects(q: Q, accountId: number): Promise<numbe
 
 /** A new project with the account as its owner. */
 export async function insertProject(q: Q, ownerId: number, c: ProjectColumns, now: number): Promise<number> {
-  const r = await q.insertInto('projects').values({ ...c, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  const id = Number(r.insertId)
+  const r = await q.insertInto('projects').values({ ...c, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  const id = r.id
   await q.insertInto('project_members').values({ project_id: id, account_id: ownerId, role: 'owner', created_at: now }).execute()
   return id
 }

@@ -25,8 +25,8 @@ export async function countQrcodes(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertQrcode(q: Q, projectId: number, c: { name: string; code: string; extra: string }, now: number): Promise<number> {
-  const r = await q.insertInto('qrcodes').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('qrcodes').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updateQrcode(q: Q, id: number, c: { name: string; extra: string }, now: number): Promise<void> {

@@ -1,5 +1,5 @@
 // Shops of a project, whether one takes orders, and its settings (hours, notice, address, delivery).
-import { readObject, one, type DB } from './index.js'
+import { readObject } from './index.js'
 import type { Q } from './kysely.js'
 import { shopRecord, type ShopRow } from './records.js'
 import { clockTime } from '../time.js'
@@ -32,8 +32,8 @@ export async function countShops(q: Q, projectId: number): Promise<number> {
 }
 
 export async function insertShop(q: Q, projectId: number, c: ShopColumns, now: number): Promise<number> {
-  const r = await q.insertInto('shops').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('shops').values({ project_id: projectId, ...c, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function updateShop(q: Q, id: number, c: ShopColumns, now: number): Promise<void> {
@@ -42,11 +42,6 @@ export async function updateShop(q: Q, id: number, c: ShopColumns, now: number):
 
 export async function setShopOpen(q: Q, id: number, open: boolean, now: number): Promise<void> {
   await q.updateTable('shops').set({ is_open: open ? 1 : 0, updated_at: now }).where('id', '=', id).execute()
-}
-
-/** Whether the shop takes orders now; read inside the (direct) transaction that would add one. */
-export function shopIsOpen(db: DB, shopId: number): boolean {
-  return one<{ is_open: number }>(db, 'SELECT is_open FROM shops WHERE id = ?', shopId)?.is_open === 1
 }
 
 export async function readSetting(q: Q, shopId: number, kind: SettingKind): Promise<Record<string, unknown>> {

@@ -35,8 +35,8 @@ export async function qualificationCount(q: Q, projectId: number): Promise<{ n: 
 }
 
 export async function insertQualification(q: Q, projectId: number, copy: string, sort: number, now: number): Promise<number> {
-  const r = await q.insertInto('subject_qualifications').values({ project_id: projectId, copy, sort, created_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('subject_qualifications').values({ project_id: projectId, copy, sort, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function deleteQualifications(q: Q, projectId: number): Promise<void> {

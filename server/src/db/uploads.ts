@@ -16,8 +16,8 @@ export async function insertUpload(
   u: { account_id: number; name: string; mime: string; size: number; original_name: string },
   now: number,
 ): Promise<number> {
-  const r = await q.insertInto('uploads').values({ ...u, created_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('uploads').values({ ...u, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }
 
 export async function deleteUpload(q: Q, id: number): Promise<void> {

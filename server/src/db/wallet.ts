@@ -1,7 +1,7 @@
 // A project's wallet movements (in fen: 0 or more is income, below 0 an expense) and its
 // withdrawals, which take their amount off the balance (db/funds.ts reads it).
 import type { Selectable } from 'kysely'
-import { idList } from './goods.js'
+import { idList } from './dialect.js'
 import { inTransaction, type Q } from './kysely.js'
 import type { WalletRecordsTable, WithdrawalsTable } from './schema.js'
 import { withdrawalNo } from './withdrawal-no.js'
@@ -53,7 +53,7 @@ export function recordListQuery(q: Q, projectId: number, filter: RecordFilter) {
 /** The rows of these ids (an id without a row left out). */
 export function recordsByIds(q: Q, ids: number[]): Promise<WalletRecordRow[]> {
   if (!ids.length) return Promise.resolve([])
-  return q.selectFrom('wallet_records').selectAll().where('id', 'in', idList(ids)).execute()
+  return q.selectFrom('wallet_records').selectAll().where('id', 'in', idList(q, ids)).execute()
 }
 
 export function withdrawalListQuery(q: Q, projectId: number) {
@@ -62,7 +62,7 @@ export function withdrawalListQuery(q: Q, projectId: number) {
 
 export function withdrawalsByIds(q: Q, ids: number[]): Promise<WithdrawalRow[]> {
   if (!ids.length) return Promise.resolve([])
-  return q.selectFrom('withdrawals').selectAll().where('id', 'in', idList(ids)).execute()
+  return q.selectFrom('withdrawals').selectAll().where('id', 'in', idList(q, ids)).execute()
 }
 
 export interface WithdrawalAsk {

@@ -39,6 +39,6 @@ export async function insertApplyment(
   a: { project_id: number; account_id: number; kind: string; appid: string; data: string; status: string; note: string },
   now: number,
 ): Promise<number> {
-  const r = await q.insertInto('weixin_applyments').values({ ...a, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-  return Number(r.insertId)
+  const r = await q.insertInto('weixin_applyments').values({ ...a, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  return r.id
 }

@@ -3,7 +3,7 @@
 // The route exists only in dev mode and answers only this machine (dev/gate); outside dev mode
 // nothing is ever put here.
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db/index.js'
+import type { Q } from '../db/kysely.js'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
 import { devOnly } from './gate.js'
@@ -19,19 +19,19 @@ export interface OutboxEntry {
 const KEEP = 200
 
 // One outbox per server, kept in memory: a restart empties it, as it would a phone's inbox.
-const boxes = new WeakMap<DB, OutboxEntry[]>()
+const boxes = new WeakMap<Q, OutboxEntry[]>()
 
-export function putInOutbox(db: DB, entry: OutboxEntry): void {
-  const box = boxes.get(db) ?? []
+export function putInOutbox(q: Q, entry: OutboxEntry): void {
+  const box = boxes.get(q) ?? []
   box.push(entry)
   if (box.length > KEEP) box.splice(0, box.length - KEEP)
-  boxes.set(db, box)
+  boxes.set(q, box)
 }
 
 /** What was sent to an address, newest first. */
-export function readOutbox(db: DB, to: string): OutboxEntry[] {
+export function readOutbox(q: Q, to: string): OutboxEntry[] {
   const want = to.includes('@') ? to.trim().toLowerCase() : to.trim()
-  return (boxes.get(db) ?? []).filter((e) => e.to === want).reverse()
+  return (boxes.get(q) ?? []).filter((e) => e.to === want).reverse()
 }
 
 export default function devRoutes(app: FastifyInstance, deps: Deps): void {
@@ -48,6 +48,6 @@ export default function devRoutes(app: FastifyInstance, deps: Deps): void {
         },
       },
     },
-    async (request) => ok(readOutbox(deps.db, request.query.to).slice(0, 10)),
+    async (request) => ok(readOutbox(deps.q, request.query.to).slice(0, 10)),
   )
 }

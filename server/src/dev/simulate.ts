@@ -63,13 +63,13 @@ export default function simulateRoutes(app: FastifyInstance, deps: Deps): void {
   // signed in by hand after the dev gate, so that nobody else learns the route exists
   app.post('/dev/order/simulate', { onRequest: devOnly(deps) }, async (request, reply) => {
     const token = readToken(request.headers.authorization)
-    const ctx = await requestContext(deps.db, token, deps.now())
+    const ctx = await requestContext(deps.q, token, deps.now())
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))
     const refusal = await shopRefusal(deps.q, ctx)
     if (refusal || !ctx.shop || !ctx.project) return fail(refusal ?? '请先选择店铺')
     const menu = await menuOf(deps.q, ctx.project.id)
     if (!menu.length) return fail('店铺还没有在售的商品')
-    const placed = await placeOrder(deps.db, ctx.shop.id, guestOrder(menu), deps.now())
+    const placed = await placeOrder(deps.q, ctx.shop.id, guestOrder(menu), deps.now())
     if (typeof placed === 'string') return fail(placed)
     return ok(orderRecord(placed), '已模拟一笔新订单')
   })

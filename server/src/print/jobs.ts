@@ -2,8 +2,7 @@
 // A printer takes one job at a time (a LAN printer holds one connection); a job that failed for a
 // reason that may pass (a printer switched off) is tried again a few times. Nothing here throws to
 // its caller: a printer that fails never fails the order or the request that asked for the print.
-import type { DB } from '../db/index.js'
-import { inTransaction, queryOf, type Q } from '../db/kysely.js'
+import { inTransaction, type Q } from '../db/kysely.js'
 import { failQueuedJobs, findJob, hasJob, insertJob, jobPicture, lastJob, updateJob, type JobSummaryRow } from '../db/print-jobs.js'
 import { printerById, shopPrinters, type PrinterRow } from '../db/printers.js'
 import { formatTime } from '../time.js'
@@ -65,12 +64,12 @@ export class PrintQueue {
   private q: Q
 
   constructor(
-    db: DB,
+    q: Q,
     private now: () => number,
     private settings: PrintSettings = DEFAULT_PRINT_SETTINGS,
   ) {
     this.drivers = driversWith(settings)
-    this.q = queryOf(db)
+    this.q = q
     // a job left queued by a server that stopped mid-print did not finish; the merchant prints it
     // again. Asked for before any request, so every later read finds it done.
     void failQueuedJobs(this.q, '打印被中断', now()).catch(() => undefined)

@@ -54,7 +54,7 @@ export function readComplaint(body: Rec): { category_id: number; phone: string; 
 }
 
 export default function complaintRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q } = deps
+  const { q } = deps
   const auth = { auth: true }
 
   // The direct children of a category; 0 gives the top level.
@@ -89,7 +89,6 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
     const { page, size } = pageOf(request.query)
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `complaints:${account.id}`,
         ids: async (c) => (await complaintIdsQuery(c, account.id).execute()).map((r) => r.id),

@@ -1,12 +1,33 @@
 // Small fixtures for server tests: a fresh server, a signed-in token and multipart bodies.
 import type { FastifyInstance } from 'fastify'
+import { openPostgres } from '../db/postgres.js'
 import { buildServer, type ServerOptions } from '../server.js'
+import { createTestDatabase, databaseUrl, dropTestDatabase, TEST_DATABASE_URL, testDatabaseName } from './pg-databases.js'
+import { sqlOne, sqlRun } from './sql.js'
 
 export const DEMO = { username: 'demo', mobile: '13800000000', password: 'demo1234' }
 
-/** A fresh in-memory server; closed by the caller (or use withServer). */
-export function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ logger: false, ...options })
+/**
+ * A fresh server; closed by the caller. In memory on SQLite; with QM_TEST_DATABASE_URL set, on a
+ * PostgreSQL database of its own, dropped when it closes (one per data folder, kept, when one is given).
+ */
+export async function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (!TEST_DATABASE_URL || options.databaseUrl || options.database) return buildServer({ logger: false, ...options })
+  const name = testDatabaseName(options.dataDir)
+  await createTestDatabase(name)
+  const drop = options.dataDir ? async () => {} : () => dropTestDatabase(name)
+  let pg: Awaited<ReturnType<typeof openPostgres>>
+  try {
+    pg = await openPostgres(databaseUrl(name), 4)
+  } catch (err) {
+    await drop()
+    throw err
+  }
+  const close = async () => {
+    await pg.close()
+    await drop()
+  }
+  return buildServer({ logger: false, ...options, database: { q: pg.q, close } })
 }
 
 export async function signIn(app: FastifyInstance, account = DEMO.username, password = DEMO.password): Promise<string> {
@@ -42,13 +63,12 @@ export function multipart(file: { field?: string; filename?: string; type?: stri
 /** A signed-in staff member of the demo project, its first shop selected, holding a role with these permissions. */
 export async function memberToken(app: FastifyInstance, permissions: string[], username = 'staff' + Math.random().toString(36).slice(2, 8)): Promise<string> {
   const { issueToken } = await import('../auth.js')
-  const { queryOf } = await import('../db/kysely.js')
-  const db = app.db
   const now = Date.now()
-  const id = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, ?, ?)').run(username, now, now).lastInsertRowid)
-  db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', ?)").run(id, now)
-  const role = db.prepare("INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, '试', ?, ?, ?)").run(JSON.stringify(permissions), now, now).lastInsertRowid
-  db.prepare('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)').run(id, username, role, now, now)
-  db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(id)
-  return issueToken(queryOf(db), id, now)
+  const newId = async (text: string, ...args: unknown[]) => (await sqlOne<{ id: number }>(app, text + ' RETURNING id', ...args))!.id
+  const id = await newId('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, ?, ?)', username, now, now)
+  await sqlRun(app, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', ?)", id, now)
+  const role = await newId("INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, '试', ?, ?, ?)", JSON.stringify(permissions), now, now)
+  await sqlRun(app, 'INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)', id, username, role, now, now)
+  await sqlRun(app, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', id)
+  return issueToken(app.q, id, now)
 }

@@ -3,12 +3,31 @@
 // come back with `RETURNING id`.
 import { CompiledQuery } from 'kysely'
 import type { FastifyInstance } from 'fastify'
+import { dialectOf } from '../db/kysely.js'
 
 type Holder = Pick<FastifyInstance, 'q'>
 
+/** `?` placeholders as $1, $2, … (PostgreSQL's); a `?` inside a quoted string or name stays. */
+export function numberedPlaceholders(text: string): string {
+  let n = 0
+  let quote: string | null = null
+  let out = ''
+  for (const ch of text) {
+    if (quote) {
+      if (ch === quote) quote = null
+    } else if (ch === "'" || ch === '"') quote = ch
+    else if (ch === '?') {
+      out += '$' + ++n
+      continue
+    }
+    out += ch
+  }
+  return out
+}
+
 /** The text with `?` placeholders as the database wants them. */
-function compiled(_app: Holder, text: string, params: unknown[]): CompiledQuery {
-  return CompiledQuery.raw(text, params)
+function compiled(app: Holder, text: string, params: unknown[]): CompiledQuery {
+  return CompiledQuery.raw(dialectOf(app.q) === 'pg' ? numberedPlaceholders(text) : text, params)
 }
 
 export async function sqlAll<T = Record<string, unknown>>(app: Holder, text: string, ...params: unknown[]): Promise<T[]> {

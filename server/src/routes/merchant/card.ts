@@ -78,7 +78,7 @@ export function readCardGoods(body: Rec, stored?: CardGoodsRow): (CardGoodsColum
 }
 
 export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q } = deps
+  const { q } = deps
   const auth = { auth: true }
 
   const goodsOf = (projectId: number, id: unknown) => {
@@ -98,7 +98,6 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
     const { page, size } = pageOf(request.query)
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `cards:${project.id}:${status}`,
         ids: (c) => cardListIds(c, project.id, status),

@@ -33,7 +33,7 @@ export const PAGE_SIZE = PAGE
 const projectOf = (request: FastifyRequest) => selectedShop(request).project_id
 
 export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q, limits } = deps
+  const { q, limits } = deps
   const auth = { auth: true }
   // A goods record carries its SKU rows, thousands of them for a large menu item.
   const goodsBody = { config: auth, bodyLimit: limits.goodsBodyBytes }
@@ -56,7 +56,6 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
     // would read every record of the project, SKU rows and all, for one page.
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `goods:${project}:${status}`,
         ids: async (c) => mergeDescending(await goodsListIds(c, project, status)),

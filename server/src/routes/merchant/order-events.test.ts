@@ -115,7 +115,7 @@ const api = async (method: 'GET' | 'POST', path: string, auth = token, payload?:
   (await app.inject({ method, url: '/api/' + path, headers: auth ? { authorization: auth } : {}, payload: payload as object })).json()
 
 const firstPaid = () => one<OrderRow>(app.db, "SELECT * FROM orders WHERE shop_id = 1 AND status = 'paid' ORDER BY id LIMIT 1")!
-const newOrder = async (shopId = 1) => (await placeOrder(app.db, shopId, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now())) as OrderRow
+const newOrder = async (shopId = 1) => (await placeOrder(app.q, shopId, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now())) as OrderRow
 
 describe('who may listen', () => {
   it.each([
@@ -216,7 +216,7 @@ describe('what a stream carries', () => {
     const s = await connect()
     await s.wait('ready', 1)
     // once the order has committed, before the stream looks again: its read of the events now fails
-    const stop = onOrderEvent(app.db, () => {
+    const stop = onOrderEvent(app.q, () => {
       stop()
       app.db.exec('ALTER TABLE order_events RENAME TO order_events_moved')
     })

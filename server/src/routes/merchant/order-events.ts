@@ -11,8 +11,8 @@ import { selectedShop } from '../../db/selection.js'
 import { DEFAULT_HEARTBEAT_MS, eventRecord, PAGE, readEventId, RETRY_MS, startHub, type Stream } from '../../order-hub.js'
 
 export default function orderEventRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q } = deps
-  const hub = startHub(db, q, deps.now, deps.eventHeartbeatMs ?? DEFAULT_HEARTBEAT_MS)
+  const { q } = deps
+  const hub = startHub(q, deps.now, deps.eventHeartbeatMs ?? DEFAULT_HEARTBEAT_MS)
   app.addHook('preClose', async () => hub.endAll())
 
   // Server-Sent Events. The sign-in, the shop gate and the role's right have run in onRequest hooks.

@@ -16,7 +16,7 @@ import { route } from '../../wire-route.js'
 import { actionRefusal, isOrderState, ORDER_ACTIONS, ORDER_MSG, ORDER_STATES, orderRecord, readOrderNo, type OrderAction } from '../../db/order-record.js'
 
 export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q } = deps
+  const { q } = deps
   const auth = { auth: true }
 
   const orderOf = (c: Q, shopId: number, orderNo: unknown) => {
@@ -42,7 +42,6 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
     const { page, size } = pageOf(request.query)
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `orders:${shop.id}:${status}`,
         ids: (c) => orderListIds(c, shop.id, status),
@@ -82,7 +81,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
         return recordOrderEvent(t, { ...row, status: rule.to, updated_at: now }, 'status', now)
       })
       if (typeof done === 'string') return fail(done)
-      announceOrderEvent(db, done)
+      announceOrderEvent(q, done)
       return ok(null, rule.done)
     })
 

@@ -59,7 +59,7 @@ const ORDER = {
   remark: '不要香菜',
 }
 const newOrder = async (status = 'paid') => {
-  const row = await placeOrder(app.db, 1, ORDER, Date.now(), status)
+  const row = await placeOrder(app.q, 1, ORDER, Date.now(), status)
   if (typeof row === 'string') throw new Error(row)
   return row
 }
@@ -120,7 +120,7 @@ describe('test pages', () => {
     const printer = await demoPrinter()
     app.db.prepare("INSERT INTO printer_jobs (printer_id, kind, title, status, created_at, updated_at) VALUES (?, 'auto', '订单 QS1', 'queued', 0, 0)").run(printer.id)
     const { PrintQueue } = await import('../../print/jobs.js')
-    new PrintQueue(app.db, Date.now)
+    new PrintQueue(app.q, Date.now)
     expect((await demoPrinter()).last_job).toMatchObject({ status: 'failed', reason: '打印被中断', has_picture: false })
   })
 
@@ -201,7 +201,7 @@ describe('order receipts', () => {
     cleanups.push(fake.close)
     const printer = await lanPrinter(fake, { auto_print: 1 })
     const { onOrderEvent } = await import('../../order-hub.js')
-    const stop = onOrderEvent(app.db, () => {
+    const stop = onOrderEvent(app.q, () => {
       throw new Error('a faulty listener')
     })
     cleanups.push(async () => stop())

@@ -24,13 +24,13 @@ export const PRINT_ROUTE_MSG = {
 } as const
 
 export default function printRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q, printQueue: queue } = deps
+  const { q, printQueue: queue } = deps
   const auth = { auth: true }
 
   const receiptOf = async (order: OrderRow) => orderReceipt((await findShop(q, order.shop_id))?.name ?? '', orderRecord(order))
 
   // A new paid order, or an order that has just been paid: once per printer, after the order committed.
-  const stop = onOrderEvent(db, async (event, type) => {
+  const stop = onOrderEvent(q, async (event, type) => {
     if (type === 'deleted') return
     const order = await findOrderById(q, event.id)
     if (!order || order.order_no !== event.order_no || order.status !== 'paid' || (type === 'status' && event.status !== 'paid')) return

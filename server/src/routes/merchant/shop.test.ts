@@ -165,12 +165,12 @@ describe('the shop gate of merchant calls', () => {
     const db = openDatabase(':memory:')
     await seed(db, 'pw')
     const bare = Fastify()
-    installAuth(bare, db, Date.now)
+    installAuth(bare, queryOf(db), Date.now)
     await bare.register(
       async (inner) => {
         inner.get('/merchant/goods/list', { config: { auth: true } }, async () => ok('reached'))
         inner.get('/merchant/open', async () => ok('reached'))
-        shopRoutes(inner, { db, q: queryOf(db), now: Date.now } as Deps)
+        shopRoutes(inner, { q: queryOf(db), now: Date.now } as Deps)
       },
       { prefix: '/api' },
     )

@@ -62,7 +62,7 @@ export function readDateRange(value: unknown): [number, number] | null | 'bad' {
 }
 
 export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, q } = deps
+  const { q } = deps
   const auth = { auth: true }
 
   const projectOf = (request: FastifyRequest) => ctxOf(request).project
@@ -89,7 +89,6 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
     const sums = await recordSums(q, project.id, range)
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `wallet-records:${project.id}:${type}:${range ? range.join('-') : ''}`,
         ids: async (c) => (await recordListQuery(c, project.id, filter).execute()).map((r) => r.id),
@@ -109,7 +108,6 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
     const { page, size } = pageOf(request.query)
     const { total, rows } = await readListPage(
       q,
-      db,
       {
         key: `withdrawals:${project.id}`,
         ids: async (c) => (await withdrawalListQuery(c, project.id).execute()).map((r) => r.id),
