@@ -5,12 +5,24 @@ import { demoPasswordWorks } from './seed/demo.js'
 import { buildServer } from './server.js'
 import { devModeNotice, readSettings } from './settings.js'
 
+/** The address without its password, for the start-up lines. */
+function databaseShown(url: string): string {
+  try {
+    const u = new URL(url)
+    return `${u.host}${u.pathname}`
+  } catch {
+    return 'the address in QM_DATABASE_URL'
+  }
+}
+
 async function main(): Promise<void> {
   const s = readSettings()
   const shown = s.host === '0.0.0.0' || s.host === '::' ? '127.0.0.1' : s.host
   const hostPart = shown.includes(':') ? `[${shown}]` : shown
   const app = await buildServer({
     dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
+    databasePool: s.databasePool,
     appDir: s.appDir,
     demoPassword: s.demoPassword,
     dev: s.dev,
@@ -30,8 +42,9 @@ async function main(): Promise<void> {
   const port = new URL(address).port || String(s.port)
   console.log(`Quillmarch is running at http://${hostPart}:${port}/`)
   console.log(`Data folder: ${s.dataDir}`)
+  if (s.databaseUrl) console.log(`Database: PostgreSQL at ${databaseShown(s.databaseUrl)}`)
   // The setting only seeds a fresh data folder; print it only while it is still the demo password.
-  if (app.seededNow || (await demoPasswordWorks(app.db, s.demoPassword))) {
+  if (app.seededNow || (!s.databaseUrl && (await demoPasswordWorks(app.db, s.demoPassword)))) {
     console.log(`Demo sign-in: demo / ${s.demoPassword}${s.demoPasswordGenerated ? ' (generated; set QM_DEMO_PASSWORD to choose one)' : ''}`)
   } else {
     console.log('Demo sign-in: demo (its password was set when this data folder was first set up, or changed since)')

@@ -9,6 +9,8 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: join(repoRoot, 'data'),
+      databaseUrl: undefined,
+      databasePool: 10,
       appDir: join(repoRoot, 'app/dist'),
       demoPassword: 'demo1234',
       demoPasswordGenerated: false,
@@ -41,6 +43,8 @@ describe('readSettings', () => {
       QM_TRUST_PROXY: '1',
       QM_CORS_ORIGINS: 'https://m.example.com, http://192.168.1.5:5173/',
       QM_PRINTER_PORTS: '9100',
+      QM_DATABASE_URL: 'postgres://qm@db.internal:5432/quillmarch',
+      QM_DATABASE_POOL: '25',
     })
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -58,6 +62,8 @@ describe('readSettings', () => {
       trustProxy: true,
       corsOrigins: ['https://m.example.com', 'http://192.168.1.5:5173'],
       printerPorts: { min: 9100, max: 9100 },
+      databaseUrl: 'postgres://qm@db.internal:5432/quillmarch',
+      databasePool: 25,
     })
   })
 
@@ -96,6 +102,9 @@ describe('readSettings', () => {
     [{ QM_PRINTER_PORTS: '9109-9100' }, /QM_PRINTER_PORTS/],
     [{ QM_PRINTER_PORTS: '0' }, /QM_PRINTER_PORTS/],
     [{ QM_PRINTER_PORTS: 'any' }, /QM_PRINTER_PORTS/],
+    [{ QM_DATABASE_URL: 'mysql://db/quillmarch' }, /QM_DATABASE_URL/],
+    [{ QM_DATABASE_POOL: '0' }, /QM_DATABASE_POOL/],
+    [{ QM_DATABASE_POOL: 'many' }, /QM_DATABASE_POOL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

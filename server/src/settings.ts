@@ -13,6 +13,10 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** A postgres:// address: the database lives there; unset, in quillmarch.db of the data folder. */
+  databaseUrl?: string
+  /** Connections kept open to PostgreSQL. */
+  databasePool: number
   appDir: string
   demoPassword: string
   /** The demo password was made up at start because none was given for a non-local address. */
@@ -66,10 +70,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`QM_PRINTER_PORTS must be a port or a range like 9100-9109, got "${portsText}"`)
   }
 
+  const databaseUrl = env.QM_DATABASE_URL?.trim() || undefined
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) throw new Error('QM_DATABASE_URL must be a postgres:// address')
+  const poolText = env.QM_DATABASE_POOL?.trim() || '10'
+  const databasePool = Number(poolText)
+  if (!/^\d{1,4}$/.test(poolText) || databasePool < 1) throw new Error(`QM_DATABASE_POOL must be a number of connections from 1, got "${poolText}"`)
+
   return {
     host,
     port,
     dataDir: resolve(repoRoot, env.QM_DATA_DIR?.trim() || 'data'),
+    databaseUrl,
+    databasePool,
     appDir: resolve(repoRoot, env.QM_APP_DIR?.trim() || 'app/dist'),
     demoPassword,
     demoPasswordGenerated: generated,

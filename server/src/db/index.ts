@@ -26,11 +26,14 @@ export function openDatabase(file: string): DB {
  * in an early block comes after later blocks were applied: applied versions are kept one by one,
  * and user_version only holds the highest.
  */
+/** Where the applied versions are kept (on PostgreSQL too, translated). */
+export const MIGRATIONS_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)'
+
 export function migrate(db: DB, list: Migration[] = migrations): void {
   const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
   const current = Number(db.pragma('user_version', { simple: true }))
   db.transaction(() => {
-    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)')
+    db.exec(MIGRATIONS_TABLE_SQL)
     // a database from before the table: everything up to user_version was applied in order
     if (!known) for (const m of list) if (m.version <= current) db.prepare('INSERT OR IGNORE INTO schema_migrations (version) VALUES (?)').run(m.version)
   })()

@@ -4,6 +4,7 @@
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Q } from './kysely.js'
+import { MIGRATIONS_TABLE_SQL } from './index.js'
 import { migrations, type Migration } from './migrations.js'
 import { NOCASE_COLLATION_SQL, postgresDdl } from './pg-ddl.js'
 import type { Database } from './schema.js'
@@ -45,7 +46,7 @@ export async function migratePostgres(pool: pg.Pool, list: Migration[] = migrati
     await c.query('SELECT pg_advisory_lock($1)', [MIGRATE_LOCK_KEY])
     try {
       await c.query(NOCASE_COLLATION_SQL)
-      await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version BIGINT PRIMARY KEY)')
+      await c.query(postgresDdl(MIGRATIONS_TABLE_SQL))
       const applied = new Set((await c.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => Number(r.version)))
       for (const m of [...list].sort((a, b) => a.version - b.version)) {
         if (applied.has(m.version)) continue

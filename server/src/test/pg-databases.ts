@@ -3,8 +3,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import type pg from 'pg'
-import { migratePostgres, postgresPool } from '../db/postgres.js'
+import { MIGRATIONS_TABLE_SQL } from '../db/index.js'
 import { migrations } from '../db/migrations.js'
+import { NOCASE_COLLATION_SQL } from '../db/pg-ddl.js'
+import { migratePostgres, postgresPool, postgresText } from '../db/postgres.js'
 
 export const TEST_DATABASE_URL = process.env.QM_TEST_DATABASE_URL?.trim() || undefined
 const ADMIN_URL = process.env.QM_PG_ADMIN_URL?.trim() || TEST_DATABASE_URL
@@ -20,8 +22,13 @@ export function databaseUrl(name: string): string {
   return url.toString()
 }
 
-// the template's name follows the migrations, so a changed migration gets a template of its own
-const template = 'qm_tpl_' + createHash('sha256').update(JSON.stringify(migrations)).digest('hex').slice(0, 12)
+// the template's name follows what migrating runs, so a changed migration gets a template of its own
+const template =
+  'qm_tpl_' +
+  createHash('sha256')
+    .update(JSON.stringify([NOCASE_COLLATION_SQL, MIGRATIONS_TABLE_SQL, ...migrations.map(postgresText)]))
+    .digest('hex')
+    .slice(0, 12)
 
 async function exists(c: pg.PoolClient, name: string): Promise<boolean> {
   return Boolean((await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount)
