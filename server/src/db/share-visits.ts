@@ -14,8 +14,8 @@ export interface ShareVisit {
 export async function insertShareVisit(q: Q, accountId: number, v: ShareVisit, now: number): Promise<boolean> {
   const r = await q
     .insertInto('share_visits')
-    .orIgnore()
     .values({ account_id: accountId, ...v, created_at: now })
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
 }

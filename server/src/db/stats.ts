@@ -96,7 +96,7 @@ export async function bestSellers(q: Q, shopId: number, from: number, to: number
            jsonb_array_elements(CASE WHEN jsonb_typeof(o.data::jsonb->'goodsList') = 'array' THEN o.data::jsonb->'goodsList' ELSE '[]'::jsonb END) l
       WHERE o.shop_id = ${shopId} AND o.created_at >= ${from} AND o.created_at < ${to} AND o.status IN ${KEPT_SQL}
       GROUP BY 1, 2
-      ORDER BY ${order}, name COLLATE "C"
+      ORDER BY ${order}, COALESCE(l->>'name', '') COLLATE "C"
       LIMIT ${GOODS_TOP}`.execute(q)
     return rows
   }
