@@ -5,6 +5,7 @@ import type { Q } from './db/kysely.js'
 import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
 import type { PrintQueue, PrintSettings } from './print/jobs.js'
+import type { UploadStorage } from './storage/index.js'
 
 export interface Deps {
   /** The connection, for direct statements (resources not yet on the query builder). */
@@ -14,7 +15,8 @@ export interface Deps {
   now: () => number
   /** The caller's origin, e.g. "http://127.0.0.1:8080". */
   origin: (request: FastifyRequest) => string
-  uploadsDir: string
+  /** Where uploaded files are kept. */
+  uploads: UploadStorage
   uploadLimitBytes: number
   latestVersion: string
   versionRequired: boolean

@@ -22,6 +22,9 @@ import { DEFAULT_PRINT_SETTINGS, PrintQueue, type PrintSettings } from './print/
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
+import { LocalStorage } from './storage/local.js'
+import { S3Storage, type S3Settings } from './storage/s3.js'
+import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
@@ -93,6 +96,8 @@ export interface ServerOptions {
   corsOrigins?: string[]
   /** Printer ports, time-outs and retries; tests shorten them. */
   print?: Partial<PrintSettings>
+  /** Keep uploads in this bucket instead of the data folder. */
+  uploadsS3?: S3Settings
 }
 
 declare module 'fastify' {
@@ -173,12 +178,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
+  const uploads = options.uploadsS3 ? new S3Storage(options.uploadsS3) : new LocalStorage(uploadsDir)
   const deps: Deps = {
     db,
     q: queryOf(db),
     now,
     origin: (request) => requestOrigin(request, originSettings),
-    uploadsDir,
+    uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
     latestVersion: options.latestVersion ?? '1.1.8',
     versionRequired: options.versionRequired ?? false,
@@ -205,14 +211,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
   if (options.dataDir) {
     try {
-      const swept = await sweepUploads(db, uploadsDir, now())
+      const swept = await sweepUploads(db, uploads, now())
       if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
     } catch (err) {
-      app.log.warn({ err }, 'could not sweep the uploads folder')
+      app.log.warn({ err }, 'could not sweep the uploads')
     }
   }
   app.addHook('onClose', async () => {
     deps.printQueue.close()
+    await uploads.close()
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
@@ -233,16 +240,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   siteRoutes(app, deps.latestVersion)
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // An upload is only ever shown as a picture; it must never run as a page.
-    setHeaders: (reply) => void reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
-  })
+  await serveUploads(app, uploads)
 
   const staticHostDir = options.staticHostDir ?? join(serverDir, 'static-host')
   if (existsSync(staticHostDir)) {
