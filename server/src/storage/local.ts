@@ -10,7 +10,8 @@ export class LocalStorage implements UploadStorage {
 
   constructor(readonly dir: string) {}
 
-  async put(key: string, body: Buffer): Promise<void> {
+  // the type is the extension's, as the file server reads it back
+  async put(key: string, body: Buffer, _contentType?: string): Promise<void> {
     checkKey(key)
     // 'wx': never overwrite
     await writeFile(join(this.dir, key), body, { flag: 'wx' })
