@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   let seededNow = false
   try {
-    if (options.seed !== false) seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
+    if (options.seed !== false) seededNow = await seedDemo(queryOf(db), options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
   } catch (err) {
     db.close()
     throw err
