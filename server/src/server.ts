@@ -26,6 +26,7 @@ import { LocalStorage } from './storage/local.js'
 import { S3Storage, type S3Settings } from './storage/s3.js'
 import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
+import { windowCountStore } from './budget-store.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -84,7 +85,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean
-  /** Where the per-address budgets are counted; in memory unless a shared store is given. */
+  /** Where the per-address budgets are counted; in the database unless another store is given. */
   rateLimitStore?: FastifyRateLimitStoreCtor
   uploadLimitBytes?: number
   now?: () => number
@@ -232,7 +233,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installAuth(app, db, now)
   installPermissions(app, db, '/api')
   await app.register(multipart)
-  await installThrottles(app, deps.limits, options.rateLimitStore)
+  await installThrottles(app, deps.limits, options.rateLimitStore ?? windowCountStore(deps.q, now))
 
   await app.register(async (api) => {
     for (const routes of API_ROUTES) routes(api, deps)
