@@ -6,6 +6,7 @@ import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
 import type { PrintQueue, PrintSettings } from './print/jobs.js'
 import type { UploadStorage } from './storage/index.js'
+import type { OrderFanout } from './shared-events.js'
 
 export interface Deps {
   /** The connection, for direct statements (resources not yet on the query builder). */
@@ -27,6 +28,8 @@ export interface Deps {
   dev: boolean
   /** How often an open order stream is pinged (and its session checked again). */
   eventHeartbeatMs?: number
+  /** How the order streams of every process of this database hear of new events. */
+  events: OrderFanout
   /** Printer ports, time-outs and retries. */
   print: PrintSettings
   /** The print jobs of this server: test pages, receipts, auto-print. */

@@ -12,6 +12,7 @@ import { eventsAfter, insertOrderEvent, type EventRow } from './db/order-events.
 import type { OrderRow } from './db/orders.js'
 import { ORDER_STATES } from './db/order-record.js'
 import { grants } from './permissions.js'
+import type { OrderFanout } from './shared-events.js'
 import { formatTime } from './time.js'
 
 export type OrderEventType = 'created' | 'status' | 'deleted'
@@ -141,8 +142,9 @@ export class Hub {
     }
   }
 
-  wake(shopId: number): void {
-    for (const s of [...this.streams]) if (s.shopId === shopId) void this.flush(s)
+  /** The shop's streams look again; with no shop, every stream does. */
+  wake(shopId: number | null): void {
+    for (const s of [...this.streams]) if (shopId == null || s.shopId === shopId) void this.flush(s)
   }
 
   private beat(): void {
@@ -159,7 +161,7 @@ function write(stream: Stream, text: string): void {
   if (!stream.closed) stream.raw.write(text)
 }
 
-const hubs = new WeakMap<DB, Hub>()
+const fanouts = new WeakMap<DB, OrderFanout>()
 
 /** Told of each order event after its transaction committed; reads the order again for what is there now. */
 export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void | Promise<void>
@@ -173,10 +175,15 @@ export function onOrderEvent(db: DB, listener: OrderEventListener): () => void {
   return () => set.delete(listener)
 }
 
-/** The streams of this database's server: one hub, made when the stream route is registered. */
-export function startHub(db: DB, q: Q, now: () => number, heartbeatMs: number): Hub {
+/**
+ * The streams of this database's server: one hub, made when the stream route is registered. It
+ * announces through the fan-out and wakes its streams on what the fan-out hears, from this process
+ * or another.
+ */
+export function startHub(db: DB, q: Q, now: () => number, heartbeatMs: number, events: OrderFanout): Hub {
   const hub = new Hub(db, q, now, heartbeatMs)
-  hubs.set(db, hub)
+  fanouts.set(db, events)
+  events.subscribe((shopId) => hub.wake(shopId))
   return hub
 }
 
@@ -195,9 +202,9 @@ export async function recordOrderEvent(q: Q, order: OrderRow, type: OrderEventTy
   return { order, type }
 }
 
-/** After the commit: the shop's streams look again, and the listeners hear of it. */
+/** After the commit: the shop's streams look again, in every process, and the listeners hear of it. */
 export function announceOrderEvent(db: DB, { order, type }: OrderEvent): void {
-  hubs.get(db)?.wake(order.shop_id)
+  fanouts.get(db)?.announce(order.shop_id)
   for (const listener of listeners.get(db) ?? []) {
     // a listener's fault is its own: the order and its streams are done
     try {

@@ -27,6 +27,7 @@ import { S3Storage, type S3Settings } from './storage/s3.js'
 import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
 import { windowCountStore } from './budget-store.js'
+import { localFanout, type OrderFanout } from './shared-events.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -93,6 +94,8 @@ export interface ServerOptions {
   timeZone?: string
   /** Ping interval of the order streams (default 15 s); tests shorten it. */
   eventHeartbeatMs?: number
+  /** How order events reach the streams of other processes (pgFanout); this process only by default. Closed with the server. */
+  events?: OrderFanout
   /** Origins answered cross-origin besides the installed app's own. */
   corsOrigins?: string[]
   /** Printer ports, time-outs and retries; tests shorten them. */
@@ -194,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
+    events: options.events ?? localFanout(),
     print,
     printQueue: new PrintQueue(db, now, print),
   }
@@ -221,6 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     deps.printQueue.close()
     await uploads.close()
+    await deps.events.close()
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
