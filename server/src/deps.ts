@@ -4,6 +4,8 @@ import type { Q } from './db/kysely.js'
 import type { LimitOptions } from './limiter.js'
 import type { Limits } from './limits.js'
 import type { PrintQueue, PrintSettings } from './print/jobs.js'
+import type { UploadStorage } from './storage/index.js'
+import type { OrderFanout } from './shared-events.js'
 
 export interface Deps {
   /** The query builder over the database (SQLite or PostgreSQL). */
@@ -11,7 +13,8 @@ export interface Deps {
   now: () => number
   /** The caller's origin, e.g. "http://127.0.0.1:8080". */
   origin: (request: FastifyRequest) => string
-  uploadsDir: string
+  /** Where uploaded files are kept. */
+  uploads: UploadStorage
   uploadLimitBytes: number
   latestVersion: string
   versionRequired: boolean
@@ -22,6 +25,8 @@ export interface Deps {
   dev: boolean
   /** How often an open order stream is pinged (and its session checked again). */
   eventHeartbeatMs?: number
+  /** How the order streams of every process of this database hear of new events. */
+  events: OrderFanout
   /** Printer ports, time-outs and retries. */
   print: PrintSettings
   /** The print jobs of this server: test pages, receipts, auto-print. */

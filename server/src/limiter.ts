@@ -1,42 +1,36 @@
-// Counts failed attempts per key within a fixed window. Kept in memory: a restart forgives everyone,
-// which is acceptable for a single local process.
+// Counts failed attempts per key within a fixed window. Kept in the database, so every server
+// process of it sees the same failures and one lock holds whichever process is asked.
+import type { Q } from './db/kysely.js'
+import { countUp, dropCount, readCount } from './db/window-counts.js'
+
 export interface LimitOptions {
   max: number
   windowMs: number
 }
 
-interface Bucket {
-  count: number
-  resetAt: number
-}
-
 export class AttemptLimiter {
-  private buckets = new Map<string, Bucket>()
+  /** scope keeps the counts of different checks apart when their keys look alike. */
+  constructor(
+    private readonly q: Q,
+    private readonly scope: string,
+    private readonly opts: LimitOptions,
+  ) {}
 
-  constructor(private readonly opts: LimitOptions) {}
+  private key(key: string): string {
+    return `lock:${this.scope}:${key}`
+  }
 
   /** Milliseconds until the key may try again, or 0 when it is not blocked. */
-  blockedFor(key: string, now: number): number {
-    const b = this.buckets.get(key)
-    if (!b || b.resetAt <= now) return 0
-    return b.count >= this.opts.max ? b.resetAt - now : 0
+  async blockedFor(key: string, now: number): Promise<number> {
+    const c = await readCount(this.q, this.key(key), now)
+    return c && c.count >= this.opts.max ? c.resetAt - now : 0
   }
 
-  fail(key: string, now: number): void {
-    const b = this.buckets.get(key)
-    if (!b || b.resetAt <= now) {
-      if (this.buckets.size > 10000) this.prune(now)
-      this.buckets.set(key, { count: 1, resetAt: now + this.opts.windowMs })
-    } else {
-      b.count++
-    }
+  async fail(key: string, now: number): Promise<void> {
+    await countUp(this.q, this.key(key), this.opts.windowMs, now)
   }
 
-  clear(key: string): void {
-    this.buckets.delete(key)
-  }
-
-  private prune(now: number): void {
-    for (const [k, b] of this.buckets) if (b.resetAt <= now) this.buckets.delete(k)
+  async clear(key: string): Promise<void> {
+    await dropCount(this.q, this.key(key))
   }
 }

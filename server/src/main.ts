@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     timeZone: s.timeZone,
     corsOrigins: s.corsOrigins,
     print: { ports: s.printerPorts },
+    uploadsS3: s.uploadsS3,
     fallbackOrigin: `http://${hostPart}:${s.port}`,
     // unexpected failures are logged with their stack here, never sent to the client
     logger: { level: 'warn' },
@@ -43,8 +44,9 @@ async function main(): Promise<void> {
   console.log(`Quillmarch is running at http://${hostPart}:${port}/`)
   console.log(`Data folder: ${s.dataDir}`)
   if (s.databaseUrl) console.log(`Database: PostgreSQL at ${databaseShown(s.databaseUrl)}`)
+  if (s.uploadsS3) console.log(`Uploads: bucket ${s.uploadsS3.bucket}${s.uploadsS3.prefix ? `, under ${s.uploadsS3.prefix}` : ''}${s.uploadsS3.endpoint ? ` at ${s.uploadsS3.endpoint}` : ''}`)
   // The setting only seeds a fresh data folder; print it only while it is still the demo password.
-  if (app.seededNow || (!s.databaseUrl && (await demoPasswordWorks(app.db, s.demoPassword)))) {
+  if (app.seededNow || (await demoPasswordWorks(app.q, s.demoPassword))) {
     console.log(`Demo sign-in: demo / ${s.demoPassword}${s.demoPasswordGenerated ? ' (generated; set QM_DEMO_PASSWORD to choose one)' : ''}`)
   } else {
     console.log('Demo sign-in: demo (its password was set when this data folder was first set up, or changed since)')

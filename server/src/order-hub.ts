@@ -12,6 +12,7 @@ import { eventsAfter, insertOrderEvent, type EventRow } from './db/order-events.
 import type { OrderRow } from './db/orders.js'
 import { ORDER_STATES } from './db/order-record.js'
 import { grants } from './permissions.js'
+import type { OrderFanout } from './shared-events.js'
 import { formatTime } from './time.js'
 
 export type OrderEventType = 'created' | 'status' | 'deleted'
@@ -140,8 +141,9 @@ export class Hub {
     }
   }
 
-  wake(shopId: number): void {
-    for (const s of [...this.streams]) if (s.shopId === shopId) void this.flush(s)
+  /** The shop's streams look again; with no shop, every stream does. */
+  wake(shopId: number | null): void {
+    for (const s of [...this.streams]) if (shopId == null || s.shopId === shopId) void this.flush(s)
   }
 
   private beat(): void {
@@ -158,8 +160,7 @@ function write(stream: Stream, text: string): void {
   if (!stream.closed) stream.raw.write(text)
 }
 
-// keyed by the server's builder: one per database a server opened
-const hubs = new WeakMap<Q, Hub>()
+const fanouts = new WeakMap<Q, OrderFanout>()
 
 /** Told of each order event after its transaction committed; reads the order again for what is there now. */
 export type OrderEventListener = (order: OrderRow, type: OrderEventType) => void | Promise<void>
@@ -173,10 +174,15 @@ export function onOrderEvent(q: Q, listener: OrderEventListener): () => void {
   return () => set.delete(listener)
 }
 
-/** The streams of this database's server: one hub, made when the stream route is registered. */
-export function startHub(q: Q, now: () => number, heartbeatMs: number): Hub {
+/**
+ * The streams of this database's server: one hub, made when the stream route is registered. It
+ * announces through the fan-out and wakes its streams on what the fan-out hears, from this process
+ * or another.
+ */
+export function startHub(q: Q, now: () => number, heartbeatMs: number, events: OrderFanout): Hub {
   const hub = new Hub(q, now, heartbeatMs)
-  hubs.set(q, hub)
+  fanouts.set(q, events)
+  events.subscribe((shopId) => hub.wake(shopId))
   return hub
 }
 
@@ -195,9 +201,9 @@ export async function recordOrderEvent(q: Q, order: OrderRow, type: OrderEventTy
   return { order, type }
 }
 
-/** After the commit: the shop's streams look again, and the listeners hear of it. */
+/** After the commit: the shop's streams look again, in every process, and the listeners hear of it. */
 export function announceOrderEvent(q: Q, { order, type }: OrderEvent): void {
-  hubs.get(q)?.wake(order.shop_id)
+  fanouts.get(q)?.announce(order.shop_id)
   for (const listener of listeners.get(q) ?? []) {
     // a listener's fault is its own: the order and its streams are done
     try {

@@ -4,7 +4,7 @@ import Fastify from 'fastify'
 import { hashPassword, installAuth, issueToken } from './auth.js'
 import { openDatabase } from './db/index.js'
 import { queryOf } from './db/kysely.js'
-import { seed } from './seed/demo.js'
+import { seedDemo } from './seed/index.js'
 import { ok } from './envelope.js'
 import { covers, grants, installPermissions, rightOf } from './permissions.js'
 import { MODULE_TREE, moduleValues } from './db/modules.js'
@@ -73,7 +73,7 @@ describe('the route table', () => {
 
   it('refuses members a manage or merchant route the table does not name, and leaves the owner and other namespaces alone', async () => {
     const db = openDatabase(':memory:')
-    await seed(db, 'pw')
+    await seedDemo(queryOf(db), 'pw')
     const bare = Fastify()
     installAuth(bare, queryOf(db), Date.now)
     installPermissions(bare, '/api')

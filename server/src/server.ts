@@ -23,7 +23,12 @@ import { DEFAULT_PRINT_SETTINGS, PrintQueue, type PrintSettings } from './print/
 import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
+import { LocalStorage } from './storage/local.js'
+import { S3Storage, type S3Settings } from './storage/s3.js'
+import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
+import { windowCountStore } from './budget-store.js'
+import { localFanout, type OrderFanout } from './shared-events.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -88,7 +93,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean
-  /** Where the per-address budgets are counted; in memory unless a shared store is given. */
+  /** Where the per-address budgets are counted; in the database unless another store is given. */
   rateLimitStore?: FastifyRateLimitStoreCtor
   uploadLimitBytes?: number
   now?: () => number
@@ -96,10 +101,14 @@ export interface ServerOptions {
   timeZone?: string
   /** Ping interval of the order streams (default 15 s); tests shorten it. */
   eventHeartbeatMs?: number
+  /** How order events reach the streams of other processes (pgFanout); this process only by default. Closed with the server. */
+  events?: OrderFanout
   /** Origins answered cross-origin besides the installed app's own. */
   corsOrigins?: string[]
   /** Printer ports, time-outs and retries; tests shorten them. */
   print?: Partial<PrintSettings>
+  /** Keep uploads in this bucket instead of the data folder. */
+  uploadsS3?: S3Settings
 }
 
 declare module 'fastify' {
@@ -185,10 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   let seededNow = false
   try {
-    if (options.seed !== false) {
-      if (!db) throw new Error('the demo seed does not run on PostgreSQL yet')
-      seededNow = await seedDemo(db, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
-    }
+    if (options.seed !== false) seededNow = await seedDemo(q, options.demoPassword ?? 'demo1234', (options.now ?? Date.now)())
   } catch (err) {
     await closeDatabase()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
@@ -198,11 +204,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
+  const uploads = options.uploadsS3 ? new S3Storage(options.uploadsS3) : new LocalStorage(uploadsDir)
   const deps: Deps = {
     q,
     now,
     origin: (request) => requestOrigin(request, originSettings),
-    uploadsDir,
+    uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
     latestVersion: options.latestVersion ?? '1.1.8',
     versionRequired: options.versionRequired ?? false,
@@ -211,6 +218,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
+    events: options.events ?? localFanout(),
     print,
     printQueue: new PrintQueue(q, now, print),
   }
@@ -236,14 +244,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // (the sweep reads SQLite's catalogue; on PostgreSQL it waits for its port)
   if (options.dataDir && sqlite) {
     try {
-      const swept = await sweepUploads(sqlite, uploadsDir, now())
+      const swept = await sweepUploads(sqlite, uploads, now())
       if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
     } catch (err) {
-      app.log.warn({ err }, 'could not sweep the uploads folder')
+      app.log.warn({ err }, 'could not sweep the uploads')
     }
   }
   app.addHook('onClose', async () => {
     deps.printQueue.close()
+    await uploads.close()
+    await deps.events.close()
     await closeDatabase()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
   })
@@ -256,7 +266,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installAuth(app, q, now)
   installPermissions(app, '/api')
   await app.register(multipart)
-  await installThrottles(app, deps.limits, options.rateLimitStore)
+  await installThrottles(app, deps.limits, options.rateLimitStore ?? windowCountStore(deps.q, now))
 
   await app.register(async (api) => {
     for (const routes of API_ROUTES) routes(api, deps)
@@ -264,16 +274,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   siteRoutes(app, deps.latestVersion)
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // An upload is only ever shown as a picture; it must never run as a page.
-    setHeaders: (reply) => void reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
-  })
+  await serveUploads(app, uploads)
 
   const staticHostDir = options.staticHostDir ?? join(serverDir, 'static-host')
   if (existsSync(staticHostDir)) {

@@ -67,6 +67,35 @@ describe('readSettings', () => {
     })
   })
 
+  it('keeps uploads in a bucket when one is named, with the prefix as a folder', () => {
+    expect(
+      readSettings({
+        QM_UPLOADS_S3_BUCKET: 'qm-pictures',
+        QM_UPLOADS_S3_REGION: 'cn-north-1',
+        QM_UPLOADS_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        QM_UPLOADS_S3_PREFIX: '/shop/uploads/',
+        QM_UPLOADS_S3_FORCE_PATH_STYLE: '1',
+      }).uploadsS3,
+    ).toEqual({ bucket: 'qm-pictures', region: 'cn-north-1', endpoint: 'http://127.0.0.1:9000', prefix: 'shop/uploads/', forcePathStyle: true })
+    // the SDK's own region variable stands in for ours
+    expect(readSettings({ QM_UPLOADS_S3_BUCKET: 'b1', AWS_REGION: 'eu-west-1' }).uploadsS3).toEqual({
+      bucket: 'b1',
+      region: 'eu-west-1',
+      endpoint: undefined,
+      prefix: '',
+      forcePathStyle: false,
+    })
+    expect(readSettings({ QM_UPLOADS_S3_BUCKET: 'b1' }).uploadsS3?.region).toBe('us-east-1')
+    // the other bucket settings alone change nothing
+    expect(readSettings({ QM_UPLOADS_S3_ENDPOINT: 'http://127.0.0.1:9000' }).uploadsS3).toBeUndefined()
+  })
+
+  it('never repeats a password written into the endpoint', () => {
+    expect(() => readSettings({ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_ENDPOINT: 'https://key:s3cret@minio.example.com' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    )
+  })
+
   it('turns dev helpers on only for a loopback address', () => {
     expect(readSettings({ QM_DEV: '1' }).dev).toBe(true)
     expect(readSettings({ QM_DEV: '1', HOST: '192.168.1.5' }).dev).toBe(false)
@@ -105,6 +134,13 @@ describe('readSettings', () => {
     [{ QM_DATABASE_URL: 'mysql://db/quillmarch' }, /QM_DATABASE_URL/],
     [{ QM_DATABASE_POOL: '0' }, /QM_DATABASE_POOL/],
     [{ QM_DATABASE_POOL: 'many' }, /QM_DATABASE_POOL/],
+    [{ QM_UPLOADS_S3_BUCKET: 'my bucket' }, /QM_UPLOADS_S3_BUCKET/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1/x' }, /QM_UPLOADS_S3_BUCKET/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_ENDPOINT: 'minio:9000' }, /QM_UPLOADS_S3_ENDPOINT/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_ENDPOINT: 'https://minio.example.com/b1' }, /QM_UPLOADS_S3_ENDPOINT/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_PREFIX: 'a/../b' }, /QM_UPLOADS_S3_PREFIX/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_PREFIX: 'a//b' }, /QM_UPLOADS_S3_PREFIX/],
+    [{ QM_UPLOADS_S3_BUCKET: 'b1', QM_UPLOADS_S3_PREFIX: 'a\\b' }, /QM_UPLOADS_S3_PREFIX/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseCorsOrigins } from './cors.js'
+import type { S3Settings } from './storage/s3.js'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 // src/ and dist/ both sit two levels below the repository root.
@@ -36,6 +37,8 @@ export interface Settings {
   corsOrigins: string[]
   /** The TCP ports LAN printers may be reached on. */
   printerPorts: { min: number; max: number }
+  /** Uploads go to this bucket; in the data folder when unset. */
+  uploadsS3?: S3Settings
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -96,6 +99,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone,
     corsOrigins: parseCorsOrigins(env.QM_CORS_ORIGINS),
     printerPorts,
+    uploadsS3: readUploadsS3(env),
+  }
+}
+
+/** The bucket uploads go to, or undefined for the data folder. Credentials come from the SDK's own chain. */
+function readUploadsS3(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = env.QM_UPLOADS_S3_BUCKET?.trim()
+  if (!bucket) return undefined
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{1,254}$/.test(bucket)) throw new Error(`QM_UPLOADS_S3_BUCKET must be a bucket name, got "${bucket}"`)
+  const region = env.QM_UPLOADS_S3_REGION?.trim() || env.AWS_REGION?.trim() || 'us-east-1'
+  if (!/^[a-z0-9-]+$/i.test(region)) throw new Error(`QM_UPLOADS_S3_REGION must be a region like us-east-1, got "${region}"`)
+  const endpoint = env.QM_UPLOADS_S3_ENDPOINT?.trim() || undefined
+  // an address with a user or password in it would put a secret in the settings: credentials go through the SDK
+  if (endpoint && !/^https?:\/\/[^/\s@]+\/?$/.test(endpoint)) {
+    throw new Error(`QM_UPLOADS_S3_ENDPOINT must be an origin like https://minio.example.com:9000, got "${endpoint.replace(/\/\/[^/@]*@/, '//…@')}"`)
+  }
+  // segments of plain characters, so a key can never climb out of the prefix or start at the root
+  const prefixText = (env.QM_UPLOADS_S3_PREFIX ?? '').trim().replace(/^\/+|\/+$/g, '')
+  if (prefixText && !prefixText.split('/').every((seg) => /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(seg) && !/^\.+$/.test(seg))) {
+    throw new Error(`QM_UPLOADS_S3_PREFIX must be folder names like uploads or qm/uploads, got "${prefixText}"`)
+  }
+  return {
+    bucket,
+    region,
+    endpoint,
+    prefix: prefixText ? prefixText + '/' : '',
+    forcePathStyle: flag(env.QM_UPLOADS_S3_FORCE_PATH_STYLE),
   }
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
@@ -77,6 +80,32 @@ describe('accounts made per client address', () => {
     expect((await oneClick(2)).statusCode).toBe(429)
     // an account that exists signs in as before
     expect((await oneClick(1)).json().error).toBe(0)
+  })
+})
+
+describe('several servers on one database', () => {
+  it('spend from one budget per address, and keep the send and sign-up budgets apart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qm-budgets-'))
+    const limits = { codeSendsPerAddress: { max: 3, windowMs: HOUR }, signupsPerAddress: { max: 1, windowMs: HOUR } }
+    const servers = [await makeServer({ dev: true, dataDir, limits }), await makeServer({ dev: true, dataDir, limits })]
+    const from = { remoteAddress: '10.7.0.1' }
+    try {
+      app = servers[0]
+      // one send and one account on the first server
+      expect((await signUp(0, from)).json().error).toBe(0)
+      app = servers[1]
+      expect((await smsSend(1, from)).json().error).toBe(0)
+      const code = await codeFor(mobile(1))
+      const signup = await post('/user/mobile/signup', { mobile: mobile(1), verify_code: code, password: 'secret12' }, from)
+      expect(signup.json().msg).toBe('注册次数过多，请稍后再试')
+      expect((await smsSend(2, from)).json().error).toBe(0)
+      app = servers[0]
+      expect((await smsSend(3, from)).json().msg).toBe('发送次数过多，请稍后再试')
+      expect((await smsSend(3, { remoteAddress: '10.7.0.2' })).json().error).toBe(0)
+    } finally {
+      for (const s of servers) await s.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

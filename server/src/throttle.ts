@@ -1,7 +1,7 @@
 // Per-address budgets against automation: how many codes one client address may have sent and how
-// many accounts it may make. Counted by @fastify/rate-limit in its in-memory store, or in a shared
-// store handed to buildServer when several processes serve one database.
-import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+// many accounts it may make. Counted by @fastify/rate-limit in the database (budget-store.ts), so
+// several processes serving one database share each address's budget.
+import rateLimit, { type CreateRateLimitOptions, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.js'
 import type { Limits, WindowLimit } from './limits.js'
@@ -22,11 +22,15 @@ declare module 'fastify' {
 }
 
 /** Registers the counters; call before the routes. The client address is request.ip (see trustProxy). */
-export async function installThrottles(app: FastifyInstance, limits: Limits, store?: FastifyRateLimitStoreCtor): Promise<void> {
-  await app.register(rateLimit, { global: false, ...(store ? { store } : {}) })
-  const budget = (limit: WindowLimit) => app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs })
-  const codes = budget(limits.codeSendsPerAddress)
-  const signups = budget(limits.signupsPerAddress)
+export async function installThrottles(app: FastifyInstance, limits: Limits, store: FastifyRateLimitStoreCtor): Promise<void> {
+  await app.register(rateLimit, { global: false, store })
+  // the name keeps the budgets apart in a shared store
+  const budget = (name: string, limit: WindowLimit) => {
+    const options: CreateRateLimitOptions & { groupId: string } = { max: limit.max, timeWindow: limit.windowMs, groupId: name }
+    return app.createRateLimit(options)
+  }
+  const codes = budget('code-sends', limits.codeSendsPerAddress)
+  const signups = budget('signups', limits.signupsPerAddress)
 
   const take = async (check: typeof codes, msg: string, request: FastifyRequest, reply: FastifyReply) => {
     const state = await check(request)

@@ -1,8 +1,5 @@
 // Picture uploads: the file's own bytes decide what it is; stored under a random name we choose.
 import { randomBytes } from 'node:crypto'
-import { readdirSync, statSync, unlinkSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { ctxOf } from './auth.js'
 import { all, type DB } from './db/index.js'
@@ -11,6 +8,8 @@ import { deleteUpload, deleteUploadNamed, insertUpload, uploadTotals } from './d
 import type { Deps } from './deps.js'
 import { fail, type Envelope } from './envelope.js'
 import { CAP_MSG } from './limits.js'
+import { isUploadKey, type UploadStorage } from './storage/index.js'
+import { LocalStorage } from './storage/local.js'
 
 export interface ImageKind {
   mime: string
@@ -79,8 +78,7 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
   })
   if (typeof kept === 'string') return fail(kept)
   try {
-    // 'wx': never overwrite; the name is ours and contains no path separators.
-    await writeFile(join(deps.uploadsDir, name), buf, { flag: 'wx' })
+    await deps.uploads.put(name, buf, kind.mime)
   } catch (err) {
     await deleteUpload(deps.q, kept)
     throw err
@@ -88,9 +86,8 @@ export async function receiveImage(request: FastifyRequest, deps: Deps): Promise
   return { name, url: `${deps.origin(request)}/uploads/${name}` }
 }
 
-/** The names receiveImage gives: 32 hex digits and the picture's extension. */
+/** The names receiveImage gives (the storage's keys), wherever they stand in a text. */
 const UPLOAD_NAME = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
-const UPLOAD_FILE = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
 /**
  * Every upload some record names. Records keep them as the bare name (avatars, project pictures) or
@@ -121,20 +118,20 @@ export const ORPHAN_AGE_MS = 60 * 60 * 1000
 /**
  * Removes uploads that no record names and that are older than `minAgeMs`: pictures chosen on a form
  * that was never saved, or written just before a crash that lost the record. Younger ones may still
- * be on a form being filled in. Answers the names removed.
+ * be on a form being filled in. `storage` keeps the uploads (a string: their folder). Answers the names removed.
  */
-export async function sweepUploads(db: DB, dir: string, now: number, minAgeMs = ORPHAN_AGE_MS): Promise<string[]> {
+export async function sweepUploads(db: DB, storage: UploadStorage | string, now: number, minAgeMs = ORPHAN_AGE_MS): Promise<string[]> {
+  const store = typeof storage === 'string' ? new LocalStorage(storage) : storage
   const q = queryOf(db)
   // the scan streams every table through direct statements: it runs on the connection's turn
   const referenced = await q.connection().execute(async () => referencedUploads(db))
   const removed: string[] = []
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isFile() || !UPLOAD_FILE.test(entry.name) || referenced.has(entry.name)) continue
-    const file = join(dir, entry.name)
-    if (now - statSync(file).mtimeMs < minAgeMs) continue
-    unlinkSync(file)
-    await deleteUploadNamed(q, entry.name)
-    removed.push(entry.name)
+  for await (const { key, lastModified } of store.list()) {
+    // only what receiveImage wrote: anything else beside it is someone else's
+    if (!isUploadKey(key) || referenced.has(key) || now - lastModified.getTime() < minAgeMs) continue
+    await store.delete(key)
+    await deleteUploadNamed(q, key)
+    removed.push(key)
   }
   return removed
 }

@@ -10,6 +10,7 @@ import { orderMigrations } from './migrations-order.js'
 import { moneyMigrations } from './migrations-money.js'
 import { adminMigrations } from './migrations-admin.js'
 import { deviceMigrations } from './migrations-device.js'
+import { sharedMigrations } from './migrations-shared.js'
 
 export interface Migration {
   version: number
@@ -138,4 +139,5 @@ export const migrations: Migration[] = [
   ...moneyMigrations,
   ...adminMigrations,
   ...deviceMigrations,
+  ...sharedMigrations,
 ].sort((a, b) => a.version - b.version)

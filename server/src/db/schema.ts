@@ -351,6 +351,12 @@ export interface WeixinMerchantsTable {
   created_at: number
 }
 
+export interface WindowCountsTable {
+  key: string
+  count: number
+  reset_at: number
+}
+
 export interface WithdrawalsTable {
   id: Generated<number>
   project_id: number
@@ -402,5 +408,6 @@ export interface Database {
   weixin_applyments: WeixinApplymentsTable
   weixin_apps: WeixinAppsTable
   weixin_merchants: WeixinMerchantsTable
+  window_counts: WindowCountsTable
   withdrawals: WithdrawalsTable
 }

@@ -45,7 +45,7 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
   // Checking the old password is a password check like signing in, and is limited the same way.
-  const passwordLimiter = new AttemptLimiter(deps.loginLimit)
+  const passwordLimiter = new AttemptLimiter(q, 'old-password', deps.loginLimit)
 
   /** The caller's row as it is now, not as it was when the request arrived. */
   const current = async (c: Q, id: number) => (await findAccount(c, id)) as AccountRow
@@ -103,16 +103,16 @@ export default function accountRoutes(app: FastifyInstance, deps: Deps): void {
     if (newPassword === oldPassword) return fail('新密码不能与旧密码相同')
     const key = 'account:' + row.id
     const now = deps.now()
-    const wait = passwordLimiter.blockedFor(key, now)
+    const wait = await passwordLimiter.blockedFor(key, now)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
     }
     if (!(await verifyPassword(oldPassword, row.password_hash))) {
-      passwordLimiter.fail(key, now)
+      await passwordLimiter.fail(key, now)
       return fail('旧密码错误')
     }
-    passwordLimiter.clear(key)
+    await passwordLimiter.clear(key)
     const hash = await hashPassword(newPassword)
     await inTransaction(q, async (t) => {
       await updateAccount(t, row.id, { password_hash: hash }, deps.now())

@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
 
@@ -88,6 +91,21 @@ describe('sign-in rate limit', () => {
     clock += 60_001
     expect((await login(app, 'demo', DEMO.password, '10.0.0.9')).json().error).toBe(0)
     await app.close()
+  })
+
+  it('holds the lock on every server of one database: failures on one lock the account on the other', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qm-lock-'))
+    const open = () => makeServer({ dataDir, now: () => clock, loginLimit: { max: 3, windowMs: 60_000 } })
+    const servers = [await open(), await open()]
+    try {
+      for (let i = 0; i < 3; i++) expect((await login(servers[i % 2], 'demo', 'bad')).json().error).toBe(1)
+      for (const app of servers) expect((await login(app, 'demo', DEMO.password)).statusCode).toBe(429)
+      clock += 60_001
+      expect((await login(servers[1], 'demo', DEMO.password)).json().error).toBe(0)
+    } finally {
+      for (const app of servers) await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('counts the failures of every spelling that reaches the account against the account', async () => {

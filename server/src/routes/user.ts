@@ -134,7 +134,7 @@ function shareRecord(info: unknown): string {
 
 export default function userRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
-  const limiter = new AttemptLimiter(deps.loginLimit)
+  const limiter = new AttemptLimiter(q, 'password', deps.loginLimit)
   const { throttles } = app
 
   // Wrong passwords lock the account's password sign-in, whichever of its names was typed and from
@@ -143,9 +143,9 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
   // bounded by their own tries and sends, and never wait on this lock.
   const passwordKey = (account: AccountRow | undefined, login: string) => (account ? 'account:' + account.id : 'login:' + login.toLowerCase())
 
-  function refuseIfBlocked(reply: FastifyReply, keys: string[]): boolean {
+  async function refuseIfBlocked(reply: FastifyReply, keys: string[]): Promise<boolean> {
     const now = deps.now()
-    const wait = Math.max(...keys.map((k) => limiter.blockedFor(k, now)))
+    const wait = Math.max(...(await Promise.all(keys.map((k) => limiter.blockedFor(k, now)))))
     if (wait <= 0) return false
     reply.header('Retry-After', String(Math.ceil(wait / 1000)))
     reply.code(429).send(fail('登录尝试过于频繁，请稍后再试', 429))
@@ -163,14 +163,14 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     const login = request.body.account.trim()
     const account = login ? await findAccountByLogin(q, login) : undefined
     const key = passwordKey(account, login)
-    if (refuseIfBlocked(reply, [key])) return reply
+    if (await refuseIfBlocked(reply, [key])) return reply
     const hash = account?.password_hash ?? (await dummyPasswordHash())
     const good = (await verifyPassword(request.body.password, hash)) && Boolean(account?.password_hash)
     if (!account || !good) {
-      limiter.fail(key, deps.now())
+      await limiter.fail(key, deps.now())
       return fail(WRONG)
     }
-    limiter.clear(key)
+    await limiter.clear(key)
     return signedIn(reply, account.id, '登录成功')
   })
 
@@ -256,7 +256,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps): void {
     })
     if ('bad' in result) return fail(result.bad)
     // the holder of the phone chose the new password: wrong guesses of the old one no longer lock it
-    limiter.clear(passwordKey(result.account, mobile))
+    await limiter.clear(passwordKey(result.account, mobile))
     return ok(null, '重置成功')
   })
 

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/index.js'
+import { queryOf } from '../db/kysely.js'
 import { buildServer } from '../server.js'
 import { demoPasswordWorks } from './demo.js'
+import { seedDemo } from './index.js'
 import { signIn } from '../test/helpers.js'
 
 describe('seed', () => {
@@ -36,8 +39,8 @@ describe('seed', () => {
     await expect(signIn(second, 'demo', 'first-pass')).resolves.toBeTruthy()
     await expect(signIn(second, 'demo', 'other-pass')).rejects.toThrow()
     // so the start-up line must not print the new setting as the demo password
-    expect(await demoPasswordWorks(second.db, 'first-pass')).toBe(true)
-    expect(await demoPasswordWorks(second.db, 'other-pass')).toBe(false)
+    expect(await demoPasswordWorks(second.q, 'first-pass')).toBe(true)
+    expect(await demoPasswordWorks(second.q, 'other-pass')).toBe(false)
     await second.close()
   })
 
@@ -54,5 +57,18 @@ describe('seed', () => {
     const shops = app.db.prepare('SELECT name FROM shops ORDER BY id').all()
     expect(shops).toEqual([{ name: '演示门店一' }, { name: '演示门店二' }])
     await app.close()
+  })
+
+  it('puts everything in or nothing: an area failing at the end leaves the folder unseeded for the next start', async () => {
+    const db = openDatabase(':memory:')
+    // the last area's first write fails
+    db.exec("CREATE TRIGGER refuse BEFORE INSERT ON project_wallets BEGIN SELECT RAISE(ABORT, 'refused'); END")
+    await expect(seedDemo(queryOf(db), 'pw', 1)).rejects.toThrow('refused')
+    const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    expect([rows('meta'), rows('accounts'), rows('shops'), rows('goods'), rows('staff_roles')]).toEqual([0, 0, 0, 0, 0])
+    db.exec('DROP TRIGGER refuse')
+    await expect(seedDemo(queryOf(db), 'pw', 2)).resolves.toBe(true)
+    expect([rows('accounts'), rows('shops'), rows('project_wallets')]).toEqual([2, 2, 1])
+    db.close()
   })
 })

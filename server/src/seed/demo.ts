@@ -1,9 +1,9 @@
-// The demo merchant of a fresh data directory. Runs once per database: a flag in meta records it,
+// The demo merchant of a fresh data directory. Made once per database: a flag in meta records it,
 // so a later start never overwrites or duplicates what the merchant has changed since.
 import { hashPassword, verifyPassword } from '../auth.js'
-import { one, run, tx, type DB } from '../db/index.js'
+import type { Q } from '../db/kysely.js'
+import { DEMO_USERNAME, type Seeding } from './seeding.js'
 
-export const DEMO_USERNAME = 'demo'
 export const DEMO_MOBILE = '13800000000'
 
 type Style = Record<string, unknown>
@@ -89,54 +89,46 @@ export const DEMO_TEMPLATE = {
   ],
 }
 
-export async function seed(db: DB, demoPassword: string, now = Date.now()): Promise<boolean> {
-  if (one(db, "SELECT 1 FROM meta WHERE key = 'seeded'")) return false
+export const MERCHANT_FLAG = 'seeded'
+
+/** Makes the demo merchant, its project and shops once per database; answers whether it did now. */
+export async function seedDemoMerchant(s: Seeding, demoPassword: string): Promise<boolean> {
+  if (s.done(MERCHANT_FLAG)) return false
+  const { q, now } = s
   const hash = await hashPassword(demoPassword)
-  return tx(db, () => {
-    // Checked again inside the transaction: two starts racing on one directory seed once.
-    if (one(db, "SELECT 1 FROM meta WHERE key = 'seeded'")) return false
-    const account = run(
-      db,
-      `INSERT INTO accounts (username, mobile, password_hash, nickname, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      DEMO_USERNAME,
-      DEMO_MOBILE,
-      hash,
-      '演示商户',
-      now,
-      now,
-    ).lastInsertRowid
-    const project = run(
-      db,
-      `INSERT INTO projects (name, logo, intro, banner, business, created_at, updated_at)
-       VALUES (?, '', ?, '', ?, ?, ?)`,
-      '演示项目',
-      '用于体验 Quillmarch 的演示项目，可随意修改。',
-      '餐饮',
-      now,
-      now,
-    ).lastInsertRowid
-    run(db, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, 'owner', ?)", project, account, now)
-    const shopSql = `INSERT INTO shops (project_id, name, logo, banner, business, created_at, updated_at) VALUES (?, ?, '', '', ?, ?, ?)`
-    const shop = run(db, shopSql, project, '演示门店一', '餐饮', now, now).lastInsertRowid
-    run(db, shopSql, project, '演示门店二', '餐饮', now, now)
-    run(db, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, ?, ?)', account, project, shop)
-    run(
-      db,
-      'INSERT INTO page_templates (id, title, style, data, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)',
-      DEMO_TEMPLATE.title,
-      JSON.stringify(DEMO_TEMPLATE.style),
-      JSON.stringify(DEMO_TEMPLATE.data),
-      now,
-      now,
-    )
-    run(db, "INSERT INTO meta (key, value) VALUES ('seeded', ?)", String(now))
-    return true
-  })
+  const account = await q
+    .insertInto('accounts')
+    .values({ username: DEMO_USERNAME, mobile: DEMO_MOBILE, password_hash: hash, nickname: '演示商户', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const project = await q
+    .insertInto('projects')
+    .values({ name: '演示项目', logo: '', intro: '用于体验 Quillmarch 的演示项目，可随意修改。', banner: '', business: '餐饮', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await q.insertInto('project_members').values({ project_id: project.id, account_id: account.id, role: 'owner', created_at: now }).execute()
+  const shops: number[] = []
+  for (const name of ['演示门店一', '演示门店二']) {
+    const shop = await q
+      .insertInto('shops')
+      .values({ project_id: project.id, name, logo: '', banner: '', business: '餐饮', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    shops.push(shop.id)
+  }
+  await q.insertInto('selections').values({ account_id: account.id, project_id: project.id, shop_id: shops[0] }).execute()
+  // The one id given by hand: links name the demo page as id 1, and nothing else adds templates.
+  await q
+    .insertInto('page_templates')
+    .values({ id: 1, title: DEMO_TEMPLATE.title, style: JSON.stringify(DEMO_TEMPLATE.style), data: JSON.stringify(DEMO_TEMPLATE.data), created_at: now, updated_at: now })
+    .execute()
+  await s.mark(MERCHANT_FLAG)
+  s.made({ account: account.id, project: project.id, shops })
+  return true
 }
 
 /** Whether the demo merchant still signs in with this password (it may have been set otherwise, or changed since). */
-export async function demoPasswordWorks(db: DB, password: string): Promise<boolean> {
-  const row = one<{ password_hash: string | null }>(db, 'SELECT password_hash FROM accounts WHERE username = ?', DEMO_USERNAME)
+export async function demoPasswordWorks(q: Q, password: string): Promise<boolean> {
+  const row = await q.selectFrom('accounts').select('password_hash').where('username', '=', DEMO_USERNAME).executeTakeFirst()
   return row ? verifyPassword(password, row.password_hash) : false
 }

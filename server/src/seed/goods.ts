@@ -1,9 +1,7 @@
 // Demo goods for the demo merchant's first shop, so the menu screens show something on first sign-in.
 // Runs once per database (a meta flag records it) and only into a shop that has no goods or groups
 // yet, so nothing the merchant has made or deleted is ever put back or overwritten.
-import { one, run, tx, type DB } from '../db/index.js'
-
-const FLAG = 'demo_goods'
+import type { DemoArea } from './seeding.js'
 
 const plain = (price: number, original: number, stock = 100) => [{ attrs: [], price, original_price: original, stock }]
 
@@ -34,32 +32,32 @@ export const DEMO_GOODS = [
 /** The demo picture of a goods item by name ('' for one we have none of). */
 export const demoPictureOf = (name: string) => DEMO_GOODS.find((g) => g.name === name)?.image ?? ''
 
-export function seedDemoGoods(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const shop = one<{ id: number }>(
-    db,
-    `SELECT s.id FROM shops s JOIN project_members m ON m.project_id = s.project_id JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' ORDER BY s.project_id, s.id LIMIT 1`,
-  )
-  if (!shop) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
-    const used = one(db, 'SELECT 1 FROM goods WHERE shop_id = ? UNION ALL SELECT 1 FROM goods_groups WHERE shop_id = ? LIMIT 1', shop.id, shop.id)
-    if (used) return
-    const group = run(
-      db,
-      "INSERT INTO goods_groups (shop_id, name, sort, status, extra, created_at, updated_at) VALUES (?, '热销推荐', 1, 'on', '{}', ?, ?)",
-      shop.id, now, now,
-    ).lastInsertRowid
+export const demoGoods: DemoArea = {
+  flag: 'demo_goods',
+  needs: 'shops',
+  async put({ q, now }, demo) {
+    const shop = demo.shops[0]
+    if (await q.selectFrom('goods').select('id').where('shop_id', '=', shop).limit(1).executeTakeFirst()) return
+    if (await q.selectFrom('goods_groups').select('id').where('shop_id', '=', shop).limit(1).executeTakeFirst()) return
+    const group = await q
+      .insertInto('goods_groups')
+      .values({ shop_id: shop, name: '热销推荐', sort: 1, status: 'on', extra: '{}', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     // The goods list shows the newest first: insert from the end so it reads in the order above.
-    const ids = new Map<string, number | bigint>()
+    const ids = new Map<string, number>()
     for (const g of [...DEMO_GOODS].reverse()) {
       const record = { name: g.name, brief: g.brief, image: g.image, status: g.status, skus: g.skus }
-      const sql = 'INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)'
-      ids.set(g.name, run(db, sql, shop.id, g.name, g.status, JSON.stringify(record), now, now).lastInsertRowid)
+      const row = await q
+        .insertInto('goods')
+        .values({ shop_id: shop, name: g.name, status: g.status, data: JSON.stringify(record), created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      ids.set(g.name, row.id)
     }
     for (const g of DEMO_GOODS) {
-      if (g.grouped) run(db, 'INSERT INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, ?)', group, ids.get(g.name) ?? 0, now)
+      const id = ids.get(g.name)
+      if (g.grouped && id !== undefined) await q.insertInto('goods_group_items').values({ group_id: group.id, goods_id: id, created_at: now }).execute()
     }
-  })
+  },
 }

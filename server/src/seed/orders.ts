@@ -1,12 +1,10 @@
 // Demo orders for the demo merchant's shops, one in each state, so the order screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a shop that has no
 // orders yet, so nothing is ever put back or overwritten.
-import type { DB } from '../db/index.js'
-import { inTransaction, queryOf, type Q } from '../db/kysely.js'
+import type { Q } from '../db/kysely.js'
 import { demoPictureOf } from './goods.js'
+import type { DemoArea } from './seeding.js'
 import { formatTime } from '../time.js'
-
-const FLAG = 'demo_orders'
 
 interface DemoLine {
   name: string
@@ -78,26 +76,13 @@ async function insertOrders(q: Q, shopId: number, orders: DemoOrder[], now: numb
   }
 }
 
-export async function seedDemoOrders(db: DB, now: number): Promise<void> {
-  const q = queryOf(db)
-  if (await q.selectFrom('meta').select('key').where('key', '=', FLAG).executeTakeFirst()) return
-  const shops = await q
-    .selectFrom('shops as s')
-    .innerJoin('project_members as m', 'm.project_id', 's.project_id')
-    .innerJoin('accounts as a', 'a.id', 'm.account_id')
-    .select('s.id')
-    .where('a.username', '=', 'demo')
-    .where('m.role', '=', 'owner')
-    .orderBy('s.project_id')
-    .orderBy('s.id')
-    .limit(2)
-    .execute()
-  if (!shops.length) return
-  await inTransaction(q, async (t) => {
-    await t.insertInto('meta').values({ key: FLAG, value: String(now) }).execute()
-    for (const [i, shop] of shops.entries()) {
-      if (await t.selectFrom('orders').select('id').where('shop_id', '=', shop.id).limit(1).executeTakeFirst()) continue
-      await insertOrders(t, shop.id, i === 0 ? DEMO_ORDERS : SECOND_SHOP_ORDERS, now, i === 0 ? 'QM' : 'QN')
+export const demoOrders: DemoArea = {
+  flag: 'demo_orders',
+  needs: 'shops',
+  async put({ q, now }, demo) {
+    for (const [i, shop] of demo.shops.entries()) {
+      if (await q.selectFrom('orders').select('id').where('shop_id', '=', shop).limit(1).executeTakeFirst()) continue
+      await insertOrders(q, shop, i === 0 ? DEMO_ORDERS : SECOND_SHOP_ORDERS, now, i === 0 ? 'QM' : 'QN')
     }
-  })
+  },
 }

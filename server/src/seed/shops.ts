@@ -1,9 +1,7 @@
 // Settings and pictures for the demo merchant's two shops, so the shop screens show a working shop on
 // first sign-in. Runs once per database (a meta flag records it); a setting the shop already has and a
 // logo or banner already chosen are never overwritten.
-import { all, one, run, tx, type DB } from '../db/index.js'
-
-const FLAG = 'demo_shop_settings'
+import type { DemoArea } from './seeding.js'
 
 const picture = (file: string) => `/static-host/material/shop/${file}.png`
 
@@ -62,26 +60,21 @@ export const DEMO_SHOPS: DemoShop[] = [
   },
 ]
 
-export function seedDemoShops(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const shops = all<{ id: number; logo: string; banner: string }>(
-    db,
-    `SELECT s.id, s.logo, s.banner FROM shops s JOIN project_members m ON m.project_id = s.project_id JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' AND m.role = 'owner' ORDER BY s.project_id, s.id LIMIT 2`,
-  )
-  if (!shops.length) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
-    shops.forEach((shop, i) => {
-      const demo = DEMO_SHOPS[i]
-      run(
-        db,
-        "UPDATE shops SET logo = CASE WHEN logo = '' THEN ? ELSE logo END, banner = CASE WHEN banner = '' THEN ? ELSE banner END WHERE id = ?",
-        demo.logo, demo.banner, shop.id,
-      )
-      for (const [kind, data] of Object.entries(demo.settings)) {
-        run(db, 'INSERT OR IGNORE INTO shop_settings (shop_id, kind, data, updated_at) VALUES (?, ?, ?, ?)', shop.id, kind, JSON.stringify(data), now)
+export const demoShops: DemoArea = {
+  flag: 'demo_shop_settings',
+  needs: 'shops',
+  async put({ q, now }, demo) {
+    for (const [i, id] of demo.shops.entries()) {
+      const shop = DEMO_SHOPS[i]
+      await q.updateTable('shops').set({ logo: shop.logo }).where('id', '=', id).where('logo', '=', '').execute()
+      await q.updateTable('shops').set({ banner: shop.banner }).where('id', '=', id).where('banner', '=', '').execute()
+      for (const [kind, data] of Object.entries(shop.settings)) {
+        await q
+          .insertInto('shop_settings')
+          .values({ shop_id: id, kind, data: JSON.stringify(data), updated_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
       }
-    })
-  })
+    }
+  },
 }

@@ -1,9 +1,7 @@
 // A filled-in subject for the demo project, so the subject screens show something on first sign-in.
 // Runs once per database (a meta flag records it) and only into records the project does not have
 // yet, so nothing the merchant has saved is ever put back or overwritten.
-import { one, run, tx, type DB } from '../db/index.js'
-
-const FLAG = 'demo_subject'
+import type { DemoArea } from './seeding.js'
 
 // No pictures in the records: a stored picture would be sent for recognition on every opening.
 export const DEMO_SUBJECT: Record<string, Record<string, string>> = {
@@ -38,27 +36,20 @@ export const DEMO_SUBJECT: Record<string, Record<string, string>> = {
 
 export const DEMO_QUALIFICATIONS = ['/static-host/material/shop/default_logo.png']
 
-export function seedDemoSubject(db: DB, now: number): void {
-  if (one(db, 'SELECT 1 FROM meta WHERE key = ?', FLAG)) return
-  const project = one<{ id: number }>(
-    db,
-    `SELECT p.id FROM projects p JOIN project_members m ON m.project_id = p.id JOIN accounts a ON a.id = m.account_id
-     WHERE a.username = 'demo' AND m.role = 'owner' ORDER BY p.id LIMIT 1`,
-  )
-  if (!project) return
-  tx(db, () => {
-    run(db, 'INSERT INTO meta (key, value) VALUES (?, ?)', FLAG, String(now))
+export const demoSubject: DemoArea = {
+  flag: 'demo_subject',
+  needs: 'project',
+  async put({ q, now }, { project }) {
     for (const [kind, data] of Object.entries(DEMO_SUBJECT)) {
-      run(
-        db,
-        'INSERT OR IGNORE INTO subject_records (project_id, kind, data, updated_at) VALUES (?, ?, ?, ?)',
-        project.id, kind, JSON.stringify(data), now,
-      )
+      await q
+        .insertInto('subject_records')
+        .values({ project_id: project, kind, data: JSON.stringify(data), updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     }
-    if (!one(db, 'SELECT 1 FROM subject_qualifications WHERE project_id = ? LIMIT 1', project.id)) {
-      DEMO_QUALIFICATIONS.forEach((copy, i) =>
-        run(db, 'INSERT INTO subject_qualifications (project_id, copy, sort, created_at) VALUES (?, ?, ?, ?)', project.id, copy, i, now),
-      )
+    if (await q.selectFrom('subject_qualifications').select('id').where('project_id', '=', project).limit(1).executeTakeFirst()) return
+    for (const [sort, copy] of DEMO_QUALIFICATIONS.entries()) {
+      await q.insertInto('subject_qualifications').values({ project_id: project, copy, sort, created_at: now }).execute()
     }
-  })
+  },
 }

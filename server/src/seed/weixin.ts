@@ -1,10 +1,7 @@
 // Demo mini programs and a sub-merchant for the demo project, so the WeChat screens show something on
 // first sign-in. Runs once per database (a meta flag records it) and only into a project that has none
 // yet, so nothing the merchant has is ever put back or overwritten.
-import type { DB } from '../db/index.js'
-import { inTransaction, queryOf } from '../db/kysely.js'
-
-const FLAG = 'demo_weixin'
+import type { DemoArea } from './seeding.js'
 
 // Midday UTC: the calendar day reads the same in the phone's local time almost everywhere.
 const day = (y: number, m: number, d: number) => Math.floor(Date.UTC(y, m - 1, d, 12) / 1000)
@@ -49,33 +46,21 @@ export const DEMO_APPS = [
 
 export const DEMO_MERCHANT = { mch_id: '1900012345', appid: DEMO_APPS[0].appid }
 
-export async function seedDemoWeixin(db: DB, now: number): Promise<void> {
-  const q = queryOf(db)
-  if (await q.selectFrom('meta').select('key').where('key', '=', FLAG).executeTakeFirst()) return
-  const project = await q
-    .selectFrom('projects as p')
-    .innerJoin('project_members as m', 'm.project_id', 'p.id')
-    .innerJoin('accounts as a', 'a.id', 'm.account_id')
-    .select('p.id')
-    .where('a.username', '=', 'demo')
-    .where('m.role', '=', 'owner')
-    .orderBy('p.id')
-    .limit(1)
-    .executeTakeFirst()
-  if (!project) return
-  await inTransaction(q, async (t) => {
-    await t.insertInto('meta').values({ key: FLAG, value: String(now) }).execute()
-    if (await t.selectFrom('weixin_apps').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst()) return
+export const demoWeixin: DemoArea = {
+  flag: 'demo_weixin',
+  needs: 'project',
+  async put({ q, now }, { project }) {
+    if (await q.selectFrom('weixin_apps').select('id').where('project_id', '=', project).limit(1).executeTakeFirst()) return
     for (const a of DEMO_APPS) {
       // app ids are unique across projects; one taken elsewhere is skipped, not stolen
-      await t
+      await q
         .insertInto('weixin_apps')
-        .values({ project_id: project.id, appid: a.appid, nick_name: a.nick_name, type_title: a.type_title, base: JSON.stringify(a.base), created_at: now, updated_at: now })
+        .values({ project_id: project, appid: a.appid, nick_name: a.nick_name, type_title: a.type_title, base: JSON.stringify(a.base), created_at: now, updated_at: now })
         .onConflict((oc) => oc.doNothing())
         .execute()
     }
-    if (!(await t.selectFrom('weixin_merchants').select('id').where('project_id', '=', project.id).limit(1).executeTakeFirst())) {
-      await t.insertInto('weixin_merchants').values({ project_id: project.id, mch_id: DEMO_MERCHANT.mch_id, appid: DEMO_MERCHANT.appid, created_at: now }).execute()
+    if (!(await q.selectFrom('weixin_merchants').select('id').where('project_id', '=', project).limit(1).executeTakeFirst())) {
+      await q.insertInto('weixin_merchants').values({ project_id: project, mch_id: DEMO_MERCHANT.mch_id, appid: DEMO_MERCHANT.appid, created_at: now }).execute()
     }
-  })
+  },
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { DEMO_SUBJECT, seedDemoSubject } from '../../seed/subject.js'
+import { queryOf } from '../../db/kysely.js'
+import { seedDemo } from '../../seed/index.js'
+import { DEMO_SUBJECT } from '../../seed/subject.js'
 import { SUBJECT_MSG } from './subject.js'
 
 let app: FastifyInstance
@@ -173,11 +175,11 @@ describe('demo subject', () => {
     await api('POST', 'contact/set', { name: '王五', number: '', phone: '13900000000', email: '' })
     sql("DELETE FROM meta WHERE key = 'demo_subject'")
     sql('DELETE FROM subject_records WHERE kind = ?', 'bank')
-    seedDemoSubject(app.db, 1)
+    await seedDemo(queryOf(app.db), 'pw', 1)
     expect((await api('GET', 'contact/info')).data.name).toBe('王五')
     expect((await api('GET', 'bank/info')).data).toEqual(DEMO_SUBJECT.bank)
     expect(await copies()).toHaveLength(1)
-    seedDemoSubject(app.db, 2)
+    await seedDemo(queryOf(app.db), 'pw', 2)
     expect(await copies()).toHaveLength(1)
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { seedDemoWeixin } from '../../seed/weixin.js'
+import { queryOf } from '../../db/kysely.js'
+import { seedDemo } from '../../seed/index.js'
 import { APPLYMENT_NOTE } from './weixin.js'
 
 let app: FastifyInstance
@@ -73,10 +74,10 @@ describe('mini programs', () => {
 
   it('seeds once: a merchant\'s own data is never duplicated or put back', async () => {
     sql('DELETE FROM weixin_apps WHERE appid = ?', 'wx0b7e4d2c9a6f3e10')
-    await seedDemoWeixin(app.db, 1)
+    await seedDemo(queryOf(app.db), 'pw', 1)
     expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
     sql("DELETE FROM meta WHERE key = 'demo_weixin'")
-    await seedDemoWeixin(app.db, 2)
+    await seedDemo(queryOf(app.db), 'pw', 2)
     expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
     expect(count('SELECT COUNT(*) AS n FROM weixin_merchants')).toBe(1)
   })

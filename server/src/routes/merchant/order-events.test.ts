@@ -9,6 +9,7 @@ import { inTransaction, queryOf } from '../../db/kysely.js'
 import { placeOrder } from '../../db/order-create.js'
 import type { OrderRow } from '../../db/orders.js'
 import { onOrderEvent, recordOrderEvent } from '../../order-hub.js'
+import type { OrderFanout, ShopListener } from '../../shared-events.js'
 
 // A real listening server: the stream is read with fetch, as the app reads it.
 let app: FastifyInstance
@@ -277,6 +278,52 @@ describe('resuming with Last-Event-ID', () => {
     const [got] = await s.wait('order', 1)
     expect(got.data.order_no).toBe(placed.order_no)
     expect(Number(ready.id)).toBe(Number(got.id) - 1)
+  })
+})
+
+describe('several servers on one database', () => {
+  /** Stands in for PostgreSQL's LISTEN/NOTIFY: what one server announces, every server hears. */
+  function bus() {
+    const all = new Set<ShopListener>()
+    const member = (): OrderFanout => {
+      const mine = new Set<ShopListener>()
+      return {
+        announce: (shopId) => all.forEach((l) => l(shopId)),
+        subscribe(l) {
+          all.add(l)
+          mine.add(l)
+          return () => all.delete(l)
+        },
+        close: async () => mine.forEach((l) => all.delete(l)),
+      }
+    }
+    return { member, tell: (shopId: number | null) => all.forEach((l) => l(shopId)) }
+  }
+
+  it("a stream on one server carries the orders placed on another, and what any server's fan-out says to look again at", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-events-'))
+    dirs.push(dir)
+    const events = bus()
+    await start({ dataDir: dir, events: events.member() })
+    const other = await makeServer({ dataDir: dir, events: events.member() })
+    try {
+      const s = await connect()
+      await s.wait('ready', 1)
+      const placed = (await placeOrder(other.q, 1, { goodsList: [{ name: '鲜榨橙汁', num: 1, price: 1200 }], amount: 1200 }, Date.now())) as OrderRow
+      expect((await s.wait('order', 1))[0].data).toMatchObject({ order_no: placed.order_no, type: 'created' })
+
+      // written where no announce reached this server (a dropped listener): found once told to look at every shop
+      const quiet = await makeServer({ dataDir: dir })
+      try {
+        const missed = (await placeOrder(quiet.q, 1, { goodsList: [], amount: 100 }, Date.now())) as OrderRow
+        events.tell(null)
+        expect((await s.wait('order', 2))[1].data.order_no).toBe(missed.order_no)
+      } finally {
+        await quiet.close()
+      }
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import { DEFAULT_HEARTBEAT_MS, eventRecord, PAGE, readEventId, RETRY_MS, startHu
 
 export default function orderEventRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
-  const hub = startHub(q, deps.now, deps.eventHeartbeatMs ?? DEFAULT_HEARTBEAT_MS)
+  const hub = startHub(q, deps.now, deps.eventHeartbeatMs ?? DEFAULT_HEARTBEAT_MS, deps.events)
   app.addHook('preClose', async () => hub.endAll())
 
   // Server-Sent Events. The sign-in, the shop gate and the role's right have run in onRequest hooks.

@@ -156,10 +156,11 @@ describe('orders belong to the selected shop', () => {
 
 describe('demo orders', () => {
   it('are seeded once and never put back after a delete', async () => {
-    const { seedDemoOrders } = await import('../../seed/orders.js')
+    const { seedDemo } = await import('../../seed/index.js')
+    const { queryOf } = await import('../../db/kysely.js')
     const no = await numberIn('refund')
     await act('delete', no)
-    await seedDemoOrders(app.db, Date.now())
+    await seedDemo(queryOf(app.db), 'pw', Date.now())
     expect((await list()).total).toBe(7)
   })
 })

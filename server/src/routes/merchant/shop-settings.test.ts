@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { seedDemoShops } from '../../seed/shops.js'
+import { queryOf } from '../../db/kysely.js'
+import { seedDemo } from '../../seed/index.js'
 
 let app: FastifyInstance
 let token: string
@@ -49,7 +50,7 @@ describe('demo shops', () => {
 
   it('are seeded once: what the merchant saves stays through a restart on the same data', async () => {
     await set('bulletin', { content: '今日休息' })
-    seedDemoShops(app.db, Date.now())
+    await seedDemo(queryOf(app.db), 'pw', Date.now())
     expect((await info('bulletin')).content).toBe('今日休息')
     expect((await info('hour')).hours).toEqual([])
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { hashPassword, installAuth, issueToken } from '../../auth.js'
 import { openDatabase } from '../../db/index.js'
-import { seed } from '../../seed/demo.js'
+import { seedDemo } from '../../seed/index.js'
 import { queryOf } from '../../db/kysely.js'
 import type { Deps } from '../../deps.js'
 import { ok } from '../../envelope.js'
@@ -163,7 +163,7 @@ describe('the shop gate of merchant calls', () => {
 
   it('guards merchant routes of other modules too, whenever they are registered', async () => {
     const db = openDatabase(':memory:')
-    await seed(db, 'pw')
+    await seedDemo(queryOf(db), 'pw')
     const bare = Fastify()
     installAuth(bare, queryOf(db), Date.now)
     await bare.register(
