@@ -1,6 +1,7 @@
 // Small fixtures for server tests: a fresh server, a signed-in token and multipart bodies.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server.js'
+import { sqlOne, sqlRun } from './sql.js'
 
 export const DEMO = { username: 'demo', mobile: '13800000000', password: 'demo1234' }
 
@@ -42,13 +43,11 @@ export function multipart(file: { field?: string; filename?: string; type?: stri
 /** A signed-in staff member of the demo project, its first shop selected, holding a role with these permissions. */
 export async function memberToken(app: FastifyInstance, permissions: string[], username = 'staff' + Math.random().toString(36).slice(2, 8)): Promise<string> {
   const { issueToken } = await import('../auth.js')
-  const { queryOf } = await import('../db/kysely.js')
-  const db = app.db
   const now = Date.now()
-  const id = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, ?, ?)').run(username, now, now).lastInsertRowid)
-  db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', ?)").run(id, now)
-  const role = db.prepare("INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, '试', ?, ?, ?)").run(JSON.stringify(permissions), now, now).lastInsertRowid
-  db.prepare('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)').run(id, username, role, now, now)
-  db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(id)
-  return issueToken(queryOf(db), id, now)
+  const id = (await sqlOne<{ id: number }>(app, 'INSERT INTO accounts (username, created_at, updated_at) VALUES (?, ?, ?) RETURNING id', username, now, now))!.id
+  await sqlRun(app, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', ?)", id, now)
+  const role = (await sqlOne<{ id: number }>(app, "INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, '试', ?, ?, ?) RETURNING id", JSON.stringify(permissions), now, now))!.id
+  await sqlRun(app, 'INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, ?, ?)', id, username, role, now, now)
+  await sqlRun(app, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', id)
+  return issueToken(app.q, id, now)
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
 import { seedDemoShops } from '../../seed/shops.js'
+import { sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -10,7 +11,7 @@ beforeEach(async () => {
   app = await makeServer()
   token = await signIn(app)
   // the records below start from shops with nothing saved; the demo settings have their own test
-  app.db.prepare('DELETE FROM shop_settings').run()
+  await sqlRun(app, 'DELETE FROM shop_settings')
 })
 afterEach(() => app.close())
 
