@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { contextForToken, issueToken } from './auth.js'
-import { queryOf } from './db/kysely.js'
 import { PERMISSION_MSG } from './permissions.js'
 import { makeServer, signIn } from './test/helpers.js'
 import { statementsRun } from './test/statements.js'
+import { sqlOne, sqlRun } from './test/sql.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -12,17 +12,18 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const exec = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args)
+const exec = (sql: string, ...args: unknown[]) => sqlRun(app, sql, ...args)
+const newId = async (sql: string, ...args: unknown[]) => (await sqlOne<{ id: number }>(app, sql + ' RETURNING id', ...args))!.id
 
 /** A member of the demo project (id 1) holding a role with these permissions (stored as given). */
-function member(name: string, permissions: string | null): number {
-  const account = Number(exec('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)', name).lastInsertRowid)
-  exec("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", account)
+async function member(name: string, permissions: string | null): Promise<number> {
+  const account = await newId('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)', name)
+  await exec("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", account)
   if (permissions != null) {
-    const role = exec('INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, ?, ?, 0, 0)', name, permissions).lastInsertRowid
-    exec('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, 0, 0)', account, name, role)
+    const role = await newId('INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, ?, ?, 0, 0)', name, permissions)
+    await exec('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, 0, 0)', account, name, role)
   }
-  exec('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', account)
+  await exec('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', account)
   return account
 }
 
@@ -30,11 +31,12 @@ function member(name: string, permissions: string | null): number {
 const TABS = '/api/merchant/order/order/status/list'
 
 describe('the caller context', () => {
-  it.each<[string, () => Promise<string>, string]>([
+  // counting the statements run is SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL).each<[string, () => Promise<string>, string]>([
     ['the owner', () => signIn(app), ''],
-    ['a member whose role reaches the route', async () => issueToken(queryOf(app.db), member('a', '["order"]'), Date.now()), ''],
-    ['a member whose role does not', async () => issueToken(queryOf(app.db), member('b', '["goods"]'), Date.now()), PERMISSION_MSG],
-    ['a member with a damaged role record', async () => issueToken(queryOf(app.db), member('c', '{"order":1}'), Date.now()), PERMISSION_MSG],
+    ['a member whose role reaches the route', async () => issueToken(app.q, await member('a', '["order"]'), Date.now()), ''],
+    ['a member whose role does not', async () => issueToken(app.q, await member('b', '["goods"]'), Date.now()), PERMISSION_MSG],
+    ['a member with a damaged role record', async () => issueToken(app.q, await member('c', '{"order":1}'), Date.now()), PERMISSION_MSG],
   ])('of %s comes from one query, the rights check included', async (_who, tokenOf, refusal) => {
     const token = await tokenOf()
     let reply: { error: number; msg: string } | undefined
@@ -47,38 +49,38 @@ describe('the caller context', () => {
 
   it('holds the account, the selected project and shop, the role and what it may use', async () => {
     const now = Date.now()
-    const account = member('d', '["order","goods.goods"]')
-    const ctx = contextForToken(app.db, await issueToken(queryOf(app.db), account, now), now)
+    const account = await member('d', '["order","goods.goods"]')
+    const ctx = contextForToken(app.db, await issueToken(app.q, account, now), now)
     expect(ctx).toMatchObject({ account: { id: account, username: 'd' }, project: { id: 1, name: '演示项目' }, shop: { id: 1, project_id: 1 }, role: 'staff' })
     expect(ctx?.permissions).toEqual(['order', 'goods.goods'])
     // whole rows, nothing of the other tables mixed in
-    expect(Object.keys(ctx?.shop ?? {})).toEqual(Object.keys(app.db.prepare('SELECT * FROM shops WHERE id = 1').get() as object))
-    expect(Object.keys(ctx?.account ?? {})).toEqual(Object.keys(app.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account) as object))
-    const owner = contextForToken(app.db, await issueToken(queryOf(app.db), 1, now), now)
+    expect(Object.keys(ctx?.shop ?? {})).toEqual(Object.keys((await sqlOne(app, 'SELECT * FROM shops WHERE id = 1'))!))
+    expect(Object.keys(ctx?.account ?? {})).toEqual(Object.keys((await sqlOne(app, 'SELECT * FROM accounts WHERE id = ?', account))!))
+    const owner = contextForToken(app.db, await issueToken(app.q, 1, now), now)
     expect(owner).toMatchObject({ role: 'owner', permissions: null })
   })
 
-  it.each<[string, (account: number) => void, { project: number | null; shop: number | null; role: string | null }]>([
-    ['a member without a role record', () => {}, { project: 1, shop: 1, role: 'staff' }],
-    ['a shop of another project selected', (a) => {
-      const other = exec("INSERT INTO projects (name, created_at, updated_at) VALUES ('p2', 0, 0)").lastInsertRowid
-      const shop = exec("INSERT INTO shops (project_id, name, created_at, updated_at) VALUES (?, 's', 0, 0)", other).lastInsertRowid
-      exec('UPDATE selections SET shop_id = ? WHERE account_id = ?', shop, a)
+  it.each<[string, (account: number) => Promise<unknown>, { project: number | null; shop: number | null; role: string | null }]>([
+    ['a member without a role record', async () => {}, { project: 1, shop: 1, role: 'staff' }],
+    ['a shop of another project selected', async (a) => {
+      const other = await newId("INSERT INTO projects (name, created_at, updated_at) VALUES ('p2', 0, 0)")
+      const shop = await newId("INSERT INTO shops (project_id, name, created_at, updated_at) VALUES (?, 's', 0, 0)", other)
+      await exec('UPDATE selections SET shop_id = ? WHERE account_id = ?', shop, a)
     }, { project: 1, shop: null, role: 'staff' }],
     ['a project the account has left', (a) => exec('DELETE FROM project_members WHERE account_id = ?', a), { project: null, shop: null, role: null }],
     ['no selection at all', (a) => exec('DELETE FROM selections WHERE account_id = ?', a), { project: null, shop: null, role: null }],
   ])('with %s', async (_case, change, want) => {
-    const account = member('e', null)
-    change(account)
+    const account = await member('e', null)
+    await change(account)
     const now = Date.now()
-    const ctx = contextForToken(app.db, await issueToken(queryOf(app.db), account, now), now)
+    const ctx = contextForToken(app.db, await issueToken(app.q, account, now), now)
     expect({ project: ctx?.project?.id ?? null, shop: ctx?.shop?.id ?? null, role: ctx?.role ?? null }).toEqual(want)
     expect(ctx?.permissions).toEqual([])
   })
 
   it('is none for an unknown, expired or empty token', async () => {
     const now = Date.now()
-    const token = await issueToken(queryOf(app.db), 1, now)
+    const token = await issueToken(app.q, 1, now)
     expect(contextForToken(app.db, token, now)).toBeDefined()
     expect(contextForToken(app.db, token, now + 31 * 24 * 3600 * 1000)).toBeUndefined()
     expect(contextForToken(app.db, token + 'x', now)).toBeUndefined()
