@@ -85,9 +85,10 @@ describe('the route table', () => {
       },
       { prefix: '/api' },
     )
-    const staff = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)').run('s').lastInsertRowid)
-    db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(staff)
-    db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(staff)
+    const holder = { q: queryOf(db) }
+    const staff = (await sqlOne<{ id: number }>(holder, 'INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0) RETURNING id', 's'))!.id
+    await sqlRun(holder, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", staff)
+    await sqlRun(holder, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', staff)
     const get = (url: string, account: number) =>
       issueToken(queryOf(db), account, Date.now()).then((token) => bare.inject({ url, headers: { authorization: token } })).then((r) => r.json())
     try {

@@ -179,7 +179,7 @@ describe('the shop gate of merchant calls', () => {
     const goods = () => bare.inject({ url: '/api/merchant/goods/list', headers: auth }).then((r) => r.json())
     try {
       expect(await goods()).toEqual({ error: 0, msg: '', data: 'reached' })
-      db.prepare('UPDATE selections SET shop_id = NULL').run()
+      await sqlRun({ q: queryOf(db) }, 'UPDATE selections SET shop_id = NULL')
       expect(await goods()).toEqual({ error: 1, msg: '请先选择店铺', data: null })
       // A merchant route that forgot to ask for sign-in is closed all the same.
       expect((await bare.inject({ url: '/api/merchant/open' })).statusCode).toBe(401)
