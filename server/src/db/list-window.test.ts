@@ -276,7 +276,8 @@ describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('list query plans', () => {
   )
 })
 
-describe('the window of a list', () => {
+// the window's change check reads SQLite's own counters of a connection
+describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('the window of a list', () => {
   const fresh = () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)')
