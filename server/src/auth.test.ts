@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, hashToken, readToken, TOKEN_TTL_MS, verifyPassword } from './auth.js'
 import { DEMO, makeServer, signIn } from './test/helpers.js'
+import { sqlAll } from './test/sql.js'
 
 describe('password hashing', () => {
   it('verifies the right password only, and salts every hash', async () => {
@@ -42,7 +43,7 @@ describe('protected endpoints', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await signIn(app)
-    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const rows = await sqlAll<{ token_hash: string }>(app, 'SELECT token_hash FROM tokens')
     expect(rows.map((r) => r.token_hash)).toContain(hashToken(token))
     expect(JSON.stringify(rows)).not.toContain(token)
   })

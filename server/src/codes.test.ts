@@ -4,6 +4,7 @@ import { openDatabase, type DB } from './db/index.js'
 import { queryOf } from './db/kysely.js'
 import type { Deps } from './deps.js'
 import { readOutbox } from './dev/outbox.js'
+import { sqlAll, sqlOne, sqlRun } from './test/sql.js'
 
 const MOBILE = '13900001111'
 
@@ -21,9 +22,9 @@ async function issue(over: Partial<SendRequest> = {}): Promise<string> {
   return lastCode(over.address ?? MOBILE)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(':memory:')
-  db.exec('INSERT INTO accounts (id, created_at, updated_at) VALUES (7, 0, 0), (8, 0, 0)')
+  await sqlRun({ q: queryOf(db) }, 'INSERT INTO accounts (id, created_at, updated_at) VALUES (7, 0, 0), (8, 0, 0)')
   clock = 1_700_000_000_000
 })
 afterEach(() => db.close())
@@ -33,7 +34,7 @@ describe('sending codes', () => {
     const code = await issue()
     expect(code).toMatch(/^\d{6}$/)
     expect(readOutbox(queryOf(db), MOBILE)[0]).toMatchObject({ channel: 'sms', to: MOBILE, event: 'smsLogin' })
-    const stored = db.prepare('SELECT * FROM verify_codes').all()
+    const stored = await sqlAll({ q: queryOf(db) }, 'SELECT * FROM verify_codes')
     expect(stored).toHaveLength(1)
     expect(JSON.stringify(stored)).not.toContain(code)
   })
@@ -70,7 +71,7 @@ describe('sending codes', () => {
   it('refuses to send when no carrier is set up (outside dev mode) and keeps nothing', async () => {
     expect(await sendCode(depsFor(false), req())).toEqual({ ok: false, msg: '短信服务暂未开通' })
     expect(await sendCode(depsFor(false), req({ channel: 'email', address: 'a@b.cn' }))).toEqual({ ok: false, msg: '邮件服务暂未开通' })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM verify_codes').get()).toEqual({ n: 0 })
+    expect(await sqlOne({ q: queryOf(db) }, 'SELECT COUNT(*) AS n FROM verify_codes')).toEqual({ n: 0 })
     expect(readOutbox(queryOf(db), MOBILE)).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, validationMessage } from './envelope.js'
 import { makeServer } from './test/helpers.js'
+import { sqlRun } from './test/sql.js'
 
 describe('envelope helpers', () => {
   it('ok carries data with error 0; fail defaults to error 1 and null data', () => {
@@ -84,7 +85,7 @@ describe('error handling', () => {
 
   it('answers an unexpected failure with HTTP 500 and a generic message only', async () => {
     const broken = await makeServer()
-    broken.db.exec('DROP TABLE page_templates')
+    await sqlRun(broken, 'DROP TABLE page_templates')
     const r = await broken.inject({ url: '/api/template/page/info?id=1' })
     await broken.close()
     expect(r.statusCode).toBe(500)

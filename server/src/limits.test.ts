@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from './limits.js'
 import { makeServer, multipart, PNG_1PX, signIn } from './test/helpers.js'
+import { sqlOne, sqlRun } from './test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -57,8 +58,9 @@ describe('what a project may hold', () => {
   it('refuses a merchant more projects of their own than the cap; projects they are staff of do not count', async () => {
     await start({ projects: 2 }, { dev: true })
     await freshMerchant()
-    const me = app.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get('13912345678') as { id: number }
-    app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) SELECT id, ?, 'staff', 0 FROM projects LIMIT 1").run(me.id)
+    const me = (await sqlOne<{ id: number }>(app, 'SELECT id FROM accounts WHERE mobile = ?', '13912345678'))!
+    const first = (await sqlOne<{ id: number }>(app, 'SELECT id FROM projects ORDER BY id LIMIT 1'))!
+    await sqlRun(app, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, 'staff', 0)", first.id, me.id)
     for (let n = 1; n <= 2; n++) expect((await call('POST', 'manage/project/create', { name: '项目' + n })).error).toBe(0)
     expect(await call('POST', 'manage/project/create', { name: '项目3' })).toEqual({ error: 1, msg: '项目数量已达上限（2）', data: null })
   })
@@ -145,7 +147,7 @@ describe('complete lists read a bounded page', () => {
   ] as const)('the list of %s holds at most the cap, even when more rows are stored', async (_what, cap, url, insert) => {
     await start({ [cap]: 3 })
     const project = await freshProject()
-    for (let i = 0; i < 6; i++) app.db.prepare(insert).run(project)
+    for (let i = 0; i < 6; i++) await sqlRun(app, insert, project)
     const r = await call('GET', url)
     expect(r.error).toBe(0)
     expect(r.data).toHaveLength(3)
@@ -155,11 +157,11 @@ describe('complete lists read a bounded page', () => {
     await start({ groups: 2, goods: 3 })
     await freshProject()
     const group = (await call('POST', 'merchant/goods/group/add', { name: 'g', sort: 1, status: 'on' })).data
-    const shop = app.db.prepare('SELECT shop_id FROM goods_groups WHERE id = ?').get(group) as { shop_id: number }
-    for (let i = 0; i < 4; i++) app.db.prepare("INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (?, 'x', 0, 0)").run(shop.shop_id)
+    const shop = (await sqlOne<{ shop_id: number }>(app, 'SELECT shop_id FROM goods_groups WHERE id = ?', group))!
+    for (let i = 0; i < 4; i++) await sqlRun(app, "INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (?, 'x', 0, 0)", shop.shop_id)
     for (let i = 0; i < 5; i++) {
-      const id = app.db.prepare("INSERT INTO goods (shop_id, name, data, created_at, updated_at) VALUES (?, 'x', '{}', 0, 0)").run(shop.shop_id).lastInsertRowid
-      app.db.prepare('INSERT INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, 0)').run(group, id)
+      const { id } = (await sqlOne<{ id: number }>(app, "INSERT INTO goods (shop_id, name, data, created_at, updated_at) VALUES (?, 'x', '{}', 0, 0) RETURNING id", shop.shop_id))!
+      await sqlRun(app, 'INSERT INTO goods_group_items (group_id, goods_id, created_at) VALUES (?, ?, 0)', group, id)
     }
     expect((await call('GET', 'merchant/goods/group/list')).data).toHaveLength(2)
     expect((await call('GET', `merchant/goods/group/goods/list/${group}`)).data).toHaveLength(3)
@@ -190,7 +192,8 @@ describe('complete lists read a bounded page', () => {
     }))
   }
 
-  it.each([
+  // the plans are SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL).each([
     ['goods', 'merchant/goods/goods/list?page=2&pagesize=5'],
     ['goods on the shelf', 'merchant/goods/goods/list?status=on'],
     ["a group's goods", 'merchant/goods/group/goods/list/1'],

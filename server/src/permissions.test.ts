@@ -9,6 +9,7 @@ import { ok } from './envelope.js'
 import { covers, grants, installPermissions, rightOf } from './permissions.js'
 import { MODULE_TREE, moduleValues } from './db/modules.js'
 import { makeServer, signIn } from './test/helpers.js'
+import { sqlOne, sqlRun } from './test/sql.js'
 
 const AREAS = new Set(moduleValues(MODULE_TREE))
 
@@ -84,9 +85,10 @@ describe('the route table', () => {
       },
       { prefix: '/api' },
     )
-    const staff = Number(db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)').run('s').lastInsertRowid)
-    db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(staff)
-    db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(staff)
+    const holder = { q: queryOf(db) }
+    const staff = (await sqlOne<{ id: number }>(holder, 'INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0) RETURNING id', 's'))!.id
+    await sqlRun(holder, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", staff)
+    await sqlRun(holder, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', staff)
     const get = (url: string, account: number) =>
       issueToken(queryOf(db), account, Date.now()).then((token) => bare.inject({ url, headers: { authorization: token } })).then((r) => r.json())
     try {
@@ -147,14 +149,13 @@ describe('a member uses only what their role allows', () => {
     const key = JSON.stringify(permissions)
     const known = tokens.get(key)
     if (known) return known
-    const db = app.db
     const username = 'staff' + tokens.size
     const hash = await hashPassword('staff1234')
-    const accountId = db.prepare('INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)').run(username, hash).lastInsertRowid
-    db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(accountId)
-    const roleId = db.prepare('INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, ?, ?, 0, 0)').run(username, key).lastInsertRowid
-    db.prepare('INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, 0, 0)').run(accountId, username, roleId)
-    db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(accountId)
+    const accountId = (await sqlOne<{ id: number }>(app, 'INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0) RETURNING id', username, hash))!.id
+    await sqlRun(app, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", accountId)
+    const roleId = (await sqlOne<{ id: number }>(app, 'INSERT INTO staff_roles (project_id, name, permissions, created_at, updated_at) VALUES (1, ?, ?, 0, 0) RETURNING id', username, key))!.id
+    await sqlRun(app, 'INSERT INTO staff_members (project_id, account_id, name, role_id, created_at, updated_at) VALUES (1, ?, ?, ?, 0, 0)', accountId, username, roleId)
+    await sqlRun(app, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', accountId)
     const token = await signIn(app, username, 'staff1234')
     tokens.set(key, token)
     return token
@@ -208,11 +209,11 @@ describe('a member uses only what their role allows', () => {
   })
 
   it('edits the project only through the project module', async () => {
-    const name = () => (app.db.prepare('SELECT name FROM projects WHERE id = 1').get() as { name: string }).name
+    const name = async () => (await sqlOne<{ name: string }>(app, 'SELECT name FROM projects WHERE id = 1'))!.name
     expect(await call(await memberWith(['order']), 'manage/project/update', { name: '改名了' })).toMatchObject(DENIED)
-    expect(name()).toBe('演示项目')
+    expect(await name()).toBe('演示项目')
     expect((await call(await memberWith(['project']), 'manage/project/update', { name: '新名字' })).error).toBe(0)
-    expect(name()).toBe('新名字')
+    expect(await name()).toBe('新名字')
   })
 
   it('sees the wallet balance only through the wallet', async () => {
@@ -222,18 +223,18 @@ describe('a member uses only what their role allows', () => {
 
   it('files and reads complaints only through the complaint module', async () => {
     const complaint = { category_id: 1, phone: '13800000000', content: '菜凉了', attachments: [] }
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM complaints').get()
+    const before = await sqlOne(app, 'SELECT COUNT(*) AS n FROM complaints')
     const clerk = await memberWith(['order'])
     expect(await call(clerk, 'complaint/add', complaint)).toMatchObject(DENIED)
     expect(await call(clerk, 'complaint/list')).toMatchObject(DENIED)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM complaints').get()).toEqual(before)
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM complaints')).toEqual(before)
     const handler = await memberWith(['complaint'])
     expect((await call(handler, 'complaint/list')).error).toBe(0)
   })
 
   it('refuses a member the routes only the owner may use', async () => {
     expect(await call(await memberWith(['project']), 'manage/project/delete', {})).toMatchObject({ error: 1, msg: '只有项目所有者可以删除项目' })
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM projects WHERE id = 1').get() as { n: number }).n).toBe(1)
+    expect((await sqlOne<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM projects WHERE id = 1'))!.n).toBe(1)
   })
 
   describe('GET manage/project/permissions', () => {
@@ -251,15 +252,15 @@ describe('a member uses only what their role allows', () => {
 
     it('a member without a staff record holds nothing', async () => {
       const hash = await hashPassword('bare1234')
-      const id = app.db.prepare('INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)').run('bare', hash).lastInsertRowid
-      app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)").run(id)
-      app.db.prepare('INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)').run(id)
+      const { id } = (await sqlOne<{ id: number }>(app, 'INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0) RETURNING id', 'bare', hash))!
+      await sqlRun(app, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", id)
+      await sqlRun(app, 'INSERT INTO selections (account_id, project_id, shop_id) VALUES (?, 1, 1)', id)
       expect((await call(await signIn(app, 'bare', 'bare1234'), 'manage/project/permissions')).data).toEqual({ owner: false, permissions: [] })
     })
 
     it('needs a selected project and a signed-in caller', async () => {
       const hash = await hashPassword('lone1234')
-      app.db.prepare('INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)').run('lone', hash)
+      await sqlRun(app, 'INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)', 'lone', hash)
       expect(await call(await signIn(app, 'lone', 'lone1234'), 'manage/project/permissions')).toMatchObject({ error: 1, msg: '请先选择项目' })
       expect((await app.inject({ url: '/api/manage/project/permissions' })).statusCode).toBe(401)
     })

@@ -32,7 +32,8 @@ async function member(name: string, permissions: string | null): Promise<number>
 const TABS = '/api/merchant/order/order/status/list'
 
 describe('the caller context', () => {
-  it.each<[string, () => Promise<string>, string]>([
+  // counting the statements run is SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL).each<[string, () => Promise<string>, string]>([
     ['the owner', () => signIn(app), ''],
     ['a member whose role reaches the route', async () => issueToken(app.q, await member('a', '["order"]'), Date.now()), ''],
     ['a member whose role does not', async () => issueToken(app.q, await member('b', '["goods"]'), Date.now()), PERMISSION_MSG],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from './test/helpers.js'
+import { sqlOne } from './test/sql.js'
 import { cleanText, readText } from './text.js'
 
 describe('cleanText', () => {
@@ -53,13 +54,13 @@ interface Field {
   what: string
   path: string
   body: (name: unknown) => Record<string, unknown>
-  stored: (app: FastifyInstance) => unknown
+  stored: (app: FastifyInstance) => Promise<unknown>
   empty: string | null
 }
 
 let codes = 0
-const newest = (table: string) => (app: FastifyInstance) =>
-  (app.db.prepare(`SELECT name FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { name: string } | undefined)?.name
+const newest = (table: string) => async (app: FastifyInstance) =>
+  (await sqlOne<{ name: string }>(app, `SELECT name FROM ${table} ORDER BY id DESC LIMIT 1`))?.name
 
 const FIELDS: Field[] = [
   { what: 'project', path: 'manage/project/create', body: (name) => ({ name }), stored: newest('projects'), empty: '请填写项目名称' },
@@ -77,7 +78,7 @@ const FIELDS: Field[] = [
     what: 'staff member',
     path: 'manage/admin/admin/update',
     body: (name) => ({ id: 1, name }),
-    stored: (app) => (app.db.prepare('SELECT name FROM staff_members WHERE id = 1').get() as { name: string }).name,
+    stored: async (app) => (await sqlOne<{ name: string }>(app, 'SELECT name FROM staff_members WHERE id = 1'))!.name,
     empty: null,
   },
   // codes are unique within the project: each call brings its own
@@ -94,8 +95,8 @@ const FIELDS: Field[] = [
     what: 'mini-program application',
     path: 'manage/weixin/applyment/add',
     body: (name) => ({ name, code_type: 1, code: '91310000MA1K000000', legal_persona_name: '张三', legal_persona_wechat: 'zhangsan' }),
-    stored: (app) => {
-      const row = app.db.prepare('SELECT data FROM weixin_applyments ORDER BY id DESC LIMIT 1').get() as { data: string } | undefined
+    stored: async (app) => {
+      const row = await sqlOne<{ data: string }>(app, 'SELECT data FROM weixin_applyments ORDER BY id DESC LIMIT 1')
       return row && JSON.parse(row.data).name
     },
     empty: '请填写企业名称',
@@ -104,14 +105,14 @@ const FIELDS: Field[] = [
     what: 'licence',
     path: 'manage/subject/license/set',
     body: (name) => ({ name }),
-    stored: (app) => JSON.parse((app.db.prepare("SELECT data FROM subject_records WHERE kind = 'license'").get() as { data: string }).data).name,
+    stored: async (app) => JSON.parse((await sqlOne<{ data: string }>(app, "SELECT data FROM subject_records WHERE kind = 'license'"))!.data).name,
     empty: null,
   },
   {
     what: 'bank account holder',
     path: 'manage/subject/bank/set',
     body: (account_name) => ({ account_name }),
-    stored: (app) => JSON.parse((app.db.prepare("SELECT data FROM subject_records WHERE kind = 'bank'").get() as { data: string }).data).account_name,
+    stored: async (app) => JSON.parse((await sqlOne<{ data: string }>(app, "SELECT data FROM subject_records WHERE kind = 'bank'"))!.data).account_name,
     empty: null,
   },
 ]
@@ -132,7 +133,7 @@ describe('name fields', () => {
     return (await app.inject({ method, url: '/api/' + path, headers: { authorization: token }, payload: payload as object })).json()
   }
 
-  const rows = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const rows = async (table: string) => (await sqlOne<{ n: number }>(app, `SELECT COUNT(*) AS n FROM ${table}`))!.n
 
   it.each(FIELDS.map((f) => [f.what, f] as const))('%s: a name of blanks and invisible marks is no name', async (_what, f) => {
     for (const blank of ['\u200b', '\u0085', '\u3000', '\ufeff', '\u00a0', ' \u200b\u3000\u2060 ']) {
@@ -140,30 +141,30 @@ describe('name fields', () => {
       if (f.empty) expect(r).toMatchObject({ error: 1, msg: f.empty })
       else {
         expect(r.error).toBe(0)
-        expect(f.stored(app)).toBe('')
+        expect(await f.stored(app)).toBe('')
       }
     }
   })
 
   it.each(FIELDS.map((f) => [f.what, f] as const))('%s: a number or a flag is refused, not stored as text', async (_what, f) => {
-    const before = f.stored(app)
+    const before = await f.stored(app)
     for (const sent of [12, true, false]) {
       const r = await post(f.path, f.body(sent))
       expect(r.error).not.toBe(0)
       expect(r.msg).toMatch(/格式错误$/)
     }
-    expect(f.stored(app)).toBe(before)
+    expect(await f.stored(app)).toBe(before)
   })
 
   it.each(FIELDS.map((f) => [f.what, f] as const))('%s: the name is stored composed and without its invisible ends', async (_what, f) => {
     const r = await post(f.path, f.body('\u200b Cafe\u0301 小馆\u3000\ufeff'))
     expect(r.error).toBe(0)
-    expect(f.stored(app)).toBe('Caf\u00e9 小馆')
+    expect(await f.stored(app)).toBe('Caf\u00e9 小馆')
   })
 
   it('a refused name stores no row', async () => {
-    const before = rows('projects')
+    const before = await rows('projects')
     await post('manage/project/create', { name: '\u200b\u200b' })
-    expect(rows('projects')).toBe(before)
+    expect(await rows('projects')).toBe(before)
   })
 })

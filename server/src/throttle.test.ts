@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { DEMO, makeServer, signIn } from './test/helpers.js'
+import { sqlOne } from './test/sql.js'
 
 const HOUR = 60 * 60 * 1000
 let app: FastifyInstance
@@ -62,7 +63,7 @@ describe('accounts made per client address', () => {
     const refused = await signUp(2, a)
     expect(refused.statusCode).toBe(429)
     expect(refused.json().msg).toBe('注册次数过多，请稍后再试')
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE mobile = ?').get(mobile(2))).toEqual({ n: 0 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM accounts WHERE mobile = ?', mobile(2))).toEqual({ n: 0 })
     expect((await signUp(3, { remoteAddress: '10.8.0.2' })).json().error).toBe(0)
   })
 

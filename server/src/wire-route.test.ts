@@ -5,6 +5,7 @@ import { allEndpoints } from '@quillmarch/wire/namespaces'
 import type { Endpoint } from '@quillmarch/wire/endpoint'
 import { makeServer, signIn } from './test/helpers.js'
 import { apiRouteTable } from './test/routes.js'
+import { sqlOne } from './test/sql.js'
 
 const endpoints = allEndpoints()
 
@@ -49,7 +50,7 @@ describe('replies match their wire schema', () => {
   const oneClickToken = async (mobile: string) =>
     (await app.inject({ method: 'POST', url: '/api/user/mobile/dypns', payload: { token: 'standin:' + mobile } })).headers.authorization as string
   /** An account of no project, to be added as staff. */
-  const newAccount = () => Number(app.db.prepare("INSERT INTO accounts (username, created_at, updated_at) VALUES ('wire-staff', 0, 0)").run().lastInsertRowid)
+  const newAccount = async () => (await sqlOne<{ id: number }>(app, "INSERT INTO accounts (username, created_at, updated_at) VALUES ('wire-staff', 0, 0) RETURNING id"))!.id
 
   beforeAll(async () => {
     app = await makeServer({ dev: true })
@@ -141,7 +142,7 @@ describe('replies match their wire schema', () => {
     ['manage.admin.role.delete', async () => ['POST', 'manage/admin/role/delete/' + (await roleId('临时角色'))]],
     ['manage.admin.admin.list', async () => ['GET', 'manage/admin/admin/list']],
     ['manage.admin.admin.info', async () => ['GET', 'manage/admin/admin/info/' + (await first('manage/admin/admin/list')).id]],
-    ['manage.admin.admin.add', async () => ['POST', 'manage/admin/admin/add', { uid: newAccount(), role_id: (await first('manage/admin/role/list')).id, name: '新成员' }]],
+    ['manage.admin.admin.add', async () => ['POST', 'manage/admin/admin/add', { uid: await newAccount(), role_id: (await first('manage/admin/role/list')).id, name: '新成员' }]],
     ['manage.admin.admin.update', async () => ['POST', 'manage/admin/admin/update', { id: await memberId('新成员'), name: '改名成员' }]],
     ['manage.admin.admin.delete', async () => ['POST', 'manage/admin/admin/delete/' + (await memberId('改名成员'))]],
     ['merchant.shop.list', async () => ['GET', 'merchant/shop/list']],
@@ -186,7 +187,7 @@ describe('replies match their wire schema', () => {
     ['merchant.wallet.withdraw.list', async () => ['GET', 'merchant/wallet/withdraw/list?page=1&pagesize=5']],
     ['fund.count', async () => ['GET', 'manage/fund/count?status=completed']],
     ['wallet.info', async () => ['GET', 'merchant/wallet/info']],
-    ['template.page.info', async () => ['GET', 'template/page/info?id=' + (app.db.prepare('SELECT id FROM page_templates LIMIT 1').get() as { id: number }).id]],
+    ['template.page.info', async () => ['GET', 'template/page/info?id=' + (await sqlOne<{ id: number }>(app, 'SELECT id FROM page_templates ORDER BY id LIMIT 1'))!.id]],
     ['promotion.record.add', async () => ['POST', 'promotion/record/add', { spm: 'wire.1', shareId: 1, page: '/pages/index/index', query: { id: '1' }, platform: 'H5', from: 'forward' }]],
     ['user.mobile.dypnsconfig', async () => ['GET', 'user/mobile/dypnsconfig']],
     ['user.login', async () => ['POST', 'user/login', { account: 'demo', password: 'demo1234' }]],

@@ -6,8 +6,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { all, migrate, one, openDatabase, readJson, readObject, run, statement, STATEMENT_CACHE_SIZE } from './index.js'
 import { migrations } from './migrations.js'
 
+// the SQLite connection itself: opening, pragmas, migration records and the statement cache
+const otherDatabase = !!process.env.QM_TEST_DATABASE_URL
+
 describe('database', () => {
-  it('opens a file database in WAL mode with full syncs and foreign keys, at the latest schema version', () => {
+  it.skipIf(otherDatabase)('opens a file database in WAL mode with full syncs and foreign keys, at the latest schema version', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qm-db-'))
     const db = openDatabase(join(dir, 'x.db'))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
@@ -19,7 +22,7 @@ describe('database', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('applies each migration once and only the new ones later', () => {
+  it.skipIf(otherDatabase)('applies each migration once and only the new ones later', () => {
     const db = new Database(':memory:')
     const list = [
       { version: 1, sql: 'CREATE TABLE a (x INTEGER)' },
@@ -32,7 +35,7 @@ describe('database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(2)
   })
 
-  it('applies a new entry of an early block after later blocks were applied', () => {
+  it.skipIf(otherDatabase)('applies a new entry of an early block after later blocks were applied', () => {
     const db = new Database(':memory:')
     const early = { version: 10, sql: 'CREATE TABLE a (x INTEGER)' }
     const later = { version: 20, sql: 'CREATE TABLE b (x INTEGER)' }
@@ -42,7 +45,7 @@ describe('database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(20)
   })
 
-  it('takes a database migrated before applied versions were kept as applied up to its user_version', () => {
+  it.skipIf(otherDatabase)('takes a database migrated before applied versions were kept as applied up to its user_version', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE a (x INTEGER)')
     db.pragma('user_version = 20')
@@ -56,7 +59,7 @@ describe('database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(30)
   })
 
-  it('rolls a failing migration back whole', () => {
+  it.skipIf(otherDatabase)('rolls a failing migration back whole', () => {
     const db = new Database(':memory:')
     expect(() => migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x INTEGER); INSERT INTO nowhere VALUES (1)' }])).toThrow()
     expect(db.pragma('user_version', { simple: true })).toBe(0)
@@ -78,7 +81,7 @@ describe('database', () => {
   })
 })
 
-describe('prepared statements', () => {
+describe.skipIf(otherDatabase)('prepared statements', () => {
   const fresh = () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)')

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../test/helpers.js'
+import { sqlOne } from '../test/sql.js'
 import { DatabaseBusyError, one, openDatabase, type DB } from './index.js'
 import { inTransaction, queryOf } from './kysely.js'
 
-describe('the query builder over the shared connection', () => {
+// the builder's SQLite driver: its turn over the one connection, direct statements and the statement cache
+describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('the query builder over the shared connection', () => {
   let db: DB
   beforeEach(() => {
     db = openDatabase(':memory:')
@@ -58,14 +60,14 @@ describe('parallel requests on builder transactions', () => {
   let token: string
   const post = (url: string, payload: object) =>
     app.inject({ method: 'POST', url: '/api/merchant/' + url, headers: { authorization: token }, payload }).then((r) => ({ status: r.statusCode, ...r.json() }))
-  const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n
+  const count = async (sql: string) => (await sqlOne<{ n: number }>(app, sql))!.n
 
   afterEach(() => app.close())
 
   it('parallel goods saves cannot pass the cap together', async () => {
     app = await makeServer()
     token = await signIn(app)
-    const existing = count('SELECT COUNT(*) AS n FROM goods')
+    const existing = await count('SELECT COUNT(*) AS n FROM goods')
     await app.close()
     app = await makeServer({ limits: { goods: existing + 2 } })
     token = await signIn(app)
@@ -73,7 +75,7 @@ describe('parallel requests on builder transactions', () => {
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => post('goods/goods/add', goods(i))))
     expect(replies.filter((r) => r.error === 0)).toHaveLength(2)
     expect(replies.every((r) => r.status === 200)).toBe(true)
-    expect(count('SELECT COUNT(*) AS n FROM goods')).toBe(existing + 2)
+    expect(await count('SELECT COUNT(*) AS n FROM goods')).toBe(existing + 2)
   })
 
   it('builder transactions and direct ones side by side: every call answers, money stays exact', async () => {

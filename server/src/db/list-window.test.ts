@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server.js'
 import { makeServer, signIn } from '../test/helpers.js'
 import { planOf, statementsRun } from '../test/statements.js'
+import { sqlAll, sqlOne, sqlRun } from '../test/sql.js'
 import { goodsListQuery } from './goods.js'
 import { queryOf } from './kysely.js'
 import { orderListQuery } from './orders.js'
@@ -29,7 +30,8 @@ afterEach(async () => {
   dir = undefined
 })
 
-const exec = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args)
+const exec = (sql: string, ...args: unknown[]) => sqlRun(app, sql, ...args)
+const newId = async (sql: string, ...args: unknown[]) => (await sqlOne<{ id: number }>(app, sql + ' RETURNING id', ...args))!.id
 const get = async (path: string, query: Record<string, string> = {}) =>
   (await app.inject({ url: '/api/merchant/' + path, query, headers: { authorization: token } })).json()
 
@@ -61,30 +63,30 @@ async function expectPages(path: string, status: string, size: number, want: num
 const states = ['unpaid', 'paid', 'pending', 'completed', 'refund', 'canceled']
 
 /** The demo project's two shops, each with goods and orders, and a shop of another project. */
-function fill() {
-  const shops = (app.db.prepare('SELECT id FROM shops WHERE project_id = 1 ORDER BY id').all() as { id: number }[]).map((s) => s.id)
-  const other = exec("INSERT INTO projects (name, created_at, updated_at) VALUES ('p2', 0, 0)").lastInsertRowid
-  const foreign = Number(exec("INSERT INTO shops (project_id, name, created_at, updated_at) VALUES (?, 's', 0, 0)", other).lastInsertRowid)
+async function fill() {
+  const shops = (await sqlAll<{ id: number }>(app, 'SELECT id FROM shops WHERE project_id = 1 ORDER BY id')).map((s) => s.id)
+  const other = await newId("INSERT INTO projects (name, created_at, updated_at) VALUES ('p2', 0, 0)")
+  const foreign = await newId("INSERT INTO shops (project_id, name, created_at, updated_at) VALUES (?, 's', 0, 0)", other)
   for (let i = 0; i < 37; i++) {
     const shop = i % 5 === 4 ? foreign : shops[i % 2]
-    exec("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', 0, 0)", shop, 'g' + i, i % 3 ? 'on' : 'off')
+    await exec("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', 0, 0)", shop, 'g' + i, i % 3 ? 'on' : 'off')
   }
   for (let i = 0; i < 41; i++) {
     const shop = i % 6 === 5 ? shops[1] : shops[0]
     // several orders share a time: the later id comes first among them
-    exec("INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', ?, 0)", shop, 'T' + i, states[i % 6], 1000 + ((i * 7) % 13))
+    await exec("INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, '{}', ?, 0)", shop, 'T' + i, states[i % 6], 1000 + ((i * 7) % 13))
   }
   return shops
 }
 
-const goodsWanted = (status: string) =>
-  (app.db.prepare('SELECT g.id, g.status FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.project_id = 1').all() as { id: number; status: string }[])
+const goodsWanted = async (status: string) =>
+  (await sqlAll<{ id: number; status: string }>(app, 'SELECT g.id, g.status FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.project_id = 1'))
     .filter((g) => !status || g.status === status)
     .map((g) => g.id)
     .sort((a, b) => b - a)
 
-const ordersWanted = (shop: number, status: string) =>
-  (app.db.prepare('SELECT id, status, created_at FROM orders WHERE shop_id = ?').all(shop) as { id: number; status: string; created_at: number }[])
+const ordersWanted = async (shop: number, status: string) =>
+  (await sqlAll<{ id: number; status: string; created_at: number }>(app, 'SELECT id, status, created_at FROM orders WHERE shop_id = ?', shop))
     .filter((o) => !status || o.status === status)
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
     .map((o) => o.id)
@@ -97,22 +99,22 @@ describe('list pages', () => {
     ['off', 3],
   ])('the goods of every shop of the project (status %j, %i a page): newest first, each page in turn', async (status, size) => {
     await start()
-    fill()
-    await expectPages('goods/goods/list', status, size, goodsWanted(status))
+    await fill()
+    await expectPages('goods/goods/list', status, size, await goodsWanted(status))
   })
 
   it.each([['', 5], ['', 50], ...states.map((s) => [s, 2] as [string, number])])(
     "the selected shop's orders (status %j, %i a page): newest first, ties by the later id",
     async (status, size) => {
       await start()
-      const [shop] = fill()
-      await expectPages('order/order/list', status, size, ordersWanted(shop, status))
+      const [shop] = await fill()
+      await expectPages('order/order/list', status, size, await ordersWanted(shop, status))
     },
   )
 
   it('follow every change: adding, moving between tabs, deleting, and a direct write', async () => {
     await start()
-    fill()
+    await fill()
     const ids = async (path: string, status = '') => ((await get(path, { status, pagesize: '50' })).data as Page).data.map((r) => r.id)
     const before = await ids('goods/goods/list', 'on')
     const added = (await app.inject({ method: 'POST', url: '/api/merchant/goods/goods/add', headers: { authorization: token }, payload: { name: '新品', status: 'on', skus: [{ attrs: [], price: 100, original_price: 0, stock: 1 }] } })).json().data
@@ -122,21 +124,22 @@ describe('list pages', () => {
     expect((await ids('goods/goods/list', 'off'))[0]).toBe(added)
     await app.inject({ method: 'POST', url: `/api/merchant/goods/goods/delete/${added}`, headers: { authorization: token } })
     expect(await ids('goods/goods/list')).not.toContain(added)
-    exec('DELETE FROM goods WHERE id = ?', before[0])
+    await exec('DELETE FROM goods WHERE id = ?', before[0])
     expect(await ids('goods/goods/list', 'on')).toEqual(before.slice(1))
     // the records shown change with their rows
-    exec("UPDATE goods SET name = '改名' WHERE id = ?", before[1])
+    await exec("UPDATE goods SET name = '改名' WHERE id = ?", before[1])
     expect(((await get('goods/goods/list', { status: 'on' })).data as Page).data[0]).toMatchObject({ id: before[1], name: '改名' })
 
     const unpaid = await ids('order/order/list', 'unpaid')
-    const no = (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(unpaid[0]) as { order_no: string }).order_no
+    const no = (await sqlOne<{ order_no: string }>(app, 'SELECT order_no FROM orders WHERE id = ?', unpaid[0]))!.order_no
     await app.inject({ method: 'POST', url: `/api/merchant/order/order/cancel/${no}`, headers: { authorization: token } })
     expect(await ids('order/order/list', 'unpaid')).toEqual(unpaid.slice(1))
     const canceled = ((await get('order/order/list', { status: 'canceled', pagesize: '50' })).data as Page).data
     expect(canceled.find((o) => o.id === unpaid[0])).toMatchObject({ status: 'canceled', status_title: '已取消', btns: ['delete'] })
   })
 
-  it("follow another connection's commits to the same database", async () => {
+  // a second connection to the database file is SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL)("follow another connection's commits to the same database", async () => {
     dir = mkdtempSync(join(tmpdir(), 'qm-window-'))
     await start(dir)
     const count = async () => ((await get('order/order/list')).data as Page).total
@@ -214,9 +217,10 @@ describe('list pages', () => {
     }
   })
 
-  it('a list shown once runs no list query for its other pages: only the caller, a change check and the page records', async () => {
+  // counting the statements run is SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL)('a list shown once runs no list query for its other pages: only the caller, a change check and the page records', async () => {
     await start()
-    fill()
+    await fill()
     for (const path of ['goods/goods/list', 'order/order/list']) {
       await get(path, { page: '1', pagesize: '5' })
       const other = await statementsRun(app.db, () => get(path, { page: '3', pagesize: '5' }))
@@ -239,7 +243,8 @@ function compiled(build: (q: ReturnType<typeof queryOf>) => Compilable): [string
   }
 }
 
-describe('list query plans', () => {
+// the plans are SQLite's own
+describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('list query plans', () => {
   it.each([
     ['all goods of a shop', ...compiled((q) => goodsListQuery(q, 1, ''))],
     ['goods of a shop in one shelf state', ...compiled((q) => goodsListQuery(q, 1, 'on'))],
@@ -262,7 +267,7 @@ describe('list query plans', () => {
     'every statement of %s, built afresh, runs without sorting',
     async (url) => {
       await start()
-      fill()
+      await fill()
       const ran = await statementsRun(app.db, () => app.inject({ url: '/api/merchant/' + url, headers: { authorization: token } }))
       const reads = ran.filter((s) => /^\s*SELECT/i.test(s.sql))
       expect(reads.length).toBeGreaterThanOrEqual(3)
@@ -271,7 +276,8 @@ describe('list query plans', () => {
   )
 })
 
-describe('the window of a list', () => {
+// the window's change check reads SQLite's own counters of a connection
+describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('the window of a list', () => {
   const fresh = () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)')

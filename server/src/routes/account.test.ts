@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
-import { queryOf } from '../db/kysely.js'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
+import { sqlOne, sqlRun } from '../test/sql.js'
 
 // An account lookup that hands over to other requests before its caller goes on: requests sent at
 // once interleave there, as they would on a slower database.
@@ -62,14 +62,14 @@ describe('account record and profile', () => {
     })
     expect(data).not.toHaveProperty('email')
     expect(data).not.toHaveProperty('member')
-    const hash = (app.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string }).password_hash
+    const hash = (await sqlOne<{ password_hash: string }>(app, "SELECT password_hash FROM accounts WHERE username = 'demo'"))!.password_hash
     expect(r.body).not.toContain(hash.split('$')[5])
     expect(r.body).not.toMatch(/scrypt|password_hash/)
   })
 
   it('leaves out mobile, name and password for an account without them', async () => {
-    const id = app.db.prepare("INSERT INTO accounts (email, created_at, updated_at) VALUES ('x@y.cn', 0, 0)").run().lastInsertRowid
-    const data = await info(app, await issueToken(queryOf(app.db), Number(id), Date.now()))
+    const { id } = (await sqlOne<{ id: number }>(app, "INSERT INTO accounts (email, created_at, updated_at) VALUES ('x@y.cn', 0, 0) RETURNING id"))!
+    const data = await info(app, await issueToken(app.q, id, Date.now()))
     expect(data.email).toEqual({ email: 'x@y.cn' })
     for (const k of ['mobile', 'name', 'password']) expect(data).not.toHaveProperty(k)
   })
@@ -160,8 +160,8 @@ describe('account/password/set', () => {
   })
 
   it('points an account without a password to the reset form', async () => {
-    app.db.prepare("UPDATE accounts SET password_hash = NULL WHERE username = 'demo'").run()
-    const token = await issueToken(queryOf(app.db), 1, Date.now())
+    await sqlRun(app, "UPDATE accounts SET password_hash = NULL WHERE username = 'demo'")
+    const token = await issueToken(app.q, 1, Date.now())
     const r = await call(app, 'account/password/set', token, { oldPassword: '', newPassword: 'fresh123', reNewPassword: 'fresh123' })
     expect(r.json()).toMatchObject({ error: 1, msg: '当前账号未设置密码，请通过忘记密码设置' })
   })
@@ -172,7 +172,7 @@ describe('account/name/set', () => {
   let token: string
   beforeEach(async () => {
     app = await makeServer()
-    app.db.prepare("INSERT INTO accounts (username, created_at, updated_at) VALUES ('taken', 0, 0)").run()
+    await sqlRun(app, "INSERT INTO accounts (username, created_at, updated_at) VALUES ('taken', 0, 0)")
     token = await signIn(app)
   })
   afterEach(() => app.close())
@@ -194,7 +194,7 @@ describe('account/name/set', () => {
   })
 
   it('sets the name of an account that had none, and that counts as the one change', async () => {
-    app.db.prepare("UPDATE accounts SET username = NULL WHERE mobile = ?").run(DEMO.mobile)
+    await sqlRun(app, "UPDATE accounts SET username = NULL WHERE mobile = ?", DEMO.mobile)
     expect((await call(app, 'account/name/set', token, { username: 'first1' })).json().error).toBe(0)
     expect((await call(app, 'account/name/set', token, { username: 'second1' })).json().msg).toBe('用户名仅限修改一次')
   })
@@ -218,7 +218,7 @@ describe('binding a mobile number and an e-mail address', () => {
   const clock = 1_000_000
   beforeEach(async () => {
     app = await makeServer({ dev: true, now: () => clock })
-    app.db.prepare("INSERT INTO accounts (username, mobile, email, created_at, updated_at) VALUES ('other', '13700000000', 'other@shop.cn', 0, 0)").run()
+    await sqlRun(app, "INSERT INTO accounts (username, mobile, email, created_at, updated_at) VALUES ('other', '13700000000', 'other@shop.cn', 0, 0)")
     token = await signIn(app)
   })
   afterEach(() => app.close())
@@ -236,7 +236,7 @@ describe('binding a mobile number and an e-mail address', () => {
 
   it('does not let another account use the code', async () => {
     await sendSms('13900001111')
-    const otherToken = await issueToken(queryOf(app.db), 2, clock)
+    const otherToken = await issueToken(app.q, 2, clock)
     const r = await call(app, 'account/mobile/bind', otherToken, { mobile: '13900001111', verify_code: await codeFor(app, '13900001111') })
     expect(r.json()).toMatchObject({ error: 1, msg: '验证码错误' })
   })

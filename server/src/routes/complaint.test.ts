@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../test/helpers.js'
+import { sqlRun } from '../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -49,8 +50,8 @@ describe('complaints', () => {
     expect((await api('POST', 'add', form, '')).status).toBe(401)
     await api('POST', 'add', form)
     const id = (await api('GET', 'list')).body.data.data[0].id
-    app.db.prepare("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('other', NULL, 0, 0)").run()
-    app.db.prepare("UPDATE complaints SET account_id = (SELECT id FROM accounts WHERE username = 'other')").run()
+    await sqlRun(app, "INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('other', NULL, 0, 0)")
+    await sqlRun(app, "UPDATE complaints SET account_id = (SELECT id FROM accounts WHERE username = 'other')")
     expect((await api('GET', 'info/' + id)).body).toMatchObject({ error: 1, msg: '投诉不存在' })
     expect((await api('POST', 'delete/' + id)).body).toMatchObject({ error: 1, msg: '投诉不存在' })
   })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, multipart, PNG_1PX, signIn } from '../test/helpers.js'
+import { sqlOne } from '../test/sql.js'
 
 // Counting an account's uploads hands over to other requests before its caller goes on: uploads
 // sent at once interleave there, as they would on a slower database.
@@ -140,7 +141,7 @@ describe('uploads at once', () => {
       expect(bodies.filter((b) => b.error === 0)).toHaveLength(3)
       expect(bodies.filter((b) => b.error === 1).map((b) => b.msg)).toEqual(Array(5).fill('上传文件数量已达上限（3）'))
       expect(readdirSync(join(dir, 'uploads'))).toHaveLength(3)
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 3 })
+      expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM uploads')).toEqual({ n: 3 })
     } finally {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, makeServer, signIn } from '../test/helpers.js'
+import { sqlOne, sqlRun } from '../test/sql.js'
 
 // Code lookups that hand over to other requests before their caller goes on: requests sent at once
 // interleave there, as they would on a slower database.
@@ -25,7 +26,7 @@ describe('POST /api/user/login', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await makeServer()
-    app.db.prepare("UPDATE accounts SET email = 'Demo@Example.com' WHERE username = 'demo'").run()
+    await sqlRun(app, "UPDATE accounts SET email = 'Demo@Example.com' WHERE username = 'demo'")
   })
   afterAll(() => app.close())
 
@@ -62,7 +63,7 @@ describe('POST /api/user/login', () => {
   })
 
   it('never signs in an account that has no password set', async () => {
-    app.db.prepare("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('nopass', NULL, 0, 0)").run()
+    await sqlRun(app, "INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('nopass', NULL, 0, 0)")
     expect((await login(app, 'nopass', 'anything')).json().msg).toBe('账号或密码错误')
   })
 
@@ -110,7 +111,7 @@ describe('sign-in rate limit', () => {
 
   it('counts the failures of every spelling that reaches the account against the account', async () => {
     const app = await limited()
-    app.db.prepare("UPDATE accounts SET email = 'demo@example.com' WHERE username = 'demo'").run()
+    await sqlRun(app, "UPDATE accounts SET email = 'demo@example.com' WHERE username = 'demo'")
     const spellings = ['DEMO', ` ${DEMO.mobile} `, 'Demo@Example.com']
     for (const [i, name] of spellings.entries()) expect((await login(app, name, 'bad', `10.2.0.${i}`)).json().error).toBe(1)
     for (const name of ['demo', DEMO.mobile]) expect((await login(app, name, DEMO.password, '10.2.0.9')).statusCode).toBe(429)
@@ -119,8 +120,8 @@ describe('sign-in rate limit', () => {
 
   it("does not lock other users out of an address that failed (behind a proxy they all share it)", async () => {
     const app = await limited()
-    app.db.prepare("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('other', ?, 0, 0)").run(
-      (app.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string }).password_hash,
+    await sqlRun(app, "INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES ('other', ?, 0, 0)",
+      (await sqlOne<{ password_hash: string }>(app, "SELECT password_hash FROM accounts WHERE username = 'demo'"))!.password_hash,
     )
     for (const name of ['other', 'a2', 'other', 'a3', 'other']) await login(app, name, 'bad', '10.1.1.1')
     expect((await login(app, 'other', DEMO.password, '10.1.1.1')).statusCode).toBe(429)
@@ -160,7 +161,7 @@ describe('POST /api/user/sms/send', () => {
   let clock = 1_000_000
   beforeAll(async () => {
     app = await makeServer({ dev: true, now: () => clock })
-    app.db.prepare("INSERT INTO accounts (username, mobile, created_at, updated_at) VALUES ('other', '13700000000', 0, 0)").run()
+    await sqlRun(app, "INSERT INTO accounts (username, mobile, created_at, updated_at) VALUES ('other', '13700000000', 0, 0)")
   })
   afterAll(() => app.close())
 
@@ -188,7 +189,7 @@ describe('POST /api/user/sms/send', () => {
     const msgs = replies.map((r) => r.json().msg as string)
     expect(msgs.filter((m) => m === '发送成功')).toHaveLength(1)
     expect(msgs.filter((m) => /^发送过于频繁，请\d+秒后再试$/.test(m))).toHaveLength(5)
-    const open = app.db.prepare("SELECT COUNT(*) AS n FROM verify_codes WHERE address = ? AND used_at IS NULL").get(DEMO.mobile)
+    const open = await sqlOne(app, "SELECT COUNT(*) AS n FROM verify_codes WHERE address = ? AND used_at IS NULL", DEMO.mobile)
     expect(open).toEqual({ n: 1 })
   })
 
@@ -301,7 +302,7 @@ describe('POST /api/user/mobile/signup', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const info = (await app.inject({ url: '/api/account/info', headers: { authorization: token } })).json().data
     expect(info).toMatchObject({ mobile: { mobile: NEW_MOBILE }, password: true })
-    const row = app.db.prepare('SELECT signup_share FROM accounts WHERE mobile = ?').get(NEW_MOBILE) as { signup_share: string }
+    const row = (await sqlOne<{ signup_share: string }>(app, 'SELECT signup_share FROM accounts WHERE mobile = ?', NEW_MOBILE))!
     expect(JSON.parse(row.signup_share)).toEqual(share)
     // the password set here signs in by the number
     expect((await login(app, NEW_MOBILE, 'secret12')).json().error).toBe(0)
@@ -310,7 +311,7 @@ describe('POST /api/user/mobile/signup', () => {
   it('records an empty share visit when none is sent', async () => {
     const code = await sendSms(app, NEW_MOBILE, 'smsRegister')
     await post(app, '/user/mobile/signup', { mobile: NEW_MOBILE, verify_code: code, password: 'secret12', shareInfo: {} })
-    expect(app.db.prepare('SELECT signup_share FROM accounts WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ signup_share: '{}' })
+    expect(await sqlOne(app, 'SELECT signup_share FROM accounts WHERE mobile = ?', NEW_MOBILE)).toEqual({ signup_share: '{}' })
   })
 
   it.each([
@@ -329,7 +330,7 @@ describe('POST /api/user/mobile/signup', () => {
     expect(r.json()).toMatchObject({ error: 1, msg })
     expect(r.headers.authorization).toBeUndefined()
     // the demo merchant and its demo staff member only
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 2 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 2 })
   })
 })
 

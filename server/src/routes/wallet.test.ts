@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../test/helpers.js'
+import { sqlOne, sqlRun } from '../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -11,7 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
 const api = async (path: string, auth = token) => {
   const r = await app.inject({ url: '/api/' + path, headers: auth ? { authorization: auth } : {} })
   return { status: r.statusCode, body: r.json() }
@@ -23,18 +24,18 @@ describe('GET /api/merchant/wallet/info', () => {
   })
 
   it('a project without a wallet has a balance of 0', async () => {
-    sql('DELETE FROM project_wallets')
+    await sql('DELETE FROM project_wallets')
     expect((await api('merchant/wallet/info')).body.data).toEqual({ balance: 0 })
   })
 
   it('answers the selected project only', async () => {
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    sql('INSERT INTO project_wallets (project_id, balance, updated_at) VALUES (99, 5, 0)')
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    await sql('INSERT INTO project_wallets (project_id, balance, updated_at) VALUES (99, 5, 0)')
     expect((await api('merchant/wallet/info')).body.data).toEqual({ balance: 128800 })
   })
 
   it('without a selected project it refuses; signed out it is 401', async () => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect((await api('merchant/wallet/info')).body).toMatchObject({ error: 1, msg: '请先选择项目' })
     expect((await api('merchant/wallet/info', '')).status).toBe(401)
   })
@@ -51,7 +52,7 @@ describe('GET /api/manage/fund/count', () => {
   })
 
   it('without a selected project it refuses', async () => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect((await api('manage/fund/count?status=completed')).body).toMatchObject({ error: 1, msg: '请先选择项目' })
   })
 })
@@ -64,7 +65,7 @@ it('a database seeded at an earlier start gets no second set of demo figures', a
   try {
     await (await makeServer({ dataDir: dir })).close()
     const again = await makeServer({ dataDir: dir })
-    const n = again.db.prepare('SELECT COUNT(*) AS n FROM project_funds').get() as { n: number }
+    const n = (await sqlOne<{ n: number }>(again, 'SELECT COUNT(*) AS n FROM project_funds'))!
     await again.close()
     expect(n.n).toBe(3)
   } finally {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.js'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
+import { inTransaction, type Q } from '../../db/kysely.js'
 import { moduleValues } from '../../db/modules.js'
 
 let app: FastifyInstance
@@ -15,15 +17,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number | null>) => app.db.prepare(s).run(...p)
-const get = <T = unknown>(s: string, ...p: Array<string | number>) => app.db.prepare(s).get(...p) as T
+const sql = (s: string, ...p: Array<string | number | null>) => sqlRun(app, s, ...p)
+const get = async <T = unknown>(s: string, ...p: Array<string | number | null>) => (await sqlOne(app, s, ...p)) as T
 const api = async (method: 'GET' | 'POST', path: string, payload?: unknown, auth = token) =>
   (await app.inject({ method, url: '/api/' + path, headers: { authorization: auth }, payload: payload as object })).json()
 
 /** An account that can sign in, with a mobile number; answers its id and token. */
 async function account(username: string, mobile: string | null = null) {
   const hash = await hashPassword('secret123')
-  const id = Number(sql('INSERT INTO accounts (username, mobile, password_hash, created_at, updated_at) VALUES (?, ?, ?, 0, 0)', username, mobile, hash).lastInsertRowid)
+  const { id } = await get<{ id: number }>('INSERT INTO accounts (username, mobile, password_hash, created_at, updated_at) VALUES (?, ?, ?, 0, 0) RETURNING id', username, mobile, hash)
   return { id, token: await signIn(app, username, 'secret123') }
 }
 
@@ -69,7 +71,7 @@ describe('account.mobile.search', () => {
     expect(await search('13900000001')).toEqual({ error: 0, msg: '', data: { id: other.id } })
     expect(await search(' 13900000001 ')).toMatchObject({ data: { id: other.id } })
     expect(await search('13900000002')).toEqual({ error: 0, msg: '', data: null })
-    sql('UPDATE accounts SET closed_at = 1 WHERE id = ?', other.id)
+    await sql('UPDATE accounts SET closed_at = 1 WHERE id = ?', other.id)
     expect((await search('13900000001')).data).toBeNull()
   })
 
@@ -92,7 +94,7 @@ describe('adding members', () => {
     expect(await api('POST', 'manage/admin/admin/add', { uid: li.id, role_id: 2, name: '小李' })).toMatchObject({ error: 0 })
     const added = (await members()).at(-1)
     expect(added).toMatchObject({ uid: li.id, name: '小李', role_id: 2, role: { id: 2, name: '收银员' } })
-    expect(get('SELECT role FROM project_members WHERE project_id = 1 AND account_id = ?', li.id)).toEqual({ role: 'staff' })
+    expect(await get('SELECT role FROM project_members WHERE project_id = 1 AND account_id = ?', li.id)).toEqual({ role: 'staff' })
     expect(await api('POST', 'manage/project/select', { id: 1 }, li.token)).toMatchObject({ error: 0 })
   })
 
@@ -107,11 +109,11 @@ describe('adding members', () => {
   ])('refuses %s and adds nobody', async (_case, body, msg) => {
     const li = await account('li')
     const { data: other } = await api('POST', 'manage/project/create', { name: '二号' })
-    const otherRole = Number(sql("INSERT INTO staff_roles (project_id, name, created_at, updated_at) VALUES (?, '外', 0, 0)", other.id).lastInsertRowid)
+    const { id: otherRole } = await get<{ id: number }>("INSERT INTO staff_roles (project_id, name, created_at, updated_at) VALUES (?, '外', 0, 0) RETURNING id", other.id)
     const sent = JSON.parse(JSON.stringify(body).replace('"LI"', String(li.id)).replace('"OTHER"', String(otherRole)))
-    const before = get('SELECT COUNT(*) AS n FROM project_members')
+    const before = await get('SELECT COUNT(*) AS n FROM project_members')
     expect(await api('POST', 'manage/admin/admin/add', sent)).toMatchObject({ error: 1, msg })
-    expect(get('SELECT COUNT(*) AS n FROM project_members')).toEqual(before)
+    expect(await get('SELECT COUNT(*) AS n FROM project_members')).toEqual(before)
   })
 
   it('refuses the same account twice', async () => {
@@ -148,10 +150,10 @@ describe('editing and removing members', () => {
   })
 
   it('removes a member from the project, keeping the account; the owner cannot be removed', async () => {
-    const uid = get<{ account_id: number }>('SELECT account_id FROM staff_members WHERE id = 2').account_id
+    const uid = (await get<{ account_id: number }>('SELECT account_id FROM staff_members WHERE id = 2')).account_id
     expect(await api('POST', 'manage/admin/admin/delete/2')).toMatchObject({ error: 0 })
-    expect(get('SELECT 1 AS x FROM project_members WHERE account_id = ?', uid)).toBeUndefined()
-    expect(get('SELECT id FROM accounts WHERE id = ?', uid)).toEqual({ id: uid })
+    expect(await get('SELECT 1 AS x FROM project_members WHERE account_id = ?', uid)).toBeUndefined()
+    expect(await get('SELECT id FROM accounts WHERE id = ?', uid)).toEqual({ id: uid })
     expect(await api('POST', 'manage/admin/admin/delete/1')).toMatchObject({ error: 1, msg: '不能删除项目所有者' })
     expect(await api('POST', 'manage/admin/admin/delete/abc')).toMatchObject({ error: 1, msg: '成员不存在' })
     expect((await members()).map((m) => m.id)).toEqual([1])
@@ -213,9 +215,9 @@ describe('roles', () => {
   })
 
   it('go with their project', async () => {
-    sql('DELETE FROM projects WHERE id = 1')
-    expect(get('SELECT COUNT(*) AS n FROM staff_roles')).toEqual({ n: 0 })
-    expect(get('SELECT COUNT(*) AS n FROM staff_members')).toEqual({ n: 0 })
+    await sql('DELETE FROM projects WHERE id = 1')
+    expect(await get('SELECT COUNT(*) AS n FROM staff_roles')).toEqual({ n: 0 })
+    expect(await get('SELECT COUNT(*) AS n FROM staff_members')).toEqual({ n: 0 })
   })
 })
 
@@ -247,7 +249,7 @@ describe('who may manage staff', () => {
   })
 
   it('needs a selected project', async () => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect(await api('GET', 'manage/admin/admin/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
     expect(await api('GET', 'manage/admin/role/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
   })
@@ -384,24 +386,24 @@ describe('limits on staff and roles', () => {
   })
 
   it('holds at most 50 roles per project', async () => {
-    const insert = app.db.prepare("INSERT INTO staff_roles (project_id, name, created_at, updated_at) VALUES (1, ?, 0, 0)")
-    for (let i = (await roles()).length; i < 49; i++) insert.run('r' + i)
+    const insert = (name: string) => sql("INSERT INTO staff_roles (project_id, name, created_at, updated_at) VALUES (1, ?, 0, 0)", name)
+    for (let i = (await roles()).length; i < 49; i++) await insert('r' + i)
     expect(await api('POST', 'manage/admin/role/add', { name: '第五十', permissions: [] })).toMatchObject({ error: 0 })
     expect(await api('POST', 'manage/admin/role/add', { name: '第五十一', permissions: [] })).toMatchObject({ error: 1, msg: '角色数量已达上限（最多 50 个）' })
     expect(await roles()).toHaveLength(50)
   })
 
   it('holds at most 200 members per project, the owner included', async () => {
-    const addAccount = app.db.prepare('INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0)')
-    const join = app.db.prepare("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)")
-    const { n } = get<{ n: number }>('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')
-    app.db.transaction(() => {
-      for (let i = n; i < 199; i++) join.run(addAccount.run('m' + i).lastInsertRowid)
-    })()
+    const addAccount = async (t: Q, name: string) => (await sqlOne<{ id: number }>({ q: t }, 'INSERT INTO accounts (username, created_at, updated_at) VALUES (?, 0, 0) RETURNING id', name))!.id
+    const join = (t: Q, id: number) => sqlRun({ q: t }, "INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (1, ?, 'staff', 0)", id)
+    const { n } = await get<{ n: number }>('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')
+    await inTransaction(app.q, async (t) => {
+      for (let i = n; i < 199; i++) await join(t, await addAccount(t, 'm' + i))
+    })
     const a = await account('last')
     const b = await account('over')
     expect(await api('POST', 'manage/admin/admin/add', { uid: a.id, role_id: 2, name: '' })).toMatchObject({ error: 0 })
     expect(await api('POST', 'manage/admin/admin/add', { uid: b.id, role_id: 2, name: '' })).toMatchObject({ error: 1, msg: '成员数量已达上限（最多 200 个）' })
-    expect(get('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')).toEqual({ n: 200 })
+    expect(await get('SELECT COUNT(*) AS n FROM project_members WHERE project_id = 1')).toEqual({ n: 200 })
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.js'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -12,8 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
-const get = <T = unknown>(s: string, ...p: Array<string | number>) => app.db.prepare(s).get(...p) as T
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
+const get = async <T = unknown>(s: string, ...p: Array<string | number>) => (await sqlOne(app, s, ...p)) as T
 const api = async (method: 'GET' | 'POST', path: string, payload?: unknown, auth = token) =>
   (await app.inject({ method, url: '/api/' + path, headers: { authorization: auth }, payload: payload as object })).json()
 const selection = () => get<{ project_id: number | null; shop_id: number | null }>('SELECT project_id, shop_id FROM selections WHERE account_id = 1')
@@ -21,16 +22,16 @@ const selection = () => get<{ project_id: number | null; shop_id: number | null 
 /** A second account, member of the given project with the given role. */
 async function otherAccount(username: string, projectId?: number, role = 'staff'): Promise<string> {
   const hash = await hashPassword('secret123')
-  const id = sql("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0)", username, hash).lastInsertRowid
-  if (projectId) sql('INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, ?, 0)', projectId, Number(id), role)
+  const { id } = await get<{ id: number }>("INSERT INTO accounts (username, password_hash, created_at, updated_at) VALUES (?, ?, 0, 0) RETURNING id", username, hash)
+  if (projectId) await sql('INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, ?, 0)', projectId, id, role)
   return signIn(app, username, 'secret123')
 }
 
-function foreignProject(id = 99) {
-  sql("INSERT INTO accounts (id, username, created_at, updated_at) VALUES (?, 'stranger', 0, 0)", id)
-  sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (?, '别人的项目', 0, 0)", id)
-  sql("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, 'owner', 0)", id, id)
-  sql("INSERT INTO shops (id, project_id, name, created_at, updated_at) VALUES (?, ?, '别人的门店', 0, 0)", id, id)
+async function foreignProject(id = 99) {
+  await sql("INSERT INTO accounts (id, username, created_at, updated_at) VALUES (?, 'stranger', 0, 0)", id)
+  await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (?, '别人的项目', 0, 0)", id)
+  await sql("INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, 'owner', 0)", id, id)
+  await sql("INSERT INTO shops (id, project_id, name, created_at, updated_at) VALUES (?, ?, '别人的门店', 0, 0)", id, id)
 }
 
 describe('GET /api/manage/project/selected', () => {
@@ -41,19 +42,19 @@ describe('GET /api/manage/project/selected', () => {
   })
 
   it('keeps fields stored in extra as part of the record, columns winning', async () => {
-    sql(`UPDATE projects SET extra = '{"contact":"张三","name":"ignored"}'`)
+    await sql(`UPDATE projects SET extra = '{"contact":"张三","name":"ignored"}'`)
     const { data } = await project()
     expect(data.contact).toBe('张三')
     expect(data.name).toBe('演示项目')
   })
 
   it('answers null when nothing is selected', async () => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect(await project()).toEqual({ error: 0, msg: '', data: null })
   })
 
   it('answers null for a project the account is no longer a member of', async () => {
-    sql('DELETE FROM project_members')
+    await sql('DELETE FROM project_members')
     expect((await project()).data).toBeNull()
   })
 
@@ -64,15 +65,15 @@ describe('GET /api/manage/project/selected', () => {
 
 describe('project list and create', () => {
   it('lists only the projects the account belongs to, a created one included, with the creator as owner', async () => {
-    foreignProject()
+    await foreignProject()
     const created = await api('POST', 'manage/project/create', { name: '新项目', logo: 'u/logo.png', banner: '', business: '' })
     expect(created.error).toBe(0)
     const { data } = await api('GET', 'manage/project/list')
     expect(data.map((p: { name: string }) => p.name)).toEqual(['演示项目', '新项目'])
     expect(data[1]).toMatchObject({ id: created.data.id, logo: 'u/logo.png' })
-    expect(get('SELECT role FROM project_members WHERE project_id = ? AND account_id = 1', created.data.id)).toEqual({ role: 'owner' })
+    expect(await get('SELECT role FROM project_members WHERE project_id = ? AND account_id = 1', created.data.id)).toEqual({ role: 'owner' })
     // Creating does not change what is selected.
-    expect(selection()).toEqual({ project_id: 1, shop_id: 1 })
+    expect(await selection()).toEqual({ project_id: 1, shop_id: 1 })
   })
 
   it.each([
@@ -85,7 +86,7 @@ describe('project list and create', () => {
     [{ name: '好', note: 'x'.repeat(20000) }, '提交的内容过多'],
   ])('refuses %j with a message and stores nothing', async (body, msg) => {
     expect(await api('POST', 'manage/project/create', body)).toMatchObject({ error: 1, msg })
-    expect(get('SELECT COUNT(*) AS n FROM projects')).toEqual({ n: 1 })
+    expect(await get('SELECT COUNT(*) AS n FROM projects')).toEqual({ n: 1 })
   })
 
   it('refuses a body that is not a record', async () => {
@@ -97,14 +98,14 @@ describe('project selection', () => {
   it('selects a project of the account, by number or text id, and answers its record', async () => {
     const { data: created } = await api('POST', 'manage/project/create', { name: '二号' })
     expect(await api('POST', 'manage/project/select', { id: String(created.id) })).toMatchObject({ error: 0, data: { id: created.id, name: '二号' } })
-    expect(selection().project_id).toBe(created.id)
+    expect((await selection()).project_id).toBe(created.id)
     expect((await api('GET', 'manage/project/info')).data.name).toBe('二号')
   })
 
   it.each([[{ id: 99 }], [{ id: 12345 }], [{ id: 'abc' }], [{ id: 1.5 }], [{}]])('refuses %j and keeps the selection', async (body) => {
-    foreignProject()
+    await foreignProject()
     expect(await api('POST', 'manage/project/select', body)).toMatchObject({ error: 1, msg: '项目不存在' })
-    expect(selection()).toEqual({ project_id: 1, shop_id: 1 })
+    expect(await selection()).toEqual({ project_id: 1, shop_id: 1 })
   })
 
   it('brings along the shop last chosen in a project, else its first shop, else none', async () => {
@@ -112,27 +113,27 @@ describe('project selection', () => {
     await api('POST', 'merchant/shop/select', { id: 2 })
 
     await api('POST', 'manage/project/select', { id: second.id })
-    expect(selection()).toEqual({ project_id: second.id, shop_id: null })
+    expect(await selection()).toEqual({ project_id: second.id, shop_id: null })
 
     const { data: shop } = await api('POST', 'merchant/shop/create', { name: '二号店' })
     await api('POST', 'manage/project/select', { id: 1 })
-    expect(selection()).toEqual({ project_id: 1, shop_id: 2 })
+    expect(await selection()).toEqual({ project_id: 1, shop_id: 2 })
 
     await api('POST', 'manage/project/select', { id: second.id })
-    expect(selection()).toEqual({ project_id: second.id, shop_id: shop.id })
+    expect(await selection()).toEqual({ project_id: second.id, shop_id: shop.id })
   })
 
   it('keeps the shop when the same project is selected again', async () => {
     await api('POST', 'merchant/shop/select', { id: 2 })
     await api('POST', 'manage/project/select', { id: 1 })
-    expect(selection()).toEqual({ project_id: 1, shop_id: 2 })
+    expect(await selection()).toEqual({ project_id: 1, shop_id: 2 })
   })
 
   it('is held per account', async () => {
     const { data: second } = await api('POST', 'manage/project/create', { name: '二号' })
     const other = await otherAccount('alice', 1)
-    const alice = get<{ id: number }>("SELECT id FROM accounts WHERE username = 'alice'").id
-    sql('INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, ?, 0)', second.id, alice, 'staff')
+    const alice = (await get<{ id: number }>("SELECT id FROM accounts WHERE username = 'alice'")).id
+    await sql('INSERT INTO project_members (project_id, account_id, role, created_at) VALUES (?, ?, ?, 0)', second.id, alice, 'staff')
     await api('POST', 'manage/project/select', { id: second.id }, other)
     expect((await api('GET', 'manage/project/selected', undefined, other)).data.id).toBe(second.id)
     expect((await api('GET', 'manage/project/selected')).data.id).toBe(1)
@@ -141,7 +142,7 @@ describe('project selection', () => {
 
 describe('editing the selected project', () => {
   it('stores the sent columns and keeps unknown fields, never the server-owned ones', async () => {
-    sql(`UPDATE projects SET extra = '{"contact":"张三","tags":["a"]}' WHERE id = 1`)
+    await sql(`UPDATE projects SET extra = '{"contact":"张三","tags":["a"]}' WHERE id = 1`)
     const { data: loaded } = await api('GET', 'manage/project/info')
     const sent = { ...loaded, name: '改名', logo: 'new.png', note: { floor: 2 }, id: 99, created_at: 5, project_id: 7 }
     expect((await api('POST', 'manage/project/update', sent)).error).toBe(0)
@@ -151,22 +152,22 @@ describe('editing the selected project', () => {
   })
 
   it('keeps stored columns and fields the body leaves out', async () => {
-    sql(`UPDATE projects SET extra = '{"contact":"张三"}' WHERE id = 1`)
+    await sql(`UPDATE projects SET extra = '{"contact":"张三"}' WHERE id = 1`)
     await api('POST', 'manage/project/update', { name: '只改名字' })
     const { data } = await api('GET', 'manage/project/info')
     expect(data).toMatchObject({ name: '只改名字', business: '餐饮', contact: '张三', intro: expect.stringContaining('演示') })
   })
 
   it('acts only on the selected project, whatever id is sent', async () => {
-    foreignProject()
+    await foreignProject()
     await api('POST', 'manage/project/update', { id: 99, name: '被改了' })
-    expect(get('SELECT name FROM projects WHERE id = 99')).toEqual({ name: '别人的项目' })
-    expect(get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '被改了' })
+    expect(await get('SELECT name FROM projects WHERE id = 99')).toEqual({ name: '别人的项目' })
+    expect(await get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '被改了' })
   })
 
   it('refuses a bad record and keeps the stored one', async () => {
     expect(await api('POST', 'manage/project/update', { name: '' })).toMatchObject({ error: 1, msg: '请填写项目名称' })
-    expect(get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '演示项目' })
+    expect(await get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '演示项目' })
   })
 
   it.each([
@@ -174,13 +175,13 @@ describe('editing the selected project', () => {
     ['POST', 'manage/project/delete', undefined],
     ['GET', 'manage/project/module/list', undefined],
   ] as const)('%s %s needs a selected project', async (method, path, body) => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect(await api(method, path, body)).toMatchObject({ error: 1, msg: '请先选择项目' })
-    expect(get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '演示项目' })
+    expect(await get('SELECT name FROM projects WHERE id = 1')).toEqual({ name: '演示项目' })
   })
 
   it('answers null info when nothing is selected', async () => {
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect(await api('GET', 'manage/project/info')).toMatchObject({ error: 0, data: null })
   })
 })
@@ -189,15 +190,15 @@ describe('deleting the selected project', () => {
   it('lets the owner delete it with its shops and clears the selection', async () => {
     expect((await api('POST', 'manage/project/delete')).error).toBe(0)
     expect((await api('GET', 'manage/project/list')).data).toEqual([])
-    expect(get('SELECT COUNT(*) AS n FROM shops')).toEqual({ n: 0 })
-    expect(selection()).toEqual({ project_id: null, shop_id: null })
+    expect(await get('SELECT COUNT(*) AS n FROM shops')).toEqual({ n: 0 })
+    expect(await selection()).toEqual({ project_id: null, shop_id: null })
   })
 
   it('refuses a member who is not the owner', async () => {
     const staff = await otherAccount('bob', 1)
     await api('POST', 'manage/project/select', { id: 1 }, staff)
     expect(await api('POST', 'manage/project/delete', undefined, staff)).toMatchObject({ error: 1, msg: '只有项目所有者可以删除项目' })
-    expect(get('SELECT COUNT(*) AS n FROM projects')).toEqual({ n: 1 })
+    expect(await get('SELECT COUNT(*) AS n FROM projects')).toEqual({ n: 1 })
   })
 })
 

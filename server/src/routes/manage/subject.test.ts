@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { queryOf } from '../../db/kysely.js'
 import { seedDemo } from '../../seed/index.js'
 import { DEMO_SUBJECT } from '../../seed/subject.js'
+import { sqlAll, sqlOne, sqlRun } from '../../test/sql.js'
 import { SUBJECT_MSG } from './subject.js'
 
 let app: FastifyInstance
@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
 const api = async (method: 'GET' | 'POST', path: string, payload?: unknown, auth = token) =>
   (await app.inject({ method, url: '/api/manage/subject/' + path, headers: { authorization: auth }, payload: payload as object })).json()
 
@@ -37,7 +37,7 @@ describe('subject records', () => {
   })
 
   it('a project with no stored record reads every field empty; a record sent without fields stores them empty', async () => {
-    sql('DELETE FROM subject_records')
+    await sql('DELETE FROM subject_records')
     expect((await api('GET', 'bank/info')).data).toEqual({ type: '', account_name: '', account_number: '', account_bank: '', bank_branch: '' })
     expect((await api('POST', 'contact/set', {})).error).toBe(0)
     expect((await api('GET', 'contact/info')).data).toEqual({ name: '', number: '', phone: '', email: '' })
@@ -98,15 +98,15 @@ describe('subject records', () => {
   })
 
   it('answers for the selected project only; none selected is refused; signed out is 401', async () => {
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    sql(`INSERT INTO subject_records (project_id, kind, data, updated_at) VALUES (99, 'contact', '{"name":"别人"}', 0)`)
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    await sql(`INSERT INTO subject_records (project_id, kind, data, updated_at) VALUES (99, 'contact', '{"name":"别人"}', 0)`)
     expect((await api('GET', 'contact/info')).data.name).toBe('李四')
-    sql('UPDATE selections SET project_id = NULL, shop_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL, shop_id = NULL')
     expect(await api('GET', 'contact/info')).toMatchObject({ error: 1, msg: '请先选择项目' })
     expect(await api('POST', 'contact/set', { name: '王五' })).toMatchObject({ error: 1, msg: '请先选择项目' })
     const r = await app.inject({ method: 'GET', url: '/api/manage/subject/info' })
     expect(r.statusCode).toBe(401)
-    sql("UPDATE selections SET project_id = 99") // not a member of 99
+    await sql("UPDATE selections SET project_id = 99") // not a member of 99
     expect(await api('GET', 'info')).toMatchObject({ error: 1, msg: '请先选择项目' })
   })
 })
@@ -133,15 +133,15 @@ describe('qualifications', () => {
     expect((await api('POST', `qualification/delete/${added.data.id}`)).error).toBe(0)
     expect(await copies()).toEqual(['https://x/b.png', 'https://x/a.png'])
 
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    sql("INSERT INTO subject_qualifications (id, project_id, copy, sort, created_at) VALUES (999, 99, 'https://x/z.png', 0, 0)")
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    await sql("INSERT INTO subject_qualifications (id, project_id, copy, sort, created_at) VALUES (999, 99, 'https://x/z.png', 0, 0)")
     expect(await api('POST', 'qualification/delete/999')).toMatchObject({ error: 1, msg: SUBJECT_MSG.notFound })
     expect(await api('POST', 'qualification/delete/abc')).toMatchObject({ error: 1, msg: SUBJECT_MSG.notFound })
-    expect(app.db.prepare('SELECT copy FROM subject_qualifications WHERE id = 999').get()).toEqual({ copy: 'https://x/z.png' })
+    expect(await sqlOne(app, 'SELECT copy FROM subject_qualifications WHERE id = 999')).toEqual({ copy: 'https://x/z.png' })
     // another project's list is untouched by set
     await api('POST', 'qualification/set', { qualifications: [] })
     expect(await copies()).toEqual([])
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM subject_qualifications WHERE project_id = 99').get()).toEqual({ n: 1 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM subject_qualifications WHERE project_id = 99')).toEqual({ n: 1 })
   })
 
   it.each([
@@ -165,7 +165,7 @@ describe('qualifications', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => api('POST', 'qualification/add', { copy: `https://y/${i}.png` })))
     expect(replies.filter((r) => r.error === 0)).toHaveLength(2)
     expect(replies.filter((r) => r.error !== 0).every((r) => r.msg === SUBJECT_MSG.tooMany)).toBe(true)
-    const sorts = (app.db.prepare('SELECT sort FROM subject_qualifications WHERE project_id = 1 ORDER BY sort').all() as { sort: number }[]).map((r) => r.sort)
+    const sorts = (await sqlAll<{ sort: number }>(app, 'SELECT sort FROM subject_qualifications WHERE project_id = 1 ORDER BY sort')).map((r) => r.sort)
     expect(sorts).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
   })
 })
@@ -173,13 +173,13 @@ describe('qualifications', () => {
 describe('demo subject', () => {
   it('is seeded once and never overwrites what the merchant saved', async () => {
     await api('POST', 'contact/set', { name: '王五', number: '', phone: '13900000000', email: '' })
-    sql("DELETE FROM meta WHERE key = 'demo_subject'")
-    sql('DELETE FROM subject_records WHERE kind = ?', 'bank')
-    await seedDemo(queryOf(app.db), 'pw', 1)
+    await sql("DELETE FROM meta WHERE key = 'demo_subject'")
+    await sql('DELETE FROM subject_records WHERE kind = ?', 'bank')
+    await seedDemo(app.q, 'pw', 1)
     expect((await api('GET', 'contact/info')).data.name).toBe('王五')
     expect((await api('GET', 'bank/info')).data).toEqual(DEMO_SUBJECT.bank)
     expect(await copies()).toHaveLength(1)
-    await seedDemo(queryOf(app.db), 'pw', 2)
+    await seedDemo(app.q, 'pw', 2)
     expect(await copies()).toHaveLength(1)
   })
 })

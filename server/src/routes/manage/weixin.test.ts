@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { queryOf } from '../../db/kysely.js'
 import { seedDemo } from '../../seed/index.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 import { APPLYMENT_NOTE } from './weixin.js'
 
 let app: FastifyInstance
@@ -14,15 +14,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
-const count = (s: string) => (app.db.prepare(s).get() as { n: number }).n
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
+const count = async (s: string) => (await sqlOne<{ n: number }>(app, s))!.n
 const api = async (method: 'GET' | 'POST', path: string, payload?: unknown, auth = token) =>
   (await app.inject({ method, url: '/api/' + path, headers: { authorization: auth }, payload: payload as object })).json()
 
-function foreignApp() {
-  sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-  sql("INSERT INTO weixin_apps (id, project_id, appid, nick_name, base, created_at, updated_at) VALUES (99, 99, 'wxforeign', '别人的', '{\"nickname\":\"别人的\"}', 0, 0)")
-  sql("INSERT INTO weixin_merchants (project_id, mch_id, appid, created_at) VALUES (99, '1999', 'wxforeign', 0)")
+async function foreignApp() {
+  await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+  await sql("INSERT INTO weixin_apps (id, project_id, appid, nick_name, base, created_at, updated_at) VALUES (99, 99, 'wxforeign', '别人的', '{\"nickname\":\"别人的\"}', 0, 0)")
+  await sql("INSERT INTO weixin_merchants (project_id, mch_id, appid, created_at) VALUES (99, '1999', 'wxforeign', 0)")
 }
 
 type Row = Record<string, unknown>
@@ -59,27 +59,27 @@ describe('mini programs', () => {
     ['an unknown id', 'manage/weixin/app/info/12345'],
     ['a malformed id', 'manage/weixin/app/info/abc'],
   ])('refuses %s', async (_case, path) => {
-    foreignApp()
+    await foreignApp()
     expect(await api('GET', path)).toEqual({ error: 1, msg: '小程序不存在', data: null })
   })
 
   it('lists nothing of other projects, and needs a selected project and sign-in', async () => {
-    foreignApp()
+    await foreignApp()
     expect((await api('GET', 'manage/weixin/app/list')).data.map((r: Row) => r.appid)).not.toContain('wxforeign')
-    sql('UPDATE selections SET project_id = NULL')
+    await sql('UPDATE selections SET project_id = NULL')
     expect(await api('GET', 'manage/weixin/app/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
     const anon = await app.inject({ method: 'GET', url: '/api/manage/weixin/app/list' })
     expect(anon.statusCode).toBe(401)
   })
 
   it('seeds once: a merchant\'s own data is never duplicated or put back', async () => {
-    sql('DELETE FROM weixin_apps WHERE appid = ?', 'wx0b7e4d2c9a6f3e10')
-    await seedDemo(queryOf(app.db), 'pw', 1)
-    expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
-    sql("DELETE FROM meta WHERE key = 'demo_weixin'")
-    await seedDemo(queryOf(app.db), 'pw', 2)
-    expect(count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
-    expect(count('SELECT COUNT(*) AS n FROM weixin_merchants')).toBe(1)
+    await sql('DELETE FROM weixin_apps WHERE appid = ?', 'wx0b7e4d2c9a6f3e10')
+    await seedDemo(app.q, 'pw', 1)
+    expect(await count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
+    await sql("DELETE FROM meta WHERE key = 'demo_weixin'")
+    await seedDemo(app.q, 'pw', 2)
+    expect(await count('SELECT COUNT(*) AS n FROM weixin_apps')).toBe(1)
+    expect(await count('SELECT COUNT(*) AS n FROM weixin_merchants')).toBe(1)
   })
 })
 
@@ -108,7 +108,7 @@ describe('applications', () => {
     [{ ...application, name: '企'.repeat(101) }, '企业名称不能超过 100 个字'],
   ])('refuses %j with "%s" and records nothing', async (body, msg) => {
     expect(await api('POST', 'manage/weixin/applyment/add', body)).toEqual({ error: 1, msg, data: null })
-    expect(count('SELECT COUNT(*) AS n FROM weixin_applyments')).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM weixin_applyments')).toBe(0)
   })
 
   it('takes code_type 3 as a number, and as text of a digit', async () => {
@@ -117,8 +117,8 @@ describe('applications', () => {
   })
 
   it('does not show another project\'s application', async () => {
-    foreignApp()
-    sql("INSERT INTO weixin_applyments (id, project_id, kind, data, status, created_at, updated_at) VALUES (50, 99, 'mini', '{}', 'recorded', 0, 0)")
+    await foreignApp()
+    await sql("INSERT INTO weixin_applyments (id, project_id, kind, data, status, created_at, updated_at) VALUES (50, 99, 'mini', '{}', 'recorded', 0, 0)")
     expect((await api('GET', 'manage/weixin/applyment/info/50')).msg).toBe('申请不存在')
     expect((await api('GET', 'manage/weixin/applyment/list')).data).toEqual([])
   })
@@ -126,7 +126,7 @@ describe('applications', () => {
 
 describe('sub-merchants', () => {
   it('lists the project\'s sub-merchants, all of them or those of one app id', async () => {
-    foreignApp()
+    await foreignApp()
     const rows = [{ id: expect.any(Number), mch_id: '1900012345', appid: 'wx5f2a9c1d3e7b8a01' }]
     expect((await api('GET', 'manage/weixin/merchant/list')).data).toEqual(rows)
     expect((await api('GET', 'manage/weixin/merchant/list/wx5f2a9c1d3e7b8a01')).data).toEqual(rows)
@@ -147,9 +147,9 @@ describe('sub-merchants', () => {
   })
 
   it('refuses an app id of another project and an incomplete application', async () => {
-    foreignApp()
+    await foreignApp()
     expect((await api('POST', 'manage/weixin/merchant/apply/wxforeign', application)).msg).toBe('小程序不存在')
     expect((await api('POST', 'manage/weixin/merchant/apply/', { ...application, name: '' })).msg).toBe('请填写企业名称')
-    expect(count('SELECT COUNT(*) AS n FROM weixin_applyments')).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM weixin_applyments')).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -11,7 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
 const api = async (method: 'GET' | 'POST', path: string, payload?: unknown) =>
   (await app.inject({ method, url: '/api/merchant/card/' + path, headers: { authorization: token }, payload: payload as object })).json()
 
@@ -45,7 +46,7 @@ describe('cards customers hold', () => {
     const ids = (await Promise.all(pages)).flatMap((r) => r.data.data.map((c: { id: number }) => c.id))
     expect(ids).toHaveLength(7)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    sql("INSERT INTO cards (project_id, name, status, created_at) VALUES (1, '新饭票', 'enable', 0)")
+    await sql("INSERT INTO cards (project_id, name, status, created_at) VALUES (1, '新饭票', 'enable', 0)")
     expect((await api('GET', 'list?page=1&pagesize=3')).data).toMatchObject({ total: 8, data: [{ name: '新饭票' }, {}, {}] })
   })
 })
@@ -90,12 +91,12 @@ describe('card goods', () => {
   })
 
   it('never reaches the card goods of another project', async () => {
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    const id = Number(sql("INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, created_at, updated_at) VALUES (99, '别人的', '0.9', 100, 1, 'day', 0, 0)").lastInsertRowid)
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    const { id } = (await sqlOne<{ id: number }>(app, "INSERT INTO card_goods (project_id, name, discount, amount, expire_in, expire_unit, created_at, updated_at) VALUES (99, '别人的', '0.9', 100, 1, 'day', 0, 0) RETURNING id"))!
     expect(await api('GET', 'goods/info/' + id)).toMatchObject({ error: 1, msg: '饭票不存在' })
     expect(await api('POST', 'goods/update', { ...form, id })).toMatchObject({ error: 1, msg: '饭票不存在' })
     expect(await api('POST', 'goods/delete/' + id)).toMatchObject({ error: 1, msg: '饭票不存在' })
     expect((await api('GET', 'goods/list')).data.some((g: { id: number }) => g.id === id)).toBe(false)
-    expect(app.db.prepare('SELECT name FROM card_goods WHERE id = ?').get(id)).toEqual({ name: '别人的' })
+    expect(await sqlOne(app, 'SELECT name FROM card_goods WHERE id = ?', id)).toEqual({ name: '别人的' })
   })
 })

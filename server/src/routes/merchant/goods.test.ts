@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server.js'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 import { DEMO_GOODS } from '../../seed/goods.js'
 import { GOODS_LIMITS } from '../../db/goods-record.js'
 
@@ -237,11 +238,12 @@ describe('goods records', () => {
   })
 
   it("another project's goods and groups read as missing and stay as they were", async () => {
-    const sql = (text: string, ...args: unknown[]) => app.db.prepare(text).run(...args)
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    sql("INSERT INTO shops (id, project_id, name, created_at, updated_at) VALUES (99, 99, '别人的店', 0, 0)")
-    const theirs = Number(sql("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (99, '别人的面', 'on', '{}', 0, 0)").lastInsertRowid)
-    const theirGroup = Number(sql("INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (99, '别人的组', 0, 0)").lastInsertRowid)
+    const sql = (text: string, ...args: unknown[]) => sqlRun(app, text, ...args)
+    const newId = async (text: string) => (await sqlOne<{ id: number }>(app, text + ' RETURNING id'))!.id
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    await sql("INSERT INTO shops (id, project_id, name, created_at, updated_at) VALUES (99, 99, '别人的店', 0, 0)")
+    const theirs = await newId("INSERT INTO goods (shop_id, name, status, data, created_at, updated_at) VALUES (99, '别人的面', 'on', '{}', 0, 0)")
+    const theirGroup = await newId("INSERT INTO goods_groups (shop_id, name, created_at, updated_at) VALUES (99, '别人的组', 0, 0)")
     const ours = await addGoods()
     const ourGroup = await addGroup('新品')
     expect(await names()).not.toContain('别人的面')
@@ -267,9 +269,9 @@ describe('goods records', () => {
     ] as const) {
       expect(await call(method, path, body)).toMatchObject({ error: 1, msg: '分组不存在' })
     }
-    expect(app.db.prepare('SELECT name, status FROM goods WHERE id = ?').get(theirs)).toEqual({ name: '别人的面', status: 'on' })
-    expect(app.db.prepare('SELECT name FROM goods_groups WHERE id = ?').get(theirGroup)).toEqual({ name: '别人的组' })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM goods_group_items WHERE group_id = ? OR goods_id = ?').get(theirGroup, theirs)).toEqual({ n: 0 })
+    expect(await sqlOne(app, 'SELECT name, status FROM goods WHERE id = ?', theirs)).toEqual({ name: '别人的面', status: 'on' })
+    expect(await sqlOne(app, 'SELECT name FROM goods_groups WHERE id = ?', theirGroup)).toEqual({ name: '别人的组' })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM goods_group_items WHERE group_id = ? OR goods_id = ?', theirGroup, theirs)).toEqual({ n: 0 })
   })
 
   it('ids answers the goods asked for, in that order, leaving out unknown ones', async () => {
@@ -359,18 +361,18 @@ describe('demo goods', () => {
 
   it('are seeded once: what the merchant deleted does not come back on the next start', async () => {
     const first = await buildServer({ dataDir: dir })
-    first.db.prepare('DELETE FROM goods').run()
-    first.db.prepare('DELETE FROM goods_groups').run()
+    await sqlRun(first, 'DELETE FROM goods')
+    await sqlRun(first, 'DELETE FROM goods_groups')
     await first.close()
     const second = await buildServer({ dataDir: dir })
-    expect(second.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual({ n: 0 })
-    expect(second.db.prepare('SELECT COUNT(*) AS n FROM goods_groups').get()).toEqual({ n: 0 })
+    expect(await sqlOne(second, 'SELECT COUNT(*) AS n FROM goods')).toEqual({ n: 0 })
+    expect(await sqlOne(second, 'SELECT COUNT(*) AS n FROM goods_groups')).toEqual({ n: 0 })
     await second.close()
   })
 
   it('are not seeded without the demo merchant', async () => {
     const bare = await buildServer({ seed: false })
-    expect(bare.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual({ n: 0 })
+    expect(await sqlOne(bare, 'SELECT COUNT(*) AS n FROM goods')).toEqual({ n: 0 })
     await bare.close()
   })
 })

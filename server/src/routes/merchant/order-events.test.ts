@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
-import { one, run } from '../../db/index.js'
-import { inTransaction, queryOf } from '../../db/kysely.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
+import { inTransaction } from '../../db/kysely.js'
 import { placeOrder } from '../../db/order-create.js'
 import type { OrderRow } from '../../db/orders.js'
 import { onOrderEvent, recordOrderEvent } from '../../order-hub.js'
@@ -115,7 +115,7 @@ async function connect(auth: string | null = token, lastEventId?: string): Promi
 const api = async (method: 'GET' | 'POST', path: string, auth = token, payload?: unknown) =>
   (await app.inject({ method, url: '/api/' + path, headers: auth ? { authorization: auth } : {}, payload: payload as object })).json()
 
-const firstPaid = () => one<OrderRow>(app.db, "SELECT * FROM orders WHERE shop_id = 1 AND status = 'paid' ORDER BY id LIMIT 1")!
+const firstPaid = async () => (await sqlOne<OrderRow>(app, "SELECT * FROM orders WHERE shop_id = 1 AND status = 'paid' ORDER BY id LIMIT 1"))!
 const newOrder = async (shopId = 1) => (await placeOrder(app.q, shopId, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now())) as OrderRow
 
 describe('who may listen', () => {
@@ -146,7 +146,7 @@ describe('who may listen', () => {
 
   it('refuses an account with no shop selected', async () => {
     await start()
-    run(app.db, 'UPDATE selections SET shop_id = NULL')
+    await sqlRun(app, 'UPDATE selections SET shop_id = NULL')
     expect(await (await fetch(base + '/api/merchant/order/events', { headers: { authorization: token } })).json()).toMatchObject({ error: 1, msg: '请先选择店铺' })
   })
 })
@@ -185,9 +185,9 @@ describe('what a stream carries', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    const row = firstPaid()
+    const row = await firstPaid()
     await expect(
-      inTransaction(queryOf(app.db), async (t) => {
+      inTransaction(app.q, async (t) => {
         await recordOrderEvent(t, { ...row, status: 'pending' }, 'status', Date.now())
         throw new Error('later step failed')
       }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { run } from '../../db/index.js'
+import { sqlAll, sqlRun } from '../../test/sql.js'
 import { formatTime } from '../../time.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply records are read loosely
@@ -115,12 +115,12 @@ describe('order actions', () => {
     ['delete', 'completed'],
   ])('100 %s requests at once on one %s order: exactly one succeeds, one event is kept', async (action, from) => {
     const no = await numberIn(from)
-    const events = () => (app.db.prepare('SELECT type FROM order_events WHERE order_no = ?').all(no) as { type: string }[]).length
-    const before = events()
+    const events = async () => (await sqlAll<{ type: string }>(app, 'SELECT type FROM order_events WHERE order_no = ?', no)).length
+    const before = await events()
     const replies = await Promise.all(Array.from({ length: 100 }, () => act(action, no)))
     expect(replies.filter((r) => r.error === 0)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.error !== 0).map((r) => r.error))).toEqual(new Set([1]))
-    expect(events()).toBe(before + 1)
+    expect(await events()).toBe(before + 1)
   })
 
   it('deletes a finished order: gone from info and list, the count drops', async () => {
@@ -149,7 +149,7 @@ describe('orders belong to the selected shop', () => {
 
   it('refuses callers that are signed out or have no shop selected', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/merchant/order/order/list' })).json()).toMatchObject({ error: 401 })
-    run(app.db, 'UPDATE selections SET shop_id = NULL')
+    await sqlRun(app, 'UPDATE selections SET shop_id = NULL')
     expect(await call('GET', 'order/order/list')).toMatchObject({ error: 1, msg: '请先选择店铺' })
   })
 })
@@ -157,10 +157,9 @@ describe('orders belong to the selected shop', () => {
 describe('demo orders', () => {
   it('are seeded once and never put back after a delete', async () => {
     const { seedDemo } = await import('../../seed/index.js')
-    const { queryOf } = await import('../../db/kysely.js')
     const no = await numberIn('refund')
     await act('delete', no)
-    await seedDemo(queryOf(app.db), 'pw', Date.now())
+    await seedDemo(app.q, 'pw', Date.now())
     expect((await list()).total).toBe(7)
   })
 })

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
 import { closedPort, fakePrinter, type FakePrinter } from '../../test/fake-printer.js'
 import { placeOrder } from '../../db/order-create.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -58,6 +59,19 @@ const ORDER = {
   amount: 3700,
   remark: '不要香菜',
 }
+// An insert into order_events that fails: each database words its triggers its own way.
+const FAILING_EVENT = process.env.QM_TEST_DATABASE_URL
+  ? {
+      add: [
+        "CREATE FUNCTION fail_event() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'a later step failed'; END $$",
+        'CREATE TRIGGER fail_event AFTER INSERT ON order_events FOR EACH ROW EXECUTE FUNCTION fail_event()',
+      ],
+      drop: ['DROP TRIGGER fail_event ON order_events', 'DROP FUNCTION fail_event()'],
+    }
+  : {
+      add: ["CREATE TRIGGER fail_event AFTER INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'a later step failed'); END"],
+      drop: ['DROP TRIGGER fail_event'],
+    }
 const newOrder = async (status = 'paid') => {
   const row = await placeOrder(app.q, 1, ORDER, Date.now(), status)
   if (typeof row === 'string') throw new Error(row)
@@ -110,15 +124,15 @@ describe('test pages', () => {
     const png = PNG.sync.read(Buffer.from(job.data.picture.split(',')[1], 'base64'))
     expect(png.width).toBe(416)
     // once the printer is another project's, its jobs are not ours to read
-    app.db.prepare("INSERT INTO projects (id, name, created_at, updated_at) VALUES (9, '别家', 0, 0)").run()
-    app.db.prepare('UPDATE printers SET project_id = 9 WHERE id = ?').run(printer.id)
+    await sqlRun(app, "INSERT INTO projects (id, name, created_at, updated_at) VALUES (9, '别家', 0, 0)")
+    await sqlRun(app, 'UPDATE printers SET project_id = 9 WHERE id = ?', printer.id)
     expect(await call('GET', 'printer/job/' + reply.data.id)).toMatchObject({ error: 1, msg: '打印记录不存在' })
     expect(await call('GET', 'printer/job/abc')).toMatchObject({ error: 1, msg: '打印记录不存在' })
   })
 
   it('a job a stopped server left queued is failed at the next start, not printed late', async () => {
     const printer = await demoPrinter()
-    app.db.prepare("INSERT INTO printer_jobs (printer_id, kind, title, status, created_at, updated_at) VALUES (?, 'auto', '订单 QS1', 'queued', 0, 0)").run(printer.id)
+    await sqlRun(app, "INSERT INTO printer_jobs (printer_id, kind, title, status, created_at, updated_at) VALUES (?, 'auto', '订单 QS1', 'queued', 0, 0)", printer.id)
     const { PrintQueue } = await import('../../print/jobs.js')
     new PrintQueue(app.q, Date.now)
     expect((await demoPrinter()).last_job).toMatchObject({ status: 'failed', reason: '打印被中断', has_picture: false })
@@ -130,7 +144,7 @@ describe('test pages', () => {
     token = await signIn(app)
     const printer = await demoPrinter()
     for (let i = 0; i < 4; i++) await call('POST', 'printer/test/' + printer.id)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM printer_jobs').get()).toEqual({ n: 2 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM printer_jobs')).toEqual({ n: 2 })
   })
 })
 
@@ -160,7 +174,7 @@ describe('printer form fields', () => {
     await call('POST', 'printer/update', { ...printer, auto_print: 0 })
     expect((await call('GET', 'printer/info/' + printer.id)).data).toMatchObject({ auto_print: 0, paper_width: 80 })
     // the list's job state is no field of the printer
-    expect(app.db.prepare('SELECT extra FROM printers WHERE id = ?').get(printer.id)).toEqual({ extra: '{}' })
+    expect(await sqlOne(app, 'SELECT extra FROM printers WHERE id = ?', printer.id)).toEqual({ extra: '{}' })
   })
 })
 
@@ -206,12 +220,12 @@ describe('order receipts', () => {
     })
     cleanups.push(async () => stop())
     // the order's last step fails: the order and its event go back together
-    app.db.exec("CREATE TRIGGER fail_event AFTER INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'a later step failed'); END")
+    for (const step of FAILING_EVENT.add) await sqlRun(app, step)
     await expect(newOrder()).rejects.toThrow('a later step failed')
-    app.db.exec('DROP TRIGGER fail_event')
+    for (const step of FAILING_EVENT.drop) await sqlRun(app, step)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(fake.connections).toBe(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM printer_jobs').get()).toEqual({ n: 0 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM printer_jobs')).toEqual({ n: 0 })
     const job = fake.nextJob()
     const order = await newOrder()
     expect(iconv.decode(await job, 'gb18030')).toContain(order.order_no)

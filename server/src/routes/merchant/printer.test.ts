@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlAll, sqlOne } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -31,13 +32,13 @@ describe('printers', () => {
     expect(await call('POST', 'printer/add', { name: '后厨', type: 'yilianyun', sn: 'SN1', key: 'k-1' })).toMatchObject({ error: 0 })
     const added = (await call('GET', 'printer/list')).data.at(-1)
     expect(added).toMatchObject({ name: '后厨', type: 'yilianyun', type_title: '易联云打印机', sn: 'SN1', key: '' })
-    const keyOf = () => (app.db.prepare('SELECT device_key FROM printers WHERE id = ?').get(added.id) as { device_key: string }).device_key
-    expect(keyOf()).toBe('k-1')
+    const keyOf = async () => (await sqlOne<{ device_key: string }>(app, 'SELECT device_key FROM printers WHERE id = ?', added.id))!.device_key
+    expect(await keyOf()).toBe('k-1')
     await call('POST', 'printer/update', { ...added, name: '后厨2' })
-    expect(keyOf()).toBe('k-1')
+    expect(await keyOf()).toBe('k-1')
     expect((await call('GET', 'printer/info/' + added.id)).data).toMatchObject({ name: '后厨2', type_title: '易联云打印机' })
     await call('POST', 'printer/update', { ...added, key: 'k-2' })
-    expect(keyOf()).toBe('k-2')
+    expect(await keyOf()).toBe('k-2')
   })
 
   it.each([[''], ['laser'], [undefined]])('refuses the type %j', async (type) => {
@@ -67,7 +68,7 @@ describe('printers', () => {
   it('a test print is recorded and answered; an unknown printer is refused', async () => {
     const [printer] = (await call('GET', 'printer/list')).data
     expect(await call('POST', 'printer/test/' + printer.id)).toMatchObject({ error: 0, data: { kind: 'test', status: 'printed', title: '测试页' } })
-    expect(app.db.prepare('SELECT printer_id, kind, status FROM printer_jobs').all()).toEqual([{ printer_id: printer.id, kind: 'test', status: 'printed' }])
+    expect(await sqlAll(app, 'SELECT printer_id, kind, status FROM printer_jobs')).toEqual([{ printer_id: printer.id, kind: 'test', status: 'printed' }])
     expect(await call('POST', 'printer/test/999')).toMatchObject({ error: 1, msg: '打印机不存在' })
   })
 

@@ -3,6 +3,7 @@ import jsqr from 'jsqr'
 import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlRun } from '../../test/sql.js'
 import { DEMO_QRCODES } from '../../seed/devices.js'
 
 let app: FastifyInstance
@@ -58,20 +59,20 @@ describe('table QR codes', () => {
   })
 
   it("a code is unique within its project only; an old record without a code can still be renamed", async () => {
-    app.db.prepare("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别家', 0, 0)").run()
-    app.db.prepare("INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (99, '别家桌', 'X9', '{}', 0, 0)").run()
+    await sqlRun(app, "INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别家', 0, 0)")
+    await sqlRun(app, "INSERT INTO qrcodes (project_id, name, code, extra, created_at, updated_at) VALUES (99, '别家桌', 'X9', '{}', 0, 0)")
     expect(await call('POST', 'qrcode/add', { name: '露台', code: 'X9' })).toMatchObject({ error: 0 })
     expect(await call('POST', 'qrcode/add', { name: '露台2', code: 'X9' })).toMatchObject({ error: 1, msg: '该编码已存在' })
     const [first] = (await call('GET', 'qrcode/list')).data
-    app.db.prepare("UPDATE qrcodes SET code = '' WHERE id = ?").run(first.id)
+    await sqlRun(app, "UPDATE qrcodes SET code = '' WHERE id = ?", first.id)
     expect(await call('POST', 'qrcode/update', { id: first.id, name: '改名', code: '' })).toMatchObject({ error: 0 })
     expect((await call('GET', 'qrcode/info/' + first.id)).data).toMatchObject({ name: '改名', code: '' })
   })
 
   it("another project's code is not found", async () => {
     const [first] = (await call('GET', 'qrcode/list')).data
-    app.db.prepare("INSERT INTO projects (name, created_at, updated_at) VALUES ('别家', 0, 0)").run()
-    app.db.prepare('UPDATE qrcodes SET project_id = (SELECT MAX(id) FROM projects) WHERE id = ?').run(first.id)
+    await sqlRun(app, "INSERT INTO projects (name, created_at, updated_at) VALUES ('别家', 0, 0)")
+    await sqlRun(app, 'UPDATE qrcodes SET project_id = (SELECT MAX(id) FROM projects) WHERE id = ?', first.id)
     expect(await call('GET', 'qrcode/info/' + first.id)).toMatchObject({ error: 1, msg: '二维码不存在' })
     expect(await call('POST', 'qrcode/delete/' + first.id)).toMatchObject({ error: 1 })
     expect((await download(first.id, '?Authorization=' + token)).statusCode).toBe(404)
@@ -127,14 +128,14 @@ describe('QR code picture download', () => {
     await call('POST', 'qrcode/add', { name: '长码', code: '桌' })
     const long = (await call('GET', 'qrcode/list')).data.at(-1)
     // past what the largest code holds (the form's own limit keeps codes far shorter)
-    app.db.prepare('UPDATE qrcodes SET code = ? WHERE id = ?').run('桌'.repeat(800), long.id)
+    await sqlRun(app, 'UPDATE qrcodes SET code = ? WHERE id = ?', '桌'.repeat(800), long.id)
     const res = await download(long.id, '?Authorization=' + token)
     expect(res.statusCode).toBe(422)
     expect(res.json()).toMatchObject({ error: 1, msg: '编码过长，无法生成二维码' })
   })
 
   it('is refused without a selected shop, like every merchant call, in JSON (never a picture)', async () => {
-    app.db.prepare('UPDATE selections SET shop_id = NULL').run()
+    await sqlRun(app, 'UPDATE selections SET shop_id = NULL')
     const res = await download(1, '?Authorization=' + token)
     expect(res.headers['content-type']).toMatch(/json/)
     expect(res.json()).toMatchObject({ error: 1, msg: '请先选择店铺' })

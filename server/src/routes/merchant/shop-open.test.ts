@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, memberToken, signIn } from '../../test/helpers.js'
-import { one } from '../../db/index.js'
+import { sqlOne } from '../../test/sql.js'
 import { parseTime } from '../../time.js'
 import { withinHours } from '../../db/shops.js'
 
@@ -16,8 +16,8 @@ async function start(options: Parameters<typeof makeServer>[0] = {}) {
 // dev routes answer plain loopback peers only: inject comes from 127.0.0.1
 const api = async (method: 'GET' | 'POST', path: string, token: string, payload?: unknown) =>
   (await app.inject({ method, url: '/api/' + path, headers: { authorization: token }, payload: payload as object, remoteAddress: '127.0.0.1' })).json()
-const orders = () => one<{ n: number }>(app.db, 'SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1')!.n
-const events = () => one<{ n: number }>(app.db, 'SELECT COUNT(*) AS n FROM order_events WHERE shop_id = 1')!.n
+const orders = async () => (await sqlOne<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1'))!.n
+const events = async () => (await sqlOne<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM order_events WHERE shop_id = 1'))!.n
 
 describe('open and closed', () => {
   it('a shop starts open; closing and opening show in the shop record', async () => {
@@ -31,14 +31,14 @@ describe('open and closed', () => {
 
   it('a closed shop refuses a new order and stores nothing; opened again it takes one', async () => {
     const token = await start()
-    const before = { orders: orders(), events: events() }
+    const before = { orders: await orders(), events: await events() }
     await api('POST', 'merchant/shop/close', token)
     expect(await api('POST', 'dev/order/simulate', token)).toEqual({ error: 1, msg: '店铺休息中', data: null })
-    expect({ orders: orders(), events: events() }).toEqual(before)
+    expect({ orders: await orders(), events: await events() }).toEqual(before)
     await api('POST', 'merchant/shop/open', token)
     const placed = await api('POST', 'dev/order/simulate', token)
     expect(placed).toMatchObject({ error: 0, data: { status: 'paid', status_title: '待确认' } })
-    expect({ orders: orders(), events: events() }).toEqual({ orders: before.orders + 1, events: before.events + 1 })
+    expect({ orders: await orders(), events: await events() }).toEqual({ orders: before.orders + 1, events: before.events + 1 })
   })
 
   it('closing one shop leaves the other open', async () => {
@@ -65,7 +65,7 @@ describe('open and closed', () => {
     const member = await memberToken(app, permissions)
     const r = await api('POST', 'merchant/shop/close', member)
     expect(r.error === 0).toBe(may)
-    expect(one<{ is_open: number }>(app.db, 'SELECT is_open FROM shops WHERE id = 1')!.is_open).toBe(may ? 0 : 1)
+    expect((await sqlOne<{ is_open: number }>(app, 'SELECT is_open FROM shops WHERE id = 1'))!.is_open).toBe(may ? 0 : 1)
   })
 })
 

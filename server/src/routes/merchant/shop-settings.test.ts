@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { queryOf } from '../../db/kysely.js'
 import { seedDemo } from '../../seed/index.js'
+import { sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -11,7 +11,7 @@ beforeEach(async () => {
   app = await makeServer()
   token = await signIn(app)
   // the records below start from shops with nothing saved; the demo settings have their own test
-  app.db.prepare('DELETE FROM shop_settings').run()
+  await sqlRun(app, 'DELETE FROM shop_settings')
 })
 afterEach(() => app.close())
 
@@ -50,7 +50,7 @@ describe('demo shops', () => {
 
   it('are seeded once: what the merchant saves stays through a restart on the same data', async () => {
     await set('bulletin', { content: '今日休息' })
-    await seedDemo(queryOf(app.db), 'pw', Date.now())
+    await seedDemo(app.q, 'pw', Date.now())
     expect((await info('bulletin')).content).toBe('今日休息')
     expect((await info('hour')).hours).toEqual([])
   })

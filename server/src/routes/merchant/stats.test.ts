@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
-import { run } from '../../db/index.js'
-import { queryOf } from '../../db/kysely.js'
+import { sqlRun } from '../../test/sql.js'
 import { summaryQuery } from '../../db/stats.js'
 import { planOf } from '../../test/statements.js'
 import { Value } from '@sinclair/typebox/value'
@@ -39,13 +38,13 @@ const NOW = '2026-03-09 10:30:00'
 async function start(timeZone: string) {
   app = await makeServer({ timeZone, now: () => parseTime(NOW, NY)! })
   token = await signIn(app)
-  run(app.db, 'DELETE FROM orders')
-  ORDERS.forEach((o, i) => {
+  await sqlRun(app, 'DELETE FROM orders')
+  for (const [i, o] of ORDERS.entries()) {
     const goodsList = o.lines.map(([goods_id, name, num, price], n) => ({ id: n + 1, goods_id, name, num, price, attr: '' }))
     const amount = goodsList.reduce((s, l) => s + l.num * l.price, 0)
     const at = parseTime(o.at, NY)!
-    run(app.db, 'INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', o.shop ?? 1, 'T' + i, o.status, JSON.stringify({ goodsList, amount }), at, at)
-  })
+    await sqlRun(app, 'INSERT INTO orders (shop_id, order_no, status, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', o.shop ?? 1, 'T' + i, o.status, JSON.stringify({ goodsList, amount }), at, at)
+  }
 }
 
 const stats = async (range?: string) =>
@@ -117,9 +116,10 @@ describe('figures of a range, cut into days on the configured clock', () => {
     expect(r.json()).toMatchObject({ error: 1, msg: '统计范围无效' })
   })
 
-  it('reads the range off an index, never the whole orders table', async () => {
+  // the plan is SQLite's own
+  it.skipIf(!!process.env.QM_TEST_DATABASE_URL)('reads the range off an index, never the whole orders table', async () => {
     await start(NY)
-    const { sql, parameters } = summaryQuery(queryOf(app.db), 1, 0, 1).compile()
+    const { sql, parameters } = summaryQuery(app.q, 1, 0, 1).compile()
     expect(planOf(app.db, { sql, args: [...parameters] })).toMatch(/USING COVERING INDEX orders_stats/)
   })
 })

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, signIn } from '../../test/helpers.js'
+import { sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -18,8 +19,8 @@ const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.ge
 it('a range of ten years finds a record of nine years ago, and a range of the last year does not', async () => {
   const now = new Date()
   const old = new Date(now.getFullYear() - 9, now.getMonth(), 15, 12).getTime()
-  app.db.prepare('DELETE FROM wallet_records').run()
-  app.db.prepare("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', '九年前', 100, ?)").run(old)
+  await sqlRun(app, 'DELETE FROM wallet_records')
+  await sqlRun(app, "INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', '九年前', 100, ?)", old)
   const list = async (fromYearsBack: number) => {
     const from = new Date(now.getFullYear() - fromYearsBack, now.getMonth(), 1)
     const date = encodeURIComponent(JSON.stringify([day(from) + ' 00:00:00', day(now) + ' 23:59:59']))

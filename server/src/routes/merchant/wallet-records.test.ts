@@ -4,6 +4,7 @@ import { makeServer, signIn } from '../../test/helpers.js'
 import { readDateRange } from './wallet-records.js'
 import { formatDay } from '../../time.js'
 import { planOf, statementsRun } from '../../test/statements.js'
+import { sqlOne, sqlRun } from '../../test/sql.js'
 
 let app: FastifyInstance
 let token: string
@@ -14,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const sql = (s: string, ...p: Array<string | number>) => app.db.prepare(s).run(...p)
+const sql = (s: string, ...p: Array<string | number>) => sqlRun(app, s, ...p)
 const get = async (path: string, auth = token) => {
   const r = await app.inject({ url: '/api/merchant/wallet/' + path, headers: auth ? { authorization: auth } : {} })
   return { status: r.statusCode, body: r.json() }
@@ -27,9 +28,9 @@ const balance = async () => (await get('info')).body.data.balance
 const at = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
 const range = (from: string, to: string) => encodeURIComponent(JSON.stringify([from + ' 00:00:00', to + ' 23:59:59']))
 
-function onlyRecords(rows: Array<[string, number, string]>) {
-  sql('DELETE FROM wallet_records')
-  for (const [title, amount, time] of rows) sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', ?, ?, ?)", title, amount, at(time))
+async function onlyRecords(rows: Array<[string, number, string]>) {
+  await sql('DELETE FROM wallet_records')
+  for (const [title, amount, time] of rows) await sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', ?, ?, ?)", title, amount, at(time))
 }
 
 describe('wallet records', () => {
@@ -90,13 +91,13 @@ describe('times on a server machine running on UTC', () => {
 
   // 2026-05-01 16:30 UTC is already 2026-05-02 00:30 in China
   const instant = Date.UTC(2026, 4, 1, 16, 30, 0)
-  const orderRow = (a: FastifyInstance) => a.db.prepare('SELECT order_no FROM orders ORDER BY id LIMIT 1').get() as { order_no: string }
+  const orderRow = async (a: FastifyInstance) => (await sqlOne<{ order_no: string }>(a, 'SELECT order_no FROM orders ORDER BY id LIMIT 1'))!
 
   async function timesOf(a: FastifyInstance, auth: string, day: string) {
-    a.db.prepare('DELETE FROM wallet_records').run()
-    a.db.prepare("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', '结算', 100, ?)").run(instant)
-    const { order_no } = orderRow(a)
-    a.db.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(instant, order_no)
+    await sqlRun(a, 'DELETE FROM wallet_records')
+    await sqlRun(a, "INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (1, 'order', '结算', 100, ?)", instant)
+    const { order_no } = await orderRow(a)
+    await sqlRun(a, 'UPDATE orders SET created_at = ? WHERE order_no = ?', instant, order_no)
     const read = async (url: string) => (await a.inject({ url: '/api/merchant/' + url, headers: { authorization: auth } })).json().data
     const records = await read(`wallet/record/list?type=&date=${range(day, day)}`)
     const order = await read('order/order/info/' + order_no)
@@ -138,7 +139,7 @@ describe('withdrawals', () => {
   })
 
   it('the whole balance may go, one fen more may not, and the balance never goes below 0', async () => {
-    sql('UPDATE project_wallets SET balance = 5000')
+    await sql('UPDATE project_wallets SET balance = 5000')
     expect(await withdraw({ amount: 5001 })).toEqual({ error: 1, msg: '余额不足', data: null })
     expect(await withdraw({ amount: 5000 })).toMatchObject({ error: 0 })
     expect(await withdraw({ amount: 1 })).toMatchObject({ msg: '余额不足' })
@@ -146,14 +147,14 @@ describe('withdrawals', () => {
   })
 
   it('two withdrawals at once cannot both spend the balance', async () => {
-    sql('UPDATE project_wallets SET balance = 5000')
+    await sql('UPDATE project_wallets SET balance = 5000')
     const replies = await Promise.all([withdraw({ amount: 3000 }), withdraw({ amount: 3000 })])
     expect(replies.map((r) => r.error).sort()).toEqual([0, 1])
     expect(await balance()).toBe(2000)
   })
 
   it('100 withdrawals over the network at once never overdraw, and each that passed is recorded once', async () => {
-    sql('UPDATE project_wallets SET balance = 3000')
+    await sql('UPDATE project_wallets SET balance = 3000')
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const replies = await Promise.all(
       Array.from({ length: 100 }, () =>
@@ -169,9 +170,9 @@ describe('withdrawals', () => {
     expect(passed).toBe(42)
     expect(replies.filter((r) => r.error !== 0).every((r) => r.msg === '余额不足')).toBe(true)
     expect(await balance()).toBe(60)
-    const row = (s: string) => app.db.prepare(s).get() as { n: number; sum: number; nos: number }
-    expect(row("SELECT COUNT(*) AS n, COUNT(DISTINCT order_no) AS nos, SUM(amount) AS sum FROM withdrawals WHERE status = 'pending'")).toEqual({ n: 42, nos: 42, sum: 2940 })
-    expect(row("SELECT COUNT(*) AS n, SUM(amount) AS sum FROM wallet_records WHERE order_type = 'withdraw' AND amount = -70")).toEqual({ n: 42, sum: -2940 })
+    const row = async (s: string) => (await sqlOne<{ n: number; sum: number; nos: number }>(app, s))!
+    expect(await row("SELECT COUNT(*) AS n, COUNT(DISTINCT order_no) AS nos, SUM(amount) AS sum FROM withdrawals WHERE status = 'pending'")).toEqual({ n: 42, nos: 42, sum: 2940 })
+    expect(await row("SELECT COUNT(*) AS n, SUM(amount) AS sum FROM wallet_records WHERE order_type = 'withdraw' AND amount = -70")).toEqual({ n: 42, sum: -2940 })
   })
 
   it.each([[0], [-100], [12.5], ['5000'], [null]])('amount %j is refused and nothing moves', async (amount) => {
@@ -181,14 +182,14 @@ describe('withdrawals', () => {
   })
 
   it('a project without a wallet has nothing to withdraw', async () => {
-    sql('DELETE FROM project_wallets')
+    await sql('DELETE FROM project_wallets')
     expect(await withdraw({ amount: 1 })).toMatchObject({ msg: '余额不足' })
   })
 
   it('the log and the records are the selected project’s only', async () => {
-    sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
-    sql("INSERT INTO withdrawals (project_id, type, amount, status, order_no, created_at) VALUES (99, 'bank', 7, 'pending', 'X1', 0)")
-    sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (99, 'order', '别人的', 7, 0)")
+    await sql("INSERT INTO projects (id, name, created_at, updated_at) VALUES (99, '别人的项目', 0, 0)")
+    await sql("INSERT INTO withdrawals (project_id, type, amount, status, order_no, created_at) VALUES (99, 'bank', 7, 'pending', 'X1', 0)")
+    await sql("INSERT INTO wallet_records (project_id, order_type, title, amount, created_at) VALUES (99, 'order', '别人的', 7, 0)")
     const log = (await get('withdraw/list')).body.data.data
     expect(log.some((w: { order_no: string }) => w.order_no === 'X1')).toBe(false)
     const records = (await get('record/list')).body.data.data
@@ -196,7 +197,8 @@ describe('withdrawals', () => {
   })
 })
 
-it.each([['record/list?type='], ['record/list?type=expense'], ['withdraw/list?page=2&pagesize=1']])('%s reads its page without sorting', async (url) => {
+// the plans are SQLite's own
+it.skipIf(!!process.env.QM_TEST_DATABASE_URL).each([['record/list?type='], ['record/list?type=expense'], ['withdraw/list?page=2&pagesize=1']])('%s reads its page without sorting', async (url) => {
   const ran = await statementsRun(app.db, () => get(url))
   const reads = ran.filter((s) => /^\s*SELECT/i.test(s.sql) && /wallet_records|withdrawals/.test(s.sql))
   expect(reads.length).toBeGreaterThanOrEqual(2)
@@ -217,8 +219,8 @@ it('the demo project starts with records and withdrawals, seeded once', async ()
   try {
     await (await makeServer({ dataDir: dir })).close()
     const again = await makeServer({ dataDir: dir })
-    const count = (t: string) => (again.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
-    const counts = [count('wallet_records'), count('withdrawals')]
+    const count = async (t: string) => (await sqlOne<{ n: number }>(again, `SELECT COUNT(*) AS n FROM ${t}`))!.n
+    const counts = [await count('wallet_records'), await count('withdrawals')]
     await again.close()
     expect(counts).toEqual([5, 2])
   } finally {
