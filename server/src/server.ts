@@ -28,7 +28,7 @@ import { S3Storage, type S3Settings } from './storage/s3.js'
 import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
 import { windowCountStore } from './budget-store.js'
-import { localFanout, type OrderFanout } from './shared-events.js'
+import { localFanout, pgFanout, type OrderFanout } from './shared-events.js'
 import siteRoutes from './site.js'
 import accountRoutes from './routes/account.js'
 import devRoutes from './dev/outbox.js'
@@ -205,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
   const uploads = options.uploadsS3 ? new S3Storage(options.uploadsS3) : new LocalStorage(uploadsDir)
+  let logLater = (err: unknown): void => console.warn(err)
   const deps: Deps = {
     q,
     now,
@@ -218,7 +219,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dev: options.dev ?? false,
     limits: limitsWith(options.limits),
     eventHeartbeatMs: options.eventHeartbeatMs,
-    events: options.events ?? localFanout(),
+    // on PostgreSQL every instance hears the others' orders through LISTEN/NOTIFY
+    events: options.events ?? (options.databaseUrl ? pgFanout(options.databaseUrl, { onError: (err) => logLater(err) }) : localFanout()),
     print,
     printQueue: new PrintQueue(q, now, print),
   }
@@ -231,6 +233,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: badUrlReply,
     clientErrorHandler: clientErrorReply,
   })
+  logLater = (err) => app.log.warn({ err }, 'order events: the PostgreSQL listener failed; reconnecting')
   const sqlite = db
   app.decorate('db', {
     getter(): DB {
@@ -241,10 +244,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('q', deps.q)
   app.decorate('seededNow', seededNow)
   // A kept data folder may hold pictures whose record never landed (a crash, a form left unsaved).
-  // (the sweep reads SQLite's catalogue; on PostgreSQL it waits for its port)
-  if (options.dataDir && sqlite) {
+  if (options.dataDir) {
     try {
-      const swept = await sweepUploads(sqlite, uploads, now())
+      const swept = await sweepUploads(q, uploads, now())
       if (swept.length) app.log.info({ count: swept.length }, 'removed uploads no record names')
     } catch (err) {
       app.log.warn({ err }, 'could not sweep the uploads')

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { ctxOf } from './auth.js'
 import { all, type DB } from './db/index.js'
-import { inTransaction, queryOf, type Q } from './db/kysely.js'
+import { sql } from 'kysely'
+import { inTransaction, sqliteOf, type Q } from './db/kysely.js'
 import { deleteUpload, deleteUploadNamed, insertUpload, uploadTotals } from './db/uploads.js'
 import type { Deps } from './deps.js'
 import { fail, type Envelope } from './envelope.js'
@@ -95,22 +96,42 @@ const UPLOAD_NAME = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g
  * and qualification pictures, complaint attachments, mini-program records): every text column of
  * every table but the upload list itself is read, so a new picture field is covered without a change here.
  */
-export function referencedUploads(db: DB): Set<string> {
+export async function referencedUploads(q: Q): Promise<Set<string>> {
   const found = new Set<string>()
-  const tables = all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'")
-  for (const { name: table } of tables) {
-    const columns = all<{ name: string; type: string }>(db, `PRAGMA table_info("${table}")`)
-      .filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
-      .map((c) => `"${c.name}"`)
-    if (!columns.length) continue
-    const rows = db.prepare(`SELECT ${columns.join(', ')} FROM "${table}"`).raw().iterate() as Iterable<unknown[]>
-    for (const row of rows) {
-      for (const value of row) {
-        if (typeof value === 'string') for (const m of value.matchAll(UPLOAD_NAME)) found.add(m[0])
+  const db = sqliteOf(q)
+  if (db) {
+    // SQLite: every row streamed through direct statements, on the connection's turn
+    await q.connection().execute(async () => {
+      for (const { table, columns } of textColumnsSqlite(db)) {
+        const rows = db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"`).raw().iterate() as Iterable<unknown[]>
+        for (const row of rows) for (const value of row) if (typeof value === 'string') for (const m of value.matchAll(UPLOAD_NAME)) found.add(m[0])
       }
+    })
+    return found
+  }
+  // PostgreSQL finds the names itself, so only the distinct names cross the wire (in the C collation:
+  // the case-blind one takes no patterns)
+  const tables = await q.introspection.getTables()
+  for (const t of tables) {
+    if (t.name === 'uploads' || t.isView) continue
+    for (const c of t.columns.filter((c) => /^(text|character varying|varchar|bpchar)$/i.test(c.dataType))) {
+      const rows = await sql<{ name: string }>`SELECT DISTINCT (regexp_matches(${sql.ref(c.name)} COLLATE "C", ${UPLOAD_NAME.source}, 'g'))[1] AS name FROM ${sql.table(t.name)}`.execute(q)
+      for (const r of rows.rows) found.add(r.name)
     }
   }
   return found
+}
+
+function textColumnsSqlite(db: DB): Array<{ table: string; columns: string[] }> {
+  const tables = all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'")
+  return tables
+    .map(({ name }) => ({
+      table: name,
+      columns: all<{ name: string; type: string }>(db, `PRAGMA table_info("${name}")`)
+        .filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
+        .map((c) => c.name),
+    }))
+    .filter((t) => t.columns.length)
 }
 
 export const ORPHAN_AGE_MS = 60 * 60 * 1000
@@ -120,11 +141,9 @@ export const ORPHAN_AGE_MS = 60 * 60 * 1000
  * that was never saved, or written just before a crash that lost the record. Younger ones may still
  * be on a form being filled in. `storage` keeps the uploads (a string: their folder). Answers the names removed.
  */
-export async function sweepUploads(db: DB, storage: UploadStorage | string, now: number, minAgeMs = ORPHAN_AGE_MS): Promise<string[]> {
+export async function sweepUploads(q: Q, storage: UploadStorage | string, now: number, minAgeMs = ORPHAN_AGE_MS): Promise<string[]> {
   const store = typeof storage === 'string' ? new LocalStorage(storage) : storage
-  const q = queryOf(db)
-  // the scan streams every table through direct statements: it runs on the connection's turn
-  const referenced = await q.connection().execute(async () => referencedUploads(db))
+  const referenced = await referencedUploads(q)
   const removed: string[] = []
   for await (const { key, lastModified } of store.list()) {
     // only what receiveImage wrote: anything else beside it is someone else's

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeServer, multipart, PNG_1PX, signIn } from '../test/helpers.js'
 import type { ServerOptions } from '../server.js'
 import type { S3Settings } from './s3.js'
+import { sqlAll, sqlOne, sqlRun } from '../test/sql.js'
 
 const BUCKET = 'qm-test'
 const PREFIX = 'shop/uploads/'
@@ -235,14 +236,14 @@ describe('uploads in an S3-compatible bucket', () => {
     s3.failing.add('PUT')
     const r = await upload()
     expect(r.statusCode).toBe(500)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await sqlOne(app, 'SELECT COUNT(*) AS n FROM uploads')).toEqual({ n: 0 })
     expect(s3.objects.size).toBe(0)
   })
 
   it('sweeps at start the old objects no record names, and only those under the prefix', async () => {
     const kept = (await upload()).json().data.path as string
     const orphan = (await upload()).json().data.path as string
-    app.db.prepare('UPDATE accounts SET avatar = ? WHERE id = 1').run(`http://h:1/uploads/${kept}`)
+    await sqlRun(app, 'UPDATE accounts SET avatar = ? WHERE id = 1', `http://h:1/uploads/${kept}`)
     // named by nothing but written just now, relative to the later start: still on a form being filled in
     const young = name(5)
     s3.place(PREFIX + young, PNG_1PX, 'image/png', -2 * HOUR)
@@ -255,7 +256,7 @@ describe('uploads in an S3-compatible bucket', () => {
     expect([...s3.objects.keys()].sort()).toEqual([PREFIX + kept, PREFIX + young, PREFIX + 'notes.txt', 'elsewhere/' + name(6)].sort())
     // the listing took more than one page
     expect(s3.calls.filter((c) => c === `LIST ${PREFIX}`).length).toBeGreaterThan(1)
-    const rows = (app.db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((row) => row.name)
+    const rows = (await sqlAll<{ name: string }>(app, 'SELECT name FROM uploads ORDER BY name')).map((row) => row.name)
     expect(rows).toEqual([kept])
     expect(s3.calls).toContain(`DELETE ${PREFIX}${orphan}`)
     expect((await app.inject({ url: `/uploads/${orphan}` })).statusCode).toBe(404)

@@ -8,7 +8,7 @@ import { sqlOne, sqlRun } from '../../test/sql.js'
 import { inTransaction } from '../../db/kysely.js'
 import { placeOrder } from '../../db/order-create.js'
 import type { OrderRow } from '../../db/orders.js'
-import { onOrderEvent, recordOrderEvent } from '../../order-hub.js'
+import { announceOrderEvent, recordOrderEvent } from '../../order-hub.js'
 import type { OrderFanout, ShopListener } from '../../shared-events.js'
 
 // A real listening server: the stream is read with fetch, as the app reads it.
@@ -216,15 +216,16 @@ describe('what a stream carries', () => {
     await start()
     const s = await connect()
     await s.wait('ready', 1)
-    // once the order has committed, before the stream looks again: its read of the events now fails
-    const stop = onOrderEvent(app.q, () => {
-      stop()
-      app.db.exec('ALTER TABLE order_events RENAME TO order_events_moved')
+    // the order and the loss of the events table commit together, so the stream's next read fails
+    const placed = await inTransaction(app.q, async (t) => {
+      const order = (await placeOrder(t, 1, { goodsList: [{ name: '鲜榨橙汁', num: 2, price: 1200 }], amount: 2400 }, Date.now())) as OrderRow
+      await sqlRun({ q: t }, 'ALTER TABLE order_events RENAME TO order_events_moved')
+      return order
     })
-    await newOrder()
+    announceOrderEvent(app.q, { order: placed, type: 'created' })
     await s.ended
     expect(s.events.filter((e) => e.event === 'order')).toEqual([])
-    app.db.exec('ALTER TABLE order_events_moved RENAME TO order_events')
+    await sqlRun(app, 'ALTER TABLE order_events_moved RENAME TO order_events')
     expect(await api('GET', 'merchant/order/changes?since=0')).toMatchObject({ error: 0 })
   })
 
