@@ -24,7 +24,7 @@ import { requestOrigin } from './origin.js'
 import { configureTimeZone } from './time.js'
 import { sweepUploads } from './uploads.js'
 import { LocalStorage } from './storage/local.js'
-import { S3Storage, type S3Settings } from './storage/s3.js'
+import type { S3Settings } from './storage/s3.js'
 import { serveUploads } from './storage/serve.js'
 import { installThrottles } from './throttle.js'
 import { windowCountStore } from './budget-store.js'
@@ -204,7 +204,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const originSettings = { publicUrl: options.publicUrl, fallback: options.fallbackOrigin ?? 'http://127.0.0.1:8080' }
   const print = { ...DEFAULT_PRINT_SETTINGS, ...options.print }
-  const uploads = options.uploadsS3 ? new S3Storage(options.uploadsS3) : new LocalStorage(uploadsDir)
+  // the S3 client is loaded only for a bucket: the default start (and what imports the server) goes without it
+  const uploads = options.uploadsS3 ? new (await import('./storage/s3.js')).S3Storage(options.uploadsS3) : new LocalStorage(uploadsDir)
   let logLater = (err: unknown): void => console.warn(err)
   const deps: Deps = {
     q,
