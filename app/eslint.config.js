@@ -25,16 +25,6 @@ export default tseslint.config(
     },
   },
   {
-    // TEMPORARY: the goods editor and its SKU tests still mix two row shapes; remove this block once
-    // the editor's model is typed.
-    files: [
-      // the goods editor's model: its SKU rows are the editor's SkuRow, the wire's GoodsForm sends SkuSent
-      'src/pages/goods/components/editor-form/editor-form.vue',
-      'src/components/sku/sku{,-table}.test.ts',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // the tests hold the rows against the wire modules themselves
     files: ['src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },

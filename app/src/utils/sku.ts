@@ -1,22 +1,12 @@
 // SKU rows of a goods item and the attributes they are combinations of. Rows are matched across
 // a change by their combination (their pairs, not the label text they were sent with), so a row keeps
 // its numbers as long as its combination is still there.
+import type { SkuNumber, SkuPair, SkuSent } from '@quillmarch/wire/merchant/goods'
 
-export interface SkuPair {
-  key: string
-  value: string
-}
+export type { SkuNumber, SkuPair }
 
-export interface SkuRow {
-  attrs: SkuPair[]
-  attr?: string
-  image?: string
-  code?: string
-  price: number | string
-  original_price: number | string
-  stock: number | string
-  [field: string]: unknown
-}
+/** A row of the editor: the wire's SKU row as the editor sends it (its numbers as typed, extra fields kept). */
+export type SkuRow = SkuSent
 
 export interface SkuValue {
   name: string
@@ -127,8 +117,7 @@ export function stockValue(text: string): number | string {
 }
 
 /** The number fields of a row, with the names the editor shows for them. */
-export const SKU_NUMBERS = { price: '价格', original_price: '划线价', stock: '库存' } as const
-export type SkuNumber = keyof typeof SKU_NUMBERS
+export const SKU_NUMBERS = { price: '价格', original_price: '划线价', stock: '库存' } as const satisfies Record<SkuNumber, string>
 
 /** What the back end takes: fen up to one million yuan, stock up to a billion pieces. */
 export const SKU_MAX: Record<SkuNumber, number> = { price: 100_000_000, original_price: 100_000_000, stock: 1_000_000_000 }

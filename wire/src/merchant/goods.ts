@@ -43,17 +43,15 @@ export const Goods = Type.Object({
   updated_at: Type.Integer(),
 })
 
-/** An SKU row as the editor holds it: the numbers of a row being typed may still be text. */
-export interface SkuSent {
-  attrs?: Array<Static<typeof SkuPair>>
-  attr?: string
-  image?: string
-  code?: string
-  price: number | string
-  original_price: number | string
-  stock: number | string
-  [field: string]: unknown
-}
+/** The numbers of an SKU row. */
+export type SkuNumber = 'price' | 'original_price' | 'stock'
+
+/**
+ * An SKU row as the editor holds and sends it: the stored row, its numbers as typed (a number being
+ * typed may still be text; the route refuses it with the row's message), and fields other screens
+ * added to the row, which travel along untouched.
+ */
+export type SkuSent = Omit<Static<typeof Sku>, SkuNumber> & { [F in SkuNumber]: number | string } & { [field: string]: unknown }
 
 // Every field is read by the route, which answers its own message (the SKU rows' by the row they
 // are in); fields left out of an edit keep their stored value, unknown ones are kept.
@@ -99,6 +97,7 @@ const GroupGoods = Type.Object({ id: Id('分组'), value: Id('商品') })
 export type GoodsSummary = Static<typeof GoodsSummary>
 export type Goods = Static<typeof Goods>
 export type Sku = Static<typeof Sku>
+export type SkuPair = Static<typeof SkuPair>
 export type GoodsForm = Sent<typeof GoodsForm>
 export type GoodsEdit = Sent<typeof GoodsEdit>
 export type Group = Static<typeof Group>

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
+import type { SkuRow } from '@/utils/sku'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
 import { bulkFill, fillRow, layTable, longTable, scrollTable, shownLabels } from './sku-test-kit'
 
 // The builder bound as the goods editor binds it; `sku` is the builder itself, for `validate`.
-async function bound(initial: unknown[]) {
-  const rows = ref<any>(initial)
-  const sku = ref<any>(null)
+async function bound(initial: SkuRow[]) {
+  const rows: Ref<SkuRow[]> = ref(initial)
+  const sku = ref<InstanceType<typeof Sku> | null>(null)
   const w = mount(
     defineComponent({
-      setup: () => () => h(Sku, { ref: sku, modelValue: rows.value, 'onUpdate:modelValue': (v: unknown[]) => (rows.value = v) }),
+      setup: () => () => h(Sku, { ref: sku, modelValue: rows.value, 'onUpdate:modelValue': (v: SkuRow[]) => (rows.value = v) }),
     }),
     { attachTo: document.body },
   )
@@ -75,7 +76,7 @@ describe('windowed SKU table', () => {
 
   it('validate points at the first row that cannot be saved, with the back end message, and brings it into view', async () => {
     const { w, rows, sku } = await bound(longTable(100, 100, { 7321: { stock: '' }, 9000: { price: -1 } }))
-    expect(sku.value.validate()).toBe(false)
+    expect(sku.value!.validate()).toBe(false)
     await flushPromises()
     const bad = w.findAll('.sku__row').find((r) => r.find('.sku__row-label').text() === label(7321))
     expect(bad, 'the bad row is drawn').toBeTruthy()
@@ -87,7 +88,7 @@ describe('windowed SKU table', () => {
     await bad!.find('.sku__stock').setValue('8')
     expect(rows.value[7321].stock).toBe(8)
     expect(w.find('.sku__row-error').exists()).toBe(false)
-    expect(sku.value.validate()).toBe(false)
+    expect(sku.value!.validate()).toBe(false)
     await flushPromises()
     expect(w.find('.sku__row-error').text()).toBe(`规格“${label(9000)}”的价格应为不小于 0 的整数`)
     expect(shownLabels(w)).toContain(label(9000))
@@ -109,7 +110,7 @@ describe('windowed SKU table', () => {
     await bulkFill(w, '库存', 'F91', '3')
     expect(rows.value[9990]).toMatchObject({ price: 700, original_price: 800, stock: 3 })
     expect(rows.value[9991]).toMatchObject({ price: 660, stock: 100 })
-    expect(rows.value.filter((r: any) => r.stock === 3)).toHaveLength(100)
+    expect(rows.value.filter((r) => r.stock === 3)).toHaveLength(100)
     const stock = w.findAll('.sku__row')[k].find('.sku__stock').element as HTMLInputElement
     expect(stock.value).toBe('3')
     w.unmount()

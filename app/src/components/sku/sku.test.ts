@@ -1,21 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { SkuRow } from '@/utils/sku'
 import quillmarch from '@/quillmarch'
 import Sku from './sku.vue'
 import { addAttr, addValueIn, attrBox, bulkFill, fillRow, openSheet, shownAttrs, shownLabels, tapTag } from './sku-test-kit'
 import { ui } from '@/platform/ui'
 
 // A form holding the bound list, as the goods editor does with v-model; `reports` counts the events.
+// `initial` as a loaded record may hold it, damaged or not; once shown, the builder has reported its rows.
 function bound(initial?: unknown[]) {
-  const rows = ref<any>(initial)
+  const rows = ref(initial) as Ref<SkuRow[]>
   let reports = 0
   const w = mount(
     defineComponent({
       setup: () => () =>
         h(Sku, {
           modelValue: rows.value,
-          'onUpdate:modelValue': (v: unknown[]) => {
+          'onUpdate:modelValue': (v: SkuRow[]) => {
             reports++
             rows.value = v
           },
@@ -26,7 +29,7 @@ function bound(initial?: unknown[]) {
   return { w, rows, reports: () => reports }
 }
 
-const numbers = (rows: any[]) => rows.map((r) => [r.attr, r.price, r.original_price, r.stock])
+const numbers = (rows: SkuRow[]) => rows.map((r) => [r.attr, r.price, r.original_price, r.stock])
 const pair = (key: string, value: string) => ({ key, value })
 
 let toast: ReturnType<typeof vi.spyOn>
@@ -149,7 +152,7 @@ describe('sku builder', () => {
     expect(reports()).toBe(0)
 
     await addValueIn(attrBox(w, 1), '冷')
-    expect(rows.value.map((r: any) => [r.attr, r.image, r.code, r.price])).toEqual([
+    expect(rows.value.map((r) => [r.attr, r.image, r.code, r.price])).toEqual([
       ['尺寸:大、温度:热', 'big.png', 'A', 100],
       ['尺寸:大、温度:冷', 'big.png', '', 0],
       ['尺寸:小、温度:热', 'small.png', 'B', 200],
@@ -157,18 +160,18 @@ describe('sku builder', () => {
     ])
 
     await addAttr(w, '甜度', ['全糖'])
-    expect(rows.value.map((r: any) => r.image)).toEqual(['big.png', 'big.png', 'small.png', 'small.png'])
+    expect(rows.value.map((r) => r.image)).toEqual(['big.png', 'big.png', 'small.png', 'small.png'])
 
     await tapTag(w, '热')
-    expect(rows.value.map((r: any) => [r.attr, r.image])).toEqual([
+    expect(rows.value.map((r) => [r.attr, r.image])).toEqual([
       ['尺寸:大、温度:冷、甜度:全糖', 'big.png'],
       ['尺寸:小、温度:冷、甜度:全糖', 'small.png'],
     ])
     await tapTag(w, '大')
-    expect(rows.value.map((r: any) => r.image)).toEqual(['small.png'])
+    expect(rows.value.map((r) => r.image)).toEqual(['small.png'])
 
     await tapTag(w, '尺寸')
-    expect(rows.value.map((r: any) => [r.attr, r.image])).toEqual([['温度:冷、甜度:全糖', '']])
+    expect(rows.value.map((r) => [r.attr, r.image])).toEqual([['温度:冷、甜度:全糖', '']])
     w.unmount()
   })
 
@@ -193,7 +196,7 @@ describe('sku builder', () => {
     const { w, rows } = bound([])
     await addAttr(w, ' 尺寸 ', [' 大', '小 '])
     expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
-    expect(rows.value.map((r: any) => r.attr)).toEqual(['尺寸:大', '尺寸:小'])
+    expect(rows.value.map((r) => r.attr)).toEqual(['尺寸:大', '尺寸:小'])
     await addAttr(w, '尺寸  ', ['中'])
     expect(toast).toHaveBeenLastCalledWith('规格名称重复')
     expect(shownAttrs(w)).toEqual(['尺寸 大 小'])
@@ -201,7 +204,7 @@ describe('sku builder', () => {
   })
 
   // The three taps that start every row afresh, with numbers entered: each asks first.
-  const resets: Array<[string, (w: any) => Promise<void>, typeof REMOVE]> = [
+  const resets: Array<[string, (w: VueWrapper) => Promise<void>, typeof REMOVE]> = [
     ['tapping a attribute', (w) => tapTag(w, '温度'), REMOVE],
     ['tapping the last value of a attribute', (w) => tapTag(w, '热'), REMOVE],
     ['adding a attribute', (w) => addAttr(w, '甜度', ['全糖']), ADD],
@@ -229,8 +232,8 @@ describe('sku builder', () => {
     await act(w)
     expect(modal).toHaveBeenCalledTimes(1)
     expect(modal).toHaveBeenCalledWith(question)
-    expect(rows.value.every((r: any) => r.price === 0 && r.original_price === 0 && r.stock === 100)).toBe(true)
-    expect(rows.value.map((r: any) => r.attr)).not.toContain('尺寸:小、温度:热')
+    expect(rows.value.every((r) => r.price === 0 && r.original_price === 0 && r.stock === 100)).toBe(true)
+    expect(rows.value.map((r) => r.attr)).not.toContain('尺寸:小、温度:热')
     w.unmount()
   })
 
@@ -301,7 +304,7 @@ describe('sku builder', () => {
       w.unmount()
     })
 
-    it.each<[string, '价格' | '划线价' | '库存', string, string, (rows: any[]) => unknown[]]>([
+    it.each<[string, '价格' | '划线价' | '库存', string, string, (rows: SkuRow[]) => unknown[]]>([
       ['stock of the rows with 冷', '库存', '冷', '5', (rows) => rows.map((r) => r.stock)],
       ['strike-through price of the rows with 小', '划线价', '小', '12', (rows) => rows.map((r) => r.original_price)],
     ])('sets the %s only', async (_, field, value, amount, read) => {
@@ -344,7 +347,7 @@ describe('sku builder', () => {
       // closed without "确定": nothing changes
       await sheet.find('.van-popup__close-icon').trigger('click')
       await flushPromises()
-      expect(rows.value.map((r: any) => r.stock)).toEqual([3, 100, 100, 100])
+      expect(rows.value.map((r) => r.stock)).toEqual([3, 100, 100, 100])
 
       await w.find('.sku-bulk').trigger('click')
       await flushPromises()
@@ -359,9 +362,9 @@ describe('sku builder', () => {
     it('the amount keeps only what its keyboard can type', async () => {
       const { w, rows } = await fourRows()
       await bulkFill(w, '价格', '热', '1a2.5.0')
-      expect(rows.value.map((r: any) => r.price)).toEqual([1250, 0, 1250, 0])
+      expect(rows.value.map((r) => r.price)).toEqual([1250, 0, 1250, 0])
       await bulkFill(w, '库存', '大', '7.5')
-      expect(rows.value.map((r: any) => r.stock)).toEqual([75, 75, 100, 100])
+      expect(rows.value.map((r) => r.stock)).toEqual([75, 75, 100, 100])
       w.unmount()
     })
   })
