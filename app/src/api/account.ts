@@ -5,6 +5,7 @@ import { accountOpen } from './open-keys'
 const verify = { showSuccess: true, loadingMsg: '验证中' }
 
 const rows = {
+  info: get('account/info', 'none', { showError: false, auth: true }),
   logout: post('account/logout'),
   close: {
     config: get('account/close/config'),
@@ -29,9 +30,4 @@ const rows = {
   ...accountOpen,
 }
 
-// The user store reads the record into its own UserInfo, which has `mobile` as a text where the
-// record holds { mobile }: this row takes the wire's Account once the store does.
-export default {
-  info: get('account/info', 'none', { showError: false, auth: true }),
-  ...(rows as Typed<typeof rows, Omit<typeof wire, 'info'>>),
-}
+export default rows as Typed<typeof rows, typeof wire>

@@ -43,6 +43,7 @@
 //   ends at merchant/list and the back end lists all of the project's sub-merchants.
 import type orderWire from '@quillmarch/wire/order'
 import type templateWire from '@quillmarch/wire/template'
+import type promotionWire from '@quillmarch/wire/promotion'
 import type fundWire from '@quillmarch/wire/manage/fund'
 import type { summary } from '@quillmarch/wire/merchant/stats'
 import type walletWire from '@quillmarch/wire/merchant/wallet'
@@ -98,8 +99,7 @@ export const merchantOrderLive = {
 const promotionRows = {
   record: { add: post('promotion/record/add', 'body', { showLoading: false, showError: false }) },
 }
-// The user store sends the share visit it kept as an unknown record: typed once the store reads ShareVisit.
-export const promotion = promotionRows
+export const promotion = promotionRows as Typed<typeof promotionRows, typeof promotionWire>
 
 const orderRows = {
   cart: {

@@ -10,7 +10,7 @@ import { useShopStore } from './shop'
 
 const realApi = quillmarch.$api
 const realNow = clock.now
-const ACCOUNT = { id: 9, nickname: '小王', avatar: 'a.png', mobile: '138', money: '12.00' }
+const ACCOUNT = { id: 9, nickname: '小王', avatar: 'a.png', mobile: { mobile: '13800000000' }, money: 12 }
 const VISIT = { spm: '5.1.3.1.2', shareId: '5', page: '/pages/index/index', query: { id: '3' }, platform: 'H5', from: 'link' }
 
 function useApi(handlers: Record<string, FakeAnswer> = {}) {

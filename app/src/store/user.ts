@@ -2,7 +2,8 @@
 // (the storage key `token` in a browser, the Keychain / Keystore in the installed app), which the
 // request client reads on every call.
 import { defineStore } from 'pinia'
-import type { Profile } from '@quillmarch/wire/account'
+import type { Account, Profile } from '@quillmarch/wire/account'
+import type { ShareVisit } from '@quillmarch/wire/promotion'
 import { $api } from '@/api'
 import { storage } from '@/platform/storage'
 import { session, useSessionOwner } from '@/platform/session'
@@ -10,20 +11,18 @@ import { canSendAsHeader } from '@/utils/header'
 import { useProjectStore } from './project'
 import { useShopStore } from './shop'
 
-export interface UserInfo {
+type Amount = 'money' | 'commission' | 'score'
+
+/**
+ * The account record as the store keeps it: the wire's record once it came, the defaults below before
+ * that (no id, no sign-in names, the amounts shown as "--"). Fields the full platform adds pass through.
+ */
+export type UserInfo = Omit<Account, 'id' | 'username' | 'profile' | Amount> & {
   /** absent until the account record came */
   id?: number
-  avatar: string
-  nickname: string
-  gender: number
-  mobile: string
-  money: string | number
-  commission: string | number
-  score: string | number
-  verification: Record<string, unknown>
+  username?: string
   profile?: Partial<Profile>
-  [field: string]: unknown
-}
+} & { [K in Amount]: Account[K] | '--' } & { [field: string]: unknown }
 
 export interface NumData {
   coupons_num: string | number
@@ -35,7 +34,6 @@ export const defaultUserInfo = (): UserInfo => ({
   avatar: '',
   nickname: '',
   gender: 0,
-  mobile: '',
   money: '--',
   commission: '--',
   score: '--',
@@ -86,7 +84,7 @@ export const useUserStore = defineStore('user', {
       if (!res || res.error !== 0) return undefined
       // screens read fields of the record: a reply without one keeps the record we have
       if (!isRecord(res.data)) return undefined
-      this.userInfo = res.data as UserInfo
+      this.userInfo = res.data
       return this.userInfo
     },
 
@@ -133,14 +131,15 @@ export const useUserStore = defineStore('user', {
       // the account call may have found the token dead (a 401 signs out): nothing left to refresh
       if (!this.isLogin) return
       const visit = storage.getJSON<unknown>('shareLog')
-      if (isRecord(visit) && Object.keys(visit).length) void this.addShareLog({ ...visit })
+      // kept by the entry page as it decoded the share code; the route refuses a damaged one
+      if (isRecord(visit) && Object.keys(visit).length) void this.addShareLog({ ...visit } as ShareVisit)
       void useProjectStore().getInfo()
       // the home tab shows the selected shop too; another device may have chosen a new one
       void useShopStore().getInfo()
     },
 
     /** Reports a share visit; the stored one is dropped only once the back end took it. */
-    async addShareLog(visit: Record<string, unknown>) {
+    async addShareLog(visit: ShareVisit) {
       const res = await $api.promotion.record.add(visit)
       if (res && res.error === 0) storage.removeItem('shareLog')
       return res

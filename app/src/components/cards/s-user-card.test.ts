@@ -4,10 +4,11 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import SUserCard from './s-user-card.vue'
+import type { UserInfo } from '@/store/user'
 
 const DEFAULT_AVATAR = quillmarch.$url.static('material/user/default_avatar.png')
 
-function signIn(record: Record<string, unknown>) {
+function signIn(record: Partial<UserInfo>) {
   localStorage.setItem('token', 't')
   setActivePinia(createStores())
   quillmarch.$store('app').storage.url = 'https://files.example.com/'
@@ -30,7 +31,7 @@ describe('s-user-card', () => {
   })
 
   it.each([[undefined], [null], [[]]])('signed in with member %j: own avatar and nickname, the tag "注册用户"', (member) => {
-    signIn({ mobile: '13800000000', profile: { avatar: 'avatar/1.png', nickname: '老王' }, member })
+    signIn({ mobile: { mobile: '13800000000' }, profile: { avatar: 'avatar/1.png', nickname: '老王' }, member })
     const w = mount(SUserCard)
     expect(w.find('.s-user-card__name').text()).toBe('老王')
     expect(w.find('.s-user-card__avatar').attributes('src')).toBe('https://files.example.com/avatar/1.png')
@@ -42,20 +43,21 @@ describe('s-user-card', () => {
     [{ level: { name: '黄金会员', image: 'level/gold.png' } }, '黄金会员', true],
     [{ level: { name: '白银会员', image: '' } }, '白银会员', false],
   ])('a member %j shows its level name, with its picture only when set', (member, text, picture) => {
-    signIn({ mobile: '1', profile: { nickname: 'x' }, member })
+    signIn({ mobile: { mobile: '1' }, profile: { nickname: 'x' }, member })
     const w = mount(SUserCard)
     expect(w.find('.s-user-card__tag').text()).toBe(text)
     expect(w.find('.s-user-card__level').exists()).toBe(picture)
   })
 
   it('signed in without a nickname: the nickname input, "未设置昵称" by default', () => {
-    signIn({ mobile: '1', profile: { nickname: '' } })
+    signIn({ mobile: { mobile: '1' }, profile: { nickname: '' } })
     expect(mount(SUserCard).find('.s-user-card__name').text()).toBe('未设置昵称')
     expect(mount(SUserCard, { props: { nickname: '新商户' } }).find('.s-user-card__name').text()).toBe('新商户')
   })
 
   it('signed in without a mobile: the prompt, and "去绑定" opens the mobile-binding form', async () => {
-    signIn({ mobile: '', profile: { nickname: '老王' } })
+    // the record has no `mobile` while none is bound
+    signIn({ profile: { nickname: '老王' } })
     const w = mount(SUserCard)
     expect(w.find('.s-user-card__mobile').text()).toContain('点击绑定手机号确保账户安全')
     await w.find('.s-user-card__bind').trigger('click')
@@ -69,7 +71,7 @@ describe('s-user-card', () => {
     expect(go).toHaveBeenCalledWith('/pages/account/profile')
     const user = quillmarch.$store('user')
     user.isLogin = true
-    user.userInfo = { ...user.userInfo, mobile: '1', profile: { nickname: '刚登录' } }
+    user.userInfo = { ...user.userInfo, mobile: { mobile: '1' }, profile: { nickname: '刚登录' } }
     await w.vm.$nextTick()
     expect(w.find('.s-user-card__name').text()).toBe('刚登录')
   })
