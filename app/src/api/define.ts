@@ -10,14 +10,10 @@ export interface BuildContext {
   baseUrl: string
 }
 
-/** What a row of a namespace without its wire module answers. */
-// TEMPORARY: the rows the stores call with their own records (account.info, promotion.record.add, the
-// order, printer and QR code rows) answer this until those stores and screens take the wire types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Untyped = any
 /** Any entry function: `never[]` arguments so that every function's parameters fit. */
 export type EntryFn = (...args: never[]) => unknown
-export type RequestEntryFn = (...args: unknown[]) => ApiResult<Untyped>
+/** A row before its wire endpoint types it: its reply is read as unknown. */
+export type RequestEntryFn = (...args: unknown[]) => ApiResult<unknown>
 export type Method = 'GET' | 'POST'
 
 /**
