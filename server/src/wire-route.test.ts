@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Value } from '@sinclair/typebox/value'
-import { allEndpoints } from '@quillmarch/wire/namespaces'
+import { allEndpoints, helperEndpoints } from '@quillmarch/wire/namespaces'
 import type { Endpoint } from '@quillmarch/wire/endpoint'
 import { makeServer, signIn } from './test/helpers.js'
 import { apiRouteTable } from './test/routes.js'
 import { sqlOne } from './test/sql.js'
 
-const endpoints = allEndpoints()
+const endpoints = [...allEndpoints(), ...helperEndpoints()]
 
 describe('wire endpoints and server routes', () => {
   it('a local endpoint is routed with its method, and a remote one is not routed at all', async () => {
@@ -207,6 +207,10 @@ describe('replies match their wire schema', () => {
     ['account.name.set', async () => ['POST', 'account/name/set', { username: 'wireuser' }]],
     ['account.close.config', async () => ['GET', 'account/close/config']],
     ['account.close.submit', async () => ['POST', 'account/close/submit', undefined, await oneClickToken('13900002225')]],
+    ['init', async () => ['GET', 'init']],
+    ['dev.outbox', async () => (await smsCode('13900002226', 'smsRegister'), ['GET', 'dev/outbox?to=13900002226'])],
+    ['dev.homeTemplate', async () => ['POST', 'dev/home-template', { name: 'dashboard' }]],
+    ['dev.order.simulate', async () => ['POST', 'dev/order/simulate']],
     // last: it deletes the selected project
     ['manage.project.create', async () => ['POST', 'manage/project/create', { name: '新项目', note: '随表' }]],
     ['manage.project.delete', async () => ['POST', 'manage/project/delete']],

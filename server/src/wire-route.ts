@@ -11,6 +11,7 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
   RouteHandlerMethod,
+  RouteShorthandOptions,
 } from 'fastify'
 import type { Endpoint, Reply } from '@quillmarch/wire/endpoint'
 import type { Envelope } from './envelope.js'
@@ -31,6 +32,8 @@ export interface WireRouteOptions {
   /** Another address for the same endpoint (a path parameter left out). */
   url?: string
   bodyLimit?: number
+  /** A hook before the input is read or checked (the dev helpers' gate). */
+  onRequest?: RouteShorthandOptions['onRequest']
 }
 
 export function route<E extends Endpoint>(
@@ -46,6 +49,7 @@ export function route<E extends Endpoint>(
     schema: endpoint.schema,
     config: options.config,
     bodyLimit: options.bodyLimit,
+    onRequest: options.onRequest,
     handler: handler as unknown as RouteHandlerMethod,
   })
 }

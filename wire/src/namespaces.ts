@@ -1,5 +1,6 @@
 // The namespaces that have their wire module, by their key in the app's catalogue. The tests of both
 // ends walk them: every endpoint here has its row in the app, and the local ones their server route.
+// The dev helpers have no row: the server's tests walk them besides.
 import type { Endpoint } from './endpoint.js'
 import account from './account.js'
 import alipay from './alipay.js'
@@ -8,8 +9,10 @@ import area from './area.js'
 import article from './article.js'
 import complaint from './complaint.js'
 import douyin from './douyin.js'
+import dev from './dev.js'
 import email from './email.js'
 import file from './file.js'
+import init from './init.js'
 import activity from './manage/activity.js'
 import admin from './manage/admin.js'
 import manageAlipay from './manage/alipay.js'
@@ -50,6 +53,8 @@ import user from './user.js'
 import weixin from './weixin.js'
 
 export const namespaces = {
+  // a row of the catalogue's root
+  init,
   account,
   alipay,
   app,
@@ -116,4 +121,7 @@ export function endpointsOf(tree: object, prefix = ''): Array<[key: string, endp
 
 /** Every endpoint of every namespace, keyed as the catalogue keys its row. */
 export const allEndpoints = (): Array<[key: string, endpoint: Endpoint]> =>
-  Object.entries(namespaces).flatMap(([ns, tree]) => endpointsOf(tree, ns))
+  Object.entries(namespaces).flatMap(([ns, tree]): Array<[string, Endpoint]> => (isEndpoint(tree) ? [[ns, tree]] : endpointsOf(tree, ns)))
+
+/** The endpoints that no catalogue row calls, keyed under `dev`. */
+export const helperEndpoints = (): Array<[key: string, endpoint: Endpoint]> => endpointsOf(dev, 'dev')

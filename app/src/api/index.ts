@@ -2,7 +2,8 @@
 // request function, so the whole tree can be built and exercised without a network. The namespaces
 // the first screen calls (sign-in, the account, the selected project and shop, the order stream's
 // poll) come with the entry; every other one is a chunk of its own, fetched on its first call.
-import { bindTree, defaultBaseUrl, get, lazy, loadRows, LazyRows, type Bound } from './define'
+import type initWire from '@quillmarch/wire/init'
+import { bindTree, defaultBaseUrl, get, lazy, loadRows, LazyRows, type Bound, type Typed } from './define'
 import type { RequestFn } from './types'
 import { request } from './request'
 import account from './account'
@@ -84,8 +85,13 @@ export function registry<T>(modules: Record<string, Loader>, ready: Partial<T> =
 export const manageModules = import.meta.glob<{ default: unknown }>(['./manage/*.ts', '!./manage/*.test.ts'])
 export const merchantModules = import.meta.glob<{ default: unknown }>(['./merchant/*.ts', '!./merchant/*.test.ts'])
 
-export const catalogue = {
+// the rows of the catalogue's root
+const rootRows = {
   init: get('init', 'none', { showError: false, showLoading: false }),
+}
+
+export const catalogue = {
+  ...(rootRows as Typed<typeof rootRows, { init: typeof initWire }>),
   account,
   alipay: lazy(() => import('./alipay')),
   app,

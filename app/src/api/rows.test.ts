@@ -61,7 +61,7 @@ const bare = (url: string) => url.replace(/^\//, '')
 
 const rows = rowsOf(catalogue)
 const wired = new Map(allEndpoints())
-const inWiredNamespace = (key: string) => Object.keys(namespaces).some((ns) => key.startsWith(ns + '.'))
+const inWiredNamespace = (key: string) => Object.keys(namespaces).some((ns) => key === ns || key.startsWith(ns + '.'))
 
 describe('catalogue rows', () => {
   it('the tree has a row or a builder at every leaf, and the rows are the requests among them', () => {

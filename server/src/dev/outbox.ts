@@ -6,15 +6,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Q } from '../db/kysely.js'
 import type { Deps } from '../deps.js'
 import { ok } from '../envelope.js'
+import wire, { type OutboxEntry } from '@quillmarch/wire/dev'
+import { route } from '../wire-route.js'
 import { devOnly } from './gate.js'
 
-export interface OutboxEntry {
-  channel: 'sms' | 'email'
-  to: string
-  event: string
-  code: string
-  sent_at: number
-}
+export type { OutboxEntry }
 
 const KEEP = 200
 
@@ -36,18 +32,5 @@ export function readOutbox(q: Q, to: string): OutboxEntry[] {
 
 export default function devRoutes(app: FastifyInstance, deps: Deps): void {
   if (!deps.dev) return
-  app.get<{ Querystring: { to: string } }>(
-    '/dev/outbox',
-    {
-      onRequest: devOnly(deps),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['to'],
-          properties: { to: { title: '收件人', type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
-    async (request) => ok(readOutbox(deps.q, request.query.to).slice(0, 10)),
-  )
+  route(app, wire.outbox, { onRequest: devOnly(deps) }, async (request) => ok(readOutbox(deps.q, request.query.to).slice(0, 10)))
 }

@@ -10,6 +10,8 @@ import { fail, MSG, ok } from '../envelope.js'
 import { orderRecord } from '../db/order-record.js'
 import { placeOrder } from '../db/order-create.js'
 import { shopRefusal } from '../db/selection.js'
+import wire from '@quillmarch/wire/dev'
+import { route } from '../wire-route.js'
 import { devOnly } from './gate.js'
 
 interface Sku {
@@ -61,7 +63,7 @@ export function guestOrder(menu: MenuItem[], random: () => number = Math.random)
 export default function simulateRoutes(app: FastifyInstance, deps: Deps): void {
   if (!deps.dev) return
   // signed in by hand after the dev gate, so that nobody else learns the route exists
-  app.post('/dev/order/simulate', { onRequest: devOnly(deps) }, async (request, reply) => {
+  route(app, wire.order.simulate, { onRequest: devOnly(deps) }, async (request, reply) => {
     const token = readToken(request.headers.authorization)
     const ctx = await requestContext(deps.q, token, deps.now())
     if (!ctx) return reply.code(401).send(fail(token ? MSG.expired : MSG.login, 401))

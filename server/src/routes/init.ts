@@ -3,17 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { devOnly } from '../dev/gate.js'
 import { ok } from '../envelope.js'
+import wire, { type Platform } from '@quillmarch/wire/init'
+import devWire from '@quillmarch/wire/dev'
+import { route } from '../wire-route.js'
 import {
   activeHomeTemplate,
   dashboardTemplate,
-  HOME_TEMPLATES,
   homeTemplate as classicHome,
   mineTemplate,
   setHomeTemplate,
   type HomeTemplateName,
 } from '../home-template.js'
 
-export function platformRecord(origin: string, homeTemplate: HomeTemplateName | null = null) {
+export function platformRecord(origin: string, homeTemplate: HomeTemplateName | null = null): Platform {
   const host = `${origin}/static-host/`
   return {
     info: { name: 'Quillmarch', logo: `${host}material/shop/default_logo.png` },
@@ -64,21 +66,12 @@ export function platformRecord(origin: string, homeTemplate: HomeTemplateName | 
 }
 
 export default function initRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get('/init', async (request) => ok(platformRecord(deps.origin(request), await activeHomeTemplate(deps.q))))
+  route(app, wire, {}, async (request) => ok(platformRecord(deps.origin(request), await activeHomeTemplate(deps.q))))
 
   if (!deps.dev) return
   // Switches the alternative home template on ("dashboard") or off ("").
-  app.post<{ Body: { name: string } }>(
-    '/dev/home-template',
-    {
-      onRequest: devOnly(deps),
-      schema: {
-        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', enum: ['', ...HOME_TEMPLATES] } } },
-      },
-    },
-    async (request) => {
-      await setHomeTemplate(deps.q, (request.body.name || null) as HomeTemplateName | null)
-      return ok({ name: (await activeHomeTemplate(deps.q)) ?? '' })
-    },
-  )
+  route(app, devWire.homeTemplate, { onRequest: devOnly(deps) }, async (request) => {
+    await setHomeTemplate(deps.q, request.body.name || null)
+    return ok({ name: (await activeHomeTemplate(deps.q)) ?? '' })
+  })
 }
