@@ -2,7 +2,7 @@
 // envelope or with false and never rejects. It drives the shared loading indicator, adds the token
 // and the Android device headers, renews the token from replies, shows error and success toasts as
 // each call's `custom` asks, and signs out locally on HTTP 401.
-import type { CustomOptions, RequestConfig, ResponseEnvelope } from './types'
+import type { CustomOptions, Envelope, RequestConfig } from './types'
 import { config as appConfig } from '@/config'
 import { session as platformSession, type SessionOwner } from '@/platform/session'
 import { ui as platformUi } from '@/platform/ui'
@@ -113,7 +113,7 @@ export function mergeCustom(custom: CustomOptions = {}): Required<CustomOptions>
   return out
 }
 
-function isEnvelope(body: unknown): body is ResponseEnvelope {
+function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { error?: unknown }).error === 'number'
 }
 
@@ -220,7 +220,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     await guarded('logout', () => deps.user().logout(true))
   }
 
-  async function request(input: RequestConfig): Promise<ResponseEnvelope | false> {
+  async function request(input: RequestConfig): Promise<Envelope | false> {
     // this call's share of the indicator, given back exactly once whatever happens below
     let holdsLoading = false
     const release = () => {
@@ -269,8 +269,8 @@ export function createRequestClient(deps: RequestClientDeps) {
         return await onFailure({ statusCode: f.statusCode, errMsg: f.errMsg ?? String(e), data: f.data, config, ...sent }, release)
       }
       // a success body that is no envelope comes back as it came: with no `error` of 0, every caller
-      // takes it for the failure it is
-      if (reply.status >= 200 && reply.status < 300) return (await onReply(reply, config, release)) as ResponseEnvelope | false
+      // (succeeded()) takes it for the failure it is, so it is typed as a refusal
+      if (reply.status >= 200 && reply.status < 300) return (await onReply(reply, config, release)) as Envelope | false
       return await onFailure({ statusCode: reply.status, errMsg: '', data: reply.body, config, ...sent }, release)
     } catch (e) {
       // a fault of our own (a broken store, a bad config) must not reach the caller as a rejection
@@ -353,7 +353,7 @@ function defaultClient(): RequestClient {
   return client
 }
 
-export async function request(config: RequestConfig): Promise<ResponseEnvelope | false> {
+export async function request(config: RequestConfig): Promise<Envelope | false> {
   return defaultClient().request(config)
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ResponseEnvelope } from '@/api/types'
+import type { Envelope } from '@/api/types'
 import { useCompleteList } from './useCompleteList'
 import { ui } from '@/platform/ui'
 
 // a reply as the platform may send it: the list reads its data as rows whatever came
-type Reply = ResponseEnvelope<unknown[]> | false
+type Reply = Envelope<unknown[]> | false
 const ok = (data: unknown) => ({ error: 0, msg: '', data }) as Reply
 // a refusal's data is null, which the envelope's type does not say
 const refusal = (msg: string): Reply => ({ error: 1, msg, data: null as never })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref, type ComponentPublicInstance } from 'vue'
-import type { ResponseEnvelope } from '@/api/types'
+import type { Envelope } from '@/api/types'
 import type { Pagination } from './usePagedList'
 
 const stack = vi.hoisted(() => ({ stop: vi.fn() }))
@@ -8,7 +8,7 @@ vi.mock('@/platform/page-stack', () => ({ pageStack: { stopPullDownRefresh: () =
 
 import { loadMoreText, usePagedList, type LoadStatus, type PagedListOptions } from './usePagedList'
 
-type Reply = ResponseEnvelope<Partial<Pagination>> | false
+type Reply = Envelope<Partial<Pagination>> | false
 const idOf = (r: unknown) => (r as { id: number }).id
 
 // A fetch whose every call waits until the test answers it.
@@ -25,7 +25,7 @@ function deferredFetch() {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
-function page(current: number, last: number, ids: number[], extra: Record<string, unknown> = {}): ResponseEnvelope<Partial<Pagination>> {
+function page(current: number, last: number, ids: number[], extra: Record<string, unknown> = {}): Envelope<Partial<Pagination>> {
   return { error: 0, msg: '', data: { data: ids.map((id) => ({ id })), current_page: current, last_page: last, total: 99, ...extra } }
 }
 

@@ -6,6 +6,7 @@
 // setLoadingBeforeAsk: false.
 import { computed, nextTick, reactive, ref, toValue, type ComponentPublicInstance, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiResult } from '@/api/types'
+import { succeeded } from '@/api/envelope'
 import { isRefusal } from '@/utils/reach'
 import { pageStack } from '@/platform/page-stack'
 
@@ -152,7 +153,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>) {
     if (gen !== generation) return
     inFlight.delete(page)
     refused.value = isRefusal(res)
-    if (!res || res.error !== 0 || !res.data) {
+    if (!succeeded(res) || !res.data) {
       // nothing moves on: the next trigger asks this page again
       loadStatus.value = 'error'
       return

@@ -6,7 +6,7 @@ import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { fail, ok } from '@/test/fake-api'
-import type { ApiResult, ResponseEnvelope } from '@/api/types'
+import type { ApiResult, Envelope } from '@/api/types'
 import { listOf, useRecordForm } from './useRecordForm'
 
 type Form = ReturnType<typeof useRecordForm<Record<string, unknown>>>
@@ -146,7 +146,7 @@ describe('useRecordForm', () => {
 
   it('sends the whole model and goes back only when the back end accepts it', async () => {
     const sent: unknown[] = []
-    let answer: ResponseEnvelope = fail('内容过长')
+    let answer: Envelope = fail('内容过长')
     const form = host(
       async () => ok({ content: 'a', keep: 1 }),
       async (r) => {

@@ -8,7 +8,7 @@ import { createStores } from '@/store/pinia'
 import type { Component } from 'vue'
 import quillmarch from '@/quillmarch'
 import { createApi } from '@/api'
-import type { RequestConfig, ResponseEnvelope } from '@/api/types'
+import type { RequestConfig, Envelope } from '@/api/types'
 import { PAGE_BUS, PageBus } from '@/platform/page-stack/events'
 import { layRows } from '@/test/layout'
 import GoodsList from './goods/list.vue'
@@ -41,7 +41,7 @@ const screens: Screen[] = [
 function backEnd(listPath: string, rowsPerPage: number, pages = 3) {
   const sent: RequestConfig[] = []
   const waiting: (() => void)[] = []
-  const answer = (cfg: RequestConfig): ResponseEnvelope => {
+  const answer = (cfg: RequestConfig): Envelope => {
     if (cfg.url !== listPath) return { error: 0, msg: '', data: cfg.url.endsWith('status/list') ? [] : {} }
     const page = Number(cfg.params?.page)
     const rows = Array.from({ length: rowsPerPage }, (_, i) => row((page - 1) * rowsPerPage + i + 1))

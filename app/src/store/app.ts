@@ -2,6 +2,7 @@
 // templates. Saved, so the last record is there before the new one arrives.
 import { defineStore } from 'pinia'
 import { $api } from '@/api'
+import { succeeded } from '@/api/envelope'
 import { $router } from '@/router'
 import { $url } from '@/utils/url'
 import { config } from '@/config'
@@ -156,7 +157,7 @@ export const useAppStore = defineStore('app', {
       if (!(await network.isConnected())) $router.error('NetworkError')
       void this.checkVersion()
       const res = await $api.init()
-      if (!res || res.error !== 0) {
+      if (!succeeded(res)) {
         $router.error('InitError', (res && res.msg) || '加载失败')
         return false
       }
@@ -179,7 +180,7 @@ export const useAppStore = defineStore('app', {
     async checkVersion(): Promise<void> {
       const res = await $api.app.version.info({ platform: device.platform, version: config.appVersion })
       // a reply without a version record says nothing about a newer version
-      if (!res || res.error !== 0 || !isRecord(res.data)) return
+      if (!succeeded(res) || !isRecord(res.data)) return
       const v: VersionInfo = res.data
       if (v.islatest === true) return
       const confirmed = await ui.modal({

@@ -1,6 +1,7 @@
 // The shopping cart, kept by the back end and mirrored here with the selection.
 import { defineStore } from 'pinia'
 import { $api } from '@/api'
+import { succeeded } from '@/api/envelope'
 
 export interface PricedItem {
   num: number
@@ -49,12 +50,12 @@ export const useCartStore = defineStore('cart', {
   actions: {
     async getList() {
       const res = await $api.order.cart.list()
-      if (res && res.error === 0) this.list = Array.isArray(res.data) ? res.data : []
+      if (succeeded(res)) this.list = Array.isArray(res.data) ? res.data : []
       return res
     },
     async add(goods: { id: number | string; num: number }) {
       const res = await $api.order.cart.append({ num: goods.num, sku_id: goods.id })
-      if (res && res.error === 0) await this.getList()
+      if (succeeded(res)) await this.getList()
       return res
     },
     async update(item: { sku_id: number | string; num: number }) {
@@ -62,7 +63,7 @@ export const useCartStore = defineStore('cart', {
     },
     async delete(ids: number | string | (number | string)[]) {
       const res = await $api.order.cart.delete({ ids: Array.isArray(ids) ? ids.join(',') : ids })
-      if (res && res.error === 0) {
+      if (succeeded(res)) {
         this.selectAll(false)
         await this.getList()
       }

@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia'
 import { watch } from 'vue'
 import { $api } from '@/api'
+import { succeeded } from '@/api/envelope'
 import { amountFormat } from '@/utils/filter'
 import { config } from '@/config'
 import { session } from '@/platform/session'
@@ -138,7 +139,7 @@ export const useLiveStore = defineStore('live', {
     async poll() {
       if (!this.lastId) return
       const res = await $api.merchant.order.changes({ since: this.lastId })
-      if (!res || res.error !== 0 || !res.data) return
+      if (!succeeded(res) || !res.data) return
       for (const raw of Array.isArray(res.data.events) ? res.data.events : []) this.receive(raw)
     },
 

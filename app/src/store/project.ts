@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import type { Permissions } from '@quillmarch/wire/manage/project'
 import { $api } from '@/api'
+import { succeeded } from '@/api/envelope'
 import { selectedRecord, type SelectedRecord } from './selection'
 
 /** The reply of manage.project.permissions. */
@@ -28,7 +29,7 @@ export const useProjectStore = defineStore('project', {
   actions: {
     async getInfo(): Promise<SelectedRecord | undefined> {
       const res = await $api.manage.project.selected()
-      if (!res || res.error !== 0) return undefined
+      if (!succeeded(res)) return undefined
       this.info = selectedRecord(res.data)
       if (this.info) await this.getAccess()
       else this.access = null
@@ -37,7 +38,7 @@ export const useProjectStore = defineStore('project', {
     /** Asks what the member may use in the selected project; a failed call keeps what was known. */
     async getAccess(): Promise<ProjectAccess | null> {
       const res = await $api.manage.project.permissions()
-      if (res && res.error === 0) this.access = readAccess(res.data)
+      if (succeeded(res)) this.access = readAccess(res.data)
       return this.access
     },
     set(info: SelectedRecord) {

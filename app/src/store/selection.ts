@@ -1,6 +1,7 @@
 // A record the back end selects per account (the project, the shop), mirrored in a store of its own.
 import { defineStore } from 'pinia'
 import type { ApiResult } from '@/api/types'
+import { succeeded } from '@/api/envelope'
 
 /**
  * The selected record as the screens read it. Only its being a record is checked (a stored one was
@@ -20,7 +21,7 @@ export function defineSelectionStore<Id extends string>(id: Id, key: string, fet
     actions: {
       async getInfo(): Promise<SelectedRecord | undefined> {
         const res = await fetchSelected()
-        if (!res || res.error !== 0) return undefined
+        if (!succeeded(res)) return undefined
         this.info = selectedRecord(res.data)
         return this.info
       },

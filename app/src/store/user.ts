@@ -5,6 +5,7 @@ import { defineStore } from 'pinia'
 import type { Account, Profile } from '@quillmarch/wire/account'
 import type { ShareVisit } from '@quillmarch/wire/promotion'
 import { $api } from '@/api'
+import { succeeded } from '@/api/envelope'
 import { storage } from '@/platform/storage'
 import { session, useSessionOwner } from '@/platform/session'
 import { canSendAsHeader } from '@/utils/header'
@@ -81,7 +82,7 @@ export const useUserStore = defineStore('user', {
   actions: {
     async getInfo(): Promise<UserInfo | undefined> {
       const res = await $api.account.info()
-      if (!res || res.error !== 0) return undefined
+      if (!succeeded(res)) return undefined
       // screens read fields of the record: a reply without one keeps the record we have
       if (!isRecord(res.data)) return undefined
       this.userInfo = res.data
@@ -141,7 +142,7 @@ export const useUserStore = defineStore('user', {
     /** Reports a share visit; the stored one is dropped only once the back end took it. */
     async addShareLog(visit: ShareVisit) {
       const res = await $api.promotion.record.add(visit)
-      if (res && res.error === 0) storage.removeItem('shareLog')
+      if (succeeded(res)) storage.removeItem('shareLog')
       return res
     },
 
@@ -151,7 +152,7 @@ export const useUserStore = defineStore('user', {
         this.resetUserData()
       } else {
         const res = await $api.account.logout()
-        if (res && res.error === 0) this.resetUserData()
+        if (succeeded(res)) this.resetUserData()
       }
       return !this.isLogin
     },

@@ -1,11 +1,11 @@
 // Test kit for the catalogue: a bound catalogue whose calls are recorded instead of sent, and the
 // walk from a dotted key to its entry.
 import { createApi } from '@/api/index'
-import type { RequestConfig, ResponseEnvelope } from '@/api/types'
+import type { RequestConfig, Envelope } from '@/api/types'
 
 export function recorder() {
   const sent: RequestConfig[] = []
-  const reply: ResponseEnvelope = { error: 0, msg: '', data: 'reply' }
+  const reply: Envelope = { error: 0, msg: '', data: 'reply' }
   const api = createApi((cfg) => {
     sent.push(cfg)
     return Promise.resolve(reply)

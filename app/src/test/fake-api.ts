@@ -1,10 +1,10 @@
 // A fake $api for component tests: every dotted key is callable; answers come from the handlers given
 // (a value or a function of the arguments); unknown keys answer false. Every call is recorded.
 import type { Api } from '@/api'
-import type { ResponseEnvelope } from '@/api/types'
+import type { Envelope, Refusal, Success } from '@/api/types'
 
 // Most keys answer an envelope or false (true: an answer that is no envelope); uploads answer their data and URL builders a text.
-export type FakeAnswer = ResponseEnvelope | boolean | string | Record<string, unknown> | ((...args: never[]) => unknown)
+export type FakeAnswer = Envelope | boolean | string | Record<string, unknown> | ((...args: never[]) => unknown)
 
 export interface FakeApi {
   api: Api
@@ -12,11 +12,11 @@ export interface FakeApi {
   callsOf(key: string): unknown[][]
 }
 
-export function ok<T>(data: T, msg = ''): ResponseEnvelope<T> {
+export function ok<T>(data: T, msg = ''): Success<T> {
   return { error: 0, msg, data }
 }
 
-export function fail(msg: string, error = 1): ResponseEnvelope<null> {
+export function fail(msg: string, error = 1): Refusal {
   return { error, msg, data: null }
 }
 

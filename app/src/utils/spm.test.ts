@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStores } from '@/store/pinia'
 import quillmarch from '@/quillmarch'
-import { fail, fakeApi, ok } from '@/test/fake-api'
+import { fail, fakeApi, ok, type FakeAnswer } from '@/test/fake-api'
 import { decodeSpm, decryptSpm, encodeSpm, SHARE_PLATFORMS, SHARE_SOURCES, type SpmParams } from './spm'
 
 const realApi = quillmarch.$api
@@ -51,7 +51,7 @@ describe('encodeSpm', () => {
 })
 
 describe('decryptSpm', () => {
-  function setUp(signedIn: boolean, answer = ok(null)) {
+  function setUp(signedIn: boolean, answer: FakeAnswer = ok(null)) {
     const fake = fakeApi({ 'promotion.record.add': answer })
     quillmarch.$api = fake.api
     if (signedIn) localStorage.setItem('token', 't')
