@@ -248,10 +248,16 @@ describe('who may manage staff', () => {
     expect((await api('GET', 'manage/admin/role/list', undefined, t)).error === 0).toBe(may.members || may.roles)
   })
 
-  it('needs a selected project', async () => {
+  it.each<[string, 'GET' | 'POST', string, object | undefined]>([
+    ['the member list', 'GET', 'manage/admin/admin/list', undefined],
+    ['the role list', 'GET', 'manage/admin/role/list', undefined],
+    ['the number search', 'GET', 'account/mobile/search?mobile=13800000000', undefined],
+    ['adding a member', 'POST', 'manage/admin/admin/add', { uid: 1, role_id: 1 }],
+    ['changing a role', 'POST', 'manage/admin/role/update', { id: 1, name: '改' }],
+    ['deleting a role', 'POST', 'manage/admin/role/delete/1', undefined],
+  ])('%s needs a selected project', async (_n, method, url, body) => {
     await sql('UPDATE selections SET project_id = NULL')
-    expect(await api('GET', 'manage/admin/admin/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
-    expect(await api('GET', 'manage/admin/role/list')).toMatchObject({ error: 1, msg: '请先选择项目' })
+    expect(await api(method, url, body)).toMatchObject({ error: 1, msg: '请先选择项目' })
   })
 })
 

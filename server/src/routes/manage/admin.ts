@@ -26,6 +26,7 @@ import { fail, ok } from '../../envelope.js'
 import { isMobile } from '../../codes.js'
 import { covers } from '../../permissions.js'
 import { readText } from '../../text.js'
+import { PROJECT_MSG } from '../../db/selection.js'
 import wire from '@quillmarch/wire/manage/admin'
 import accountWire from '@quillmarch/wire/account'
 import { route } from '../../wire-route.js'
@@ -52,7 +53,23 @@ export const MEMBER_MSG = {
 export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const caller = (request: FastifyRequest) => staffCaller(q, ctxOf(request), deps.now())
+
+  // Every staff route, and the number search that adds staff, acts on the selected project: without
+  // one nothing is read. Checked before the body is read, as for the other project-level routes.
+  const base = app.prefix + '/manage/admin/admin/'
+  const search = app.prefix + '/' + accountWire.mobile.search.path
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.routeOptions.url
+    if (!url || !(url.startsWith(base) || url === search)) return
+    if (request.ctx && !request.ctx.project) return reply.send(fail(PROJECT_MSG.none))
+  })
+
+  /** Who is acting; the hook above has refused a call without a selected project. */
+  const caller = async (request: FastifyRequest): Promise<Caller> => {
+    const c = await staffCaller(q, ctxOf(request), deps.now())
+    if ('refused' in c) throw new Error('staff route reached without a selected project')
+    return c
+  }
 
   /** Whether the caller holds all that the role grants (a member may hand on only what they hold). */
   const holdsRole = (c: Caller, role: RoleRow) => covers(c.held, permissionsOf(role.permissions))
@@ -66,9 +83,8 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
   }
 
   route(app, accountWire.mobile.search, { config: auth }, async (request) => {
-    // Only those who may add staff can ask which numbers are registered, and they learn only the id.
-    const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
+    // Only those who may add staff in the selected project (the rights table and the hook above) can
+    // ask which numbers are registered, and they learn only the id.
     const mobile = (request.query.mobile ?? '').trim()
     if (!isMobile(mobile)) return fail(MSG_MOBILE)
     const found = await activeAccountByMobile(q, mobile)
@@ -77,21 +93,18 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.admin.list, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const rows = await listMembers(q, c.projectId)
     return ok(rows.map(memberRecord))
   })
 
   route(app, wire.admin.info, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const row = await findMember(q, c.projectId, readId(request.params.id))
     return row ? ok(memberRecord(row)) : fail(MEMBER_MSG.memberNotFound)
   })
 
   route(app, wire.admin.add, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const body = request.body
     const uid = readId(body.uid)
     const account = uid == null ? undefined : await openAccount(q, uid)
@@ -118,7 +131,6 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.admin.update, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const body = request.body
     const row = await findMember(q, c.projectId, readId(body.id))
     if (!row) return fail(MEMBER_MSG.memberNotFound)
@@ -150,7 +162,6 @@ export default function adminRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.admin.delete, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const row = await findMember(q, c.projectId, readId(request.params.id))
     if (!row) return fail(MEMBER_MSG.memberNotFound)
     if (row.membership === 'owner') return fail(MEMBER_MSG.owner)

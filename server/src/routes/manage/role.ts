@@ -24,6 +24,7 @@ import type { Deps } from '../../deps.js'
 import { fail, ok } from '../../envelope.js'
 import { covers } from '../../permissions.js'
 import { readText } from '../../text.js'
+import { PROJECT_MSG } from '../../db/selection.js'
 import wire from '@quillmarch/wire/manage/admin'
 import { route } from '../../wire-route.js'
 
@@ -56,20 +57,32 @@ function readPermissions(value: unknown): string[] | null {
 export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
   const { q } = deps
   const auth = { auth: true }
-  const caller = (request: FastifyRequest) => staffCaller(q, ctxOf(request), deps.now())
+
+  // Every role route acts on the selected project: without one nothing is read. Checked before the
+  // body is read, as for the other project-level routes.
+  const base = app.prefix + '/manage/admin/role/'
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(base)) return
+    if (request.ctx && !request.ctx.project) return reply.send(fail(PROJECT_MSG.none))
+  })
+
+  /** Who is acting; the hook above has refused a call without a selected project. */
+  const caller = async (request: FastifyRequest): Promise<Caller> => {
+    const c = await staffCaller(q, ctxOf(request), deps.now())
+    if ('refused' in c) throw new Error('role route reached without a selected project')
+    return c
+  }
 
   /** Whether the caller holds all that the role grants (a member may hand on only what they hold). */
   const holdsRole = (c: Caller, role: RoleRow) => covers(c.held, permissionsOf(role.permissions))
 
   route(app, wire.role.list, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     return ok((await listRoles(q, c.projectId)).map(roleRecord))
   })
 
   route(app, wire.role.info, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.params.id))
     return row ? ok(roleRecord(row)) : fail(ROLE_MSG.roleNotFound)
   })
@@ -103,7 +116,6 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.role.add, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const f = roleFields(c, request.body)
     if (typeof f === 'string') return fail(f)
     const now = deps.now()
@@ -118,7 +130,6 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.role.update, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.body.id))
     if (!row) return fail(ROLE_MSG.roleNotFound)
     const guard = roleGuard(c, row, ROLE_MSG.ownRole)
@@ -135,7 +146,6 @@ export default function roleRoutes(app: FastifyInstance, deps: Deps): void {
 
   route(app, wire.role.delete, { config: auth }, async (request) => {
     const c = await caller(request)
-    if ('refused' in c) return fail(c.refused)
     const row = await findRole(q, c.projectId, readId(request.params.id))
     if (!row) return fail(ROLE_MSG.roleNotFound)
     const guard = roleGuard(c, row, ROLE_MSG.ownRoleDelete)
