@@ -34,6 +34,13 @@ export async function goodsListIds(q: Q, projectId: number, status: string): Pro
   return lists
 }
 
+/** The project's goods ids in list order (newest first), all or of one shelf state, as one query. */
+export function projectGoodsQuery(q: Q, projectId: number, status: string) {
+  let query = q.selectFrom('goods').select('id').where('shop_id', 'in', projectShops(q, projectId))
+  if (status) query = query.where('status', '=', status)
+  return query.orderBy('id', 'desc')
+}
+
 /** A shop's goods ids in list order, all or of one shelf state: straight off an index, never sorted. */
 export function goodsListQuery(q: Q, shopId: number, status: string) {
   let query = q.selectFrom('goods').select('id').where('shop_id', '=', shopId)

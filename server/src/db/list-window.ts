@@ -4,9 +4,13 @@
 // records of a page not shown since the last change are read. SQLite tells cheaply whether
 // anything changed; PostgreSQL (other instances write too) does not, so there every page is read
 // afresh.
-import { CompiledQuery } from 'kysely'
+import { CompiledQuery, type SelectQueryBuilder } from 'kysely'
 import type { DB } from './index.js'
 import { sqliteOf, type Q } from './kysely.js'
+import type { Database } from './schema.js'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table of the schema, as long as it selects the ids
+export type IdQuery = SelectQueryBuilder<Database, any, { id: number }>
 
 /**
  * Changes made through this connection (total_changes, triggers and cascades included, rolled
@@ -100,6 +104,11 @@ export interface QueryListSpec<T> {
   key: string
   /** All ids of the list in list order; runs again only after the database changed. */
   ids: (q: Q) => Promise<number[]>
+  /**
+   * The list's ids as one ordered query. Where nothing is kept (PostgreSQL) a page reads only its
+   * own ids from it, and the total is its count: reading every id per page would cost more.
+   */
+  query?: (q: Q) => IdQuery
   /** The kind of record the list shows; lists of one kind share their records. */
   kind: string
   /** The records of these ids (an id without a row left out). Shared by later replies: never changed afterwards. */
@@ -114,6 +123,16 @@ export interface QueryListSpec<T> {
  */
 export async function readListPage<T>(q: Q, spec: QueryListSpec<T>, page: number, size: number): Promise<ListPage<T>> {
   const db = sqliteOf(q)
+  const query = spec.query
+  if (!db && query) {
+    const [rows, counted] = await Promise.all([
+      query(q).limit(size).offset((page - 1) * size).execute(),
+      q.selectFrom(query(q).clearOrderBy().as('list')).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirst(),
+    ])
+    const ids = rows.map((r) => r.id)
+    const byId = new Map((ids.length ? await spec.records(q, ids) : []).map((r) => [spec.idOf(r), r]))
+    return pageOf(counted?.n ?? 0, ids, byId)
+  }
   const read = async (c: Q): Promise<ListPage<T>> => {
     const now = db ? ((await c.executeQuery(CompiledQuery.raw(CHANGES_SQL))).rows[0] as { c: number; v: number }) : { c: 0, v: 0 }
     const k = db ? keptAt(db, now) : freshKept(now)

@@ -23,8 +23,42 @@ const types = {
     oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/** Named statements one connection keeps at most; SQL beyond them runs unnamed (planned each time). */
+export const PREPARED_PER_CONNECTION = 500
+// the plan cached for a named statement no longer fits its tables (another instance migrated)
+const CACHED_PLAN_CHANGED = '0A000'
+
+type Query = (text: unknown, values?: unknown, ...rest: unknown[]) => Promise<pg.QueryResult>
+
+/**
+ * The builder sends its SQL as text with values; unnamed, PostgreSQL parses and plans it on every
+ * call, which costs more than running a small query. Each connection prepares a statement once per
+ * SQL text (as the SQLite connection does) and runs it by name after that.
+ */
+function prepareByName(client: pg.PoolClient): void {
+  const names = new Map<string, string>()
+  let next = 0
+  const unnamed = client.query.bind(client) as Query
+  const query: Query = async (text, values, ...rest) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || rest.length) return unnamed(text, values, ...rest)
+    let name = names.get(text)
+    if (!name && names.size < PREPARED_PER_CONNECTION) names.set(text, (name = `qm${next++}`))
+    if (!name) return unnamed(text, values)
+    try {
+      return await unnamed({ name, text, values })
+    } catch (err) {
+      if ((err as { code?: string }).code !== CACHED_PLAN_CHANGED) throw err
+      // prepared again under a new name, planned against the tables as they are now
+      names.set(text, (name = `qm${next++}`))
+      return unnamed({ name, text, values })
+    }
+  }
+  ;(client as unknown as { query: Query }).query = query
+}
+
 export function postgresPool(url: string, max = DEFAULT_POOL_SIZE): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types, allowExitOnIdle: true })
+  pool.on('connect', prepareByName)
   // an idle connection the server dropped: the pool makes a new one on the next query
   pool.on('error', () => undefined)
   return pool

@@ -92,6 +92,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: Deps): void 
       {
         key: `complaints:${account.id}`,
         ids: async (c) => (await complaintIdsQuery(c, account.id).execute()).map((r) => r.id),
+        query: (c) => complaintIdsQuery(c, account.id),
         kind: 'complaint',
         records: async (c, ids) => (await complaintsByIds(c, ids)).map(complaintRecord),
         idOf: (r) => r.id,

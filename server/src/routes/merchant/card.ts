@@ -9,6 +9,7 @@ import {
   CARD_STATUS_TITLE,
   cardGoodsRecord,
   cardListIds,
+  cardListQuery,
   cardRecord,
   cardsByIds,
   countCardGoods,
@@ -101,6 +102,7 @@ export default function cardRoutes(app: FastifyInstance, deps: Deps): void {
       {
         key: `cards:${project.id}:${status}`,
         ids: (c) => cardListIds(c, project.id, status),
+        query: (c) => cardListQuery(c, project.id, status),
         kind: 'card',
         records: async (c, ids) => (await cardsByIds(c, ids)).map(cardRecord),
         idOf: (r) => r.id,

@@ -9,6 +9,7 @@ import {
   goodsByIds,
   goodsInfo,
   goodsListIds,
+  projectGoodsQuery,
   goodsSummary,
   insertGoods,
   updateGoods,
@@ -59,6 +60,7 @@ export default function goodsRoutes(app: FastifyInstance, deps: Deps): void {
       {
         key: `goods:${project}:${status}`,
         ids: async (c) => mergeDescending(await goodsListIds(c, project, status)),
+        query: (c) => projectGoodsQuery(c, project, status),
         kind: 'goods summary',
         records: async (c, ids) => (await goodsByIds(c, ids)).map(goodsSummary),
         idOf: (r) => r.id,

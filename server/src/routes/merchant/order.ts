@@ -11,7 +11,7 @@ import { inTransaction, type Q } from '../../db/kysely.js'
 import { pageOf, pageRecord } from '../../db/paging.js'
 import { selectedShop } from '../../db/selection.js'
 import { announceOrderEvent, recordOrderEvent } from '../../order-hub.js'
-import { deleteOrder, findOrder, moveOrder, orderListIds, ordersByIds } from '../../db/orders.js'
+import { deleteOrder, findOrder, moveOrder, orderListIds, orderListQuery, ordersByIds } from '../../db/orders.js'
 import { route } from '../../wire-route.js'
 import { actionRefusal, isOrderState, ORDER_ACTIONS, ORDER_MSG, ORDER_STATES, orderRecord, readOrderNo, type OrderAction } from '../../db/order-record.js'
 
@@ -45,6 +45,7 @@ export default function orderRoutes(app: FastifyInstance, deps: Deps): void {
       {
         key: `orders:${shop.id}:${status}`,
         ids: (c) => orderListIds(c, shop.id, status),
+        query: (c) => orderListQuery(c, shop.id, status),
         kind: 'order',
         // the page's records only, read by id
         records: async (c, ids) => (await ordersByIds(c, ids)).map(orderRecord),

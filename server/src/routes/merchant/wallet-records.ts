@@ -92,6 +92,7 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
       {
         key: `wallet-records:${project.id}:${type}:${range ? range.join('-') : ''}`,
         ids: async (c) => (await recordListQuery(c, project.id, filter).execute()).map((r) => r.id),
+        query: (c) => recordListQuery(c, project.id, filter),
         kind: 'wallet record',
         records: async (c, ids) => (await recordsByIds(c, ids)).map(walletRecordOut),
         idOf: (r) => r.id,
@@ -111,6 +112,7 @@ export default function walletRecordsRoutes(app: FastifyInstance, deps: Deps): v
       {
         key: `withdrawals:${project.id}`,
         ids: async (c) => (await withdrawalListQuery(c, project.id).execute()).map((r) => r.id),
+        query: (c) => withdrawalListQuery(c, project.id),
         kind: 'withdrawal',
         records: async (c, ids) => (await withdrawalsByIds(c, ids)).map(withdrawalOut),
         idOf: (r) => r.id,
