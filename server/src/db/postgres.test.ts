@@ -1,10 +1,11 @@
 // Runs against the throw-away PostgreSQL of scripts/pg-temp.mjs; skipped without one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import { openDatabase } from './index.js'
 import { migrations } from './migrations.js'
 import { dialectOf, inTransaction, type Q } from './kysely.js'
 import { migratePostgres, openPostgres, postgresPool, type PostgresStore } from './postgres.js'
+import type { Database } from './schema.js'
 import { createTestDatabase, databaseUrl, dropTestDatabase, TEST_DATABASE_URL, testDatabaseName } from '../test/pg-databases.js'
 
 interface Column {
@@ -152,5 +153,24 @@ describe.skipIf(!TEST_DATABASE_URL)('on PostgreSQL', () => {
     // whatever the reader saw before the end, it then read every later id: nothing skipped
     const rest = all.filter((id) => id > (seen.at(-1) ?? 0))
     expect([...seen, ...rest]).toEqual(all)
+  })
+
+  it('prepares each statement once per connection, and again after its table changed under it', async () => {
+    const pool = postgresPool(databaseUrl(name), 1)
+    const q = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    try {
+      await sql`CREATE TABLE prepared_probe (id BIGINT PRIMARY KEY, a TEXT)`.execute(q)
+      await sql`INSERT INTO prepared_probe (id, a) VALUES (1, 'x')`.execute(q)
+      const read = () => sql<Record<string, unknown>>`SELECT * FROM prepared_probe WHERE id = ${1}`.execute(q)
+      expect((await read()).rows).toEqual([{ id: 1, a: 'x' }])
+      await read()
+      const kept = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_prepared_statements WHERE statement LIKE 'SELECT * FROM prepared_probe%'`.execute(q)
+      expect(kept.rows[0].n).toBe(1)
+      // another instance migrates: the kept plan no longer fits, the statement is prepared afresh
+      await sql`ALTER TABLE prepared_probe ADD COLUMN b TEXT NOT NULL DEFAULT 'y'`.execute(q)
+      expect((await read()).rows).toEqual([{ id: 1, a: 'x', b: 'y' }])
+    } finally {
+      await q.destroy()
+    }
   })
 })
