@@ -41,7 +41,7 @@ for (const [i, port] of [first, first + 1].entries()) {
     env: { ...process.env, QM_DATABASE_URL: url, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  child.stdout.on('data', (d) => process.stdout.write(String(d).replace(/^/gm, `[${'AB'[i]} :${port}] `)))
+  child.stdout.on('data', (d) => process.stdout.write(String(d).replace(/^(?=.)/gm, `[${'AB'[i]} :${port}] `)))
   child.on('exit', (code) => {
     console.error(`instance ${'AB'[i]} on ${port} stopped (${code})`)
     stopAll(code || 1)

@@ -4,7 +4,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Checked, Fields, get, Id, Nothing, Nullable, post, remote, Unknown, type Sent } from '../endpoint.js'
 
 // Ids in a path are read by the routes ("…不存在" for one they cannot read), held to 20 characters.
-const StaffId = Type.Object({ id: Object.assign(Id(), { maxLength: 20 }) })
+// path params are always strings: typed so, the length check needs no guess of the type
+const StaffId = Type.Object({ id: Object.assign(Id(), { type: 'string', maxLength: 20 }) })
 
 export const Member = Type.Object({
   id: Type.Integer(),
