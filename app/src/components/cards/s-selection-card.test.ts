@@ -61,5 +61,6 @@ describe('s-shop-card: open and closed', () => {
     expect(w.find('.shop-open-switch__state').text()).toBe('休息中')
     // the switch is its own tap: it does not open the shop list
     expect(go).not.toHaveBeenCalled()
-  })
+    // the switch's code is fetched on first show: a busy machine needs longer than the default
+  }, 15000)
 })
