@@ -13,16 +13,16 @@ export { test, expect, type Json, type Platform } from './fixtures'
 export const top = (page: Page) => page.locator('.qm-page:not(.qm-page--covered)')
 
 /** The title of the screen on top: the navigation bar's, or the tab page's own. */
-export const screenTitle = (page: Page) => top(page).locator('.van-nav-bar__title, .s-layout__title').first()
+export const screenTitle = (page: Page) => top(page).locator('.s-layout__nav-title, .s-layout__title').first()
 
 /** The title of the screen on top, when it reads `text`. */
-export const title = (page: Page, text: string) => top(page).locator('.van-nav-bar__title, .s-layout__title', { hasText: text })
+export const title = (page: Page, text: string) => top(page).locator('.s-layout__nav-title, .s-layout__title', { hasText: text })
 
 /** An entry of the tab bar of the screen on top. */
 export const tab = (page: Page, text: string) => top(page).locator('.s-layout__tabbar').getByText(text, { exact: true })
 
 /** Taps the back arrow of the screen on top. */
-export const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
+export const back = (page: Page) => top(page).locator('.s-layout__nav-back').click()
 
 /** Opens a page by its path, as a deep link does. */
 export async function open(page: Page, platform: Platform, path: string): Promise<void> {
@@ -32,11 +32,11 @@ export async function open(page: Page, platform: Platform, path: string): Promis
 /** A card of a list on the screen on top, by its class and a text on it. */
 export const card = (page: Page, cls: string, text: string) => top(page).locator(cls, { hasText: text })
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+export const toast = (page: Page, text: string) => page.locator('.qm-toast').getByText(text, { exact: true })
 
 /** No toast shows any more, the loading one included. */
 export async function toastsGone(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8000 })
+  await expect(page.locator('.qm-toast:visible')).toHaveCount(0, { timeout: 8000 })
 }
 
 /** What the page keeps in local storage under `key`, parsed. */

@@ -11,7 +11,7 @@ async function watchForLoadingMask(page: Page) {
     const w = window as unknown as { sawLoadingMask: boolean }
     w.sawLoadingMask = false
     const seen = () => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) {
+      for (const el of document.querySelectorAll<HTMLElement>('.qm-toast--loading')) {
         if (getComputedStyle(el).display !== 'none') w.sawLoadingMask = true
       }
     }

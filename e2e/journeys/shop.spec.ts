@@ -239,10 +239,10 @@ test('the typical request: 门店设置 → 营业时段 → add a period → �
     await route.continue()
   })
   await page.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  await expect(page.locator('.qm-toast--loading')).toBeVisible()
   await expect(title(page, '门店管理')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/shop\/index/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.qm-toast--loading')).toBeHidden()
   expect((await platform.api('merchant/shop/hour/info', { token })).body.data.hours).toEqual([...before, { start: '00:00', end: '23:59' }])
 })
 
@@ -256,7 +256,7 @@ test('a reload on 营业时段 keeps the pages below: the back arrow, Forward an
 
   await page.reload()
   await expect(title(page, '营业时间')).toBeVisible()
-  await page.locator('.qm-page:not(.qm-page--covered) .van-nav-bar__left').click()
+  await page.locator('.qm-page:not(.qm-page--covered) .s-layout__nav-back').click()
   await expect(title(page, '门店管理')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/shop\/index/)
 

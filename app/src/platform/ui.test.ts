@@ -13,9 +13,9 @@ const settle = async () => {
   }
 }
 
-/** Toasts on screen, by their text. */
+/** Toasts on screen, by their text (a closed one may still be fading out). */
 function visibleToasts(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
+  return [...document.querySelectorAll<HTMLElement>('.qm-toast:not(.qm-toast--leave)')].map((el) => el.textContent?.trim() ?? '')
 }
 
 afterEach(async () => {

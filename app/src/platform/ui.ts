@@ -1,7 +1,6 @@
-// Toasts, the loading indicator and modal dialogs, on Vant's function APIs.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// Toasts, the loading indicator and modal dialogs: the one way screens show them. Toasts are our own
+// light ones (they come with the first screen); dialogs are Vant's, loaded on the first one.
+import { showToast, type ToastHandle } from './toast'
 
 export interface ModalOptions {
   title?: string
@@ -12,37 +11,34 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-// Vant reuses one toast for everything by default, so a message toast would take over the loading
-// indicator and a later hide would close the message. Each toast gets its own instance instead, and
-// the loading indicator is closed through its own handle only.
-allowMultipleToast()
-
-let loading: ToastWrapperInstance | null = null
-// The indicator asked for and not drawn yet. It is drawn in a task of its own: mounting the toast takes
-// a while, and at start-up the first request would add that to the launch's one long task.
+// Each toast has its own handle: a message never takes over the loading indicator, and the indicator
+// is closed through its own handle only.
+let loading: ToastHandle | null = null
+// The indicator asked for and not drawn yet. It is drawn in a task of its own: at start-up the first
+// request would add its drawing to the launch's one long task.
 let wanted: { title: string; mask: boolean } | null = null
 let drawTimer: ReturnType<typeof setTimeout> | null = null
 // One message at a time: a new one takes the place of the last, as two would sit on top of each other.
-let message: ToastWrapperInstance | null = null
+let message: ToastHandle | null = null
 
 export const ui = {
   /** A short message; without an icon unless one is named. `mask` blocks touches while it shows. */
   toast(text: string, opts: { icon?: 'success' | 'fail' | 'none'; mask?: boolean } = {}): void {
     const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'
-    message?.close?.()
+    message?.close()
     message = showToast({ type, message: text, forbidClick: !!opts.mask })
   },
   /** The one loading indicator; a second call while it shows only changes its title. */
   showLoading(title: string, mask = true): void {
     if (loading) {
-      loading.message = title
+      loading.setMessage(title)
       return
     }
     wanted = { title, mask }
     drawTimer ??= setTimeout(() => {
       drawTimer = null
       if (!wanted || loading) return
-      loading = showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0 })
+      loading = showToast({ type: 'loading', message: wanted.title, forbidClick: wanted.mask })
       wanted = null
     })
   },
@@ -52,7 +48,7 @@ export const ui = {
     drawTimer = null
     const l = loading
     loading = null
-    l?.close?.()
+    l?.close()
   },
   /** Resolves with true on confirm, false on cancel. */
   async modal(opts: ModalOptions): Promise<boolean> {
