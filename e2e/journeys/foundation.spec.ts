@@ -61,7 +61,7 @@ test('the custom page draws the seeded template in order; a web link opens the w
   // the web view's own back arrow returns as well
   await page.getByText('隐私政策', { exact: true }).click()
   await expect(frame.getByText('隐私政策').first()).toBeVisible()
-  await page.locator('.van-nav-bar__left').click()
+  await page.locator('.s-layout__nav-back').click()
   await expect(page).toHaveURL(/#\/pages\/public\/custom\?id=1/)
   await expect(page.getByText('订单管理', { exact: true })).toBeVisible()
 })

@@ -143,7 +143,7 @@ test('edit goods: the rows and fields the screen does not show go back unchanged
   await expect(rows.nth(1).getByPlaceholder('请填写价格')).toHaveValue('23.00')
 
   // the back arrow asks before the edits are left behind; "取消" stays
-  await top(page).locator('.van-nav-bar__left').click()
+  await top(page).locator('.s-layout__nav-back').click()
   await expect(dialog).toContainText('确定放弃未保存的修改吗？')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()

@@ -35,9 +35,9 @@ const layout = (props: Record<string, unknown> = {}, slots: Record<string, strin
 describe('s-layout navigation bar', () => {
   it('without navbar draws a bar with the title and a back arrow that goes back', async () => {
     const w = layout({ title: '门店设置' })
-    expect(w.find('.van-nav-bar__title').text()).toBe('门店设置')
+    expect(w.find('.s-layout__nav-title').text()).toBe('门店设置')
     expect(w.find('.page-content').exists()).toBe(true)
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('.s-layout__nav-back').trigger('click')
     expect(back).toHaveBeenCalledTimes(1)
   })
 
@@ -54,7 +54,7 @@ describe('s-layout navigation bar', () => {
       }),
     )
     const w = mount(SLayout, { props: { title: '编辑商品' }, global: { provide: { [PAGE_BUS as symbol]: bus } } })
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('.s-layout__nav-back').trigger('click')
     await flushPromises()
     expect(asked).toEqual(answers.map((_a, i) => i))
     expect(back).toHaveBeenCalledTimes(backs)
@@ -62,7 +62,7 @@ describe('s-layout navigation bar', () => {
 
   it('"custom" draws its own bar with the title, no back button unless asked', async () => {
     const plain = layout({ title: '项目', navbar: 'custom' })
-    expect(plain.find('.van-nav-bar').exists()).toBe(false)
+    expect(plain.find('.s-layout__nav').exists()).toBe(false)
     expect(plain.find('.s-layout__title').text()).toBe('项目')
     expect(plain.find('.s-layout__back').exists()).toBe(false)
 

@@ -38,7 +38,7 @@ async function open(handlers: Record<string, FakeAnswer>) {
 describe('account closing page', () => {
   it('shows "注销说明" over the terms, sanitised', async () => {
     const w = await open({ 'account.close.config': ok({ rules: '<p>注销后数据清除</p><img src=x onerror="alert(1)">' }) })
-    expect(w.find('.van-nav-bar__title').text()).toBe('注销账号')
+    expect(w.find('.s-layout__nav-title').text()).toBe('注销账号')
     expect(w.find('.close__heading').text()).toBe('注销说明')
     expect(w.find('.close__rules').text()).toBe('注销后数据清除')
     expect(w.find('.close__rules').html()).not.toContain('onerror')

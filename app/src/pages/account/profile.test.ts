@@ -35,7 +35,7 @@ const checked = (w: ReturnType<typeof mount>) => w.findAll('.van-radio').filter(
 describe('profile page', () => {
   it('an account without profile: empty fields, no gender chosen; saving sends gender "unknow"', async () => {
     const w = await open({ 'account.info': ok({ mobile: {} }), 'account.profile.set': ok(null, '保存成功~') })
-    expect(w.find('.van-nav-bar__title').text()).toBe('用户信息')
+    expect(w.find('.s-layout__nav-title').text()).toBe('用户信息')
     expect(checked(w)).toEqual([])
     await tap(w, '保存')
     expect(fake.callsOf('account.profile.set')).toEqual([[{ avatar: '', nickname: '', gender: 'unknow' }]])

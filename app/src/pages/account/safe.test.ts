@@ -24,7 +24,7 @@ const rows = (w: ReturnType<typeof mount>) =>
 describe('account security page', () => {
   it('a mobile number but no e-mail, no user name, no password', () => {
     const w = open({ mobile: { mobile: '13800000000' } })
-    expect(w.find('.van-nav-bar__title').text()).toBe('账户安全')
+    expect(w.find('.s-layout__nav-title').text()).toBe('账户安全')
     expect(rows(w)).toEqual([
       ['手机号', '13800000000'],
       ['邮箱', '未绑定'],

@@ -39,7 +39,7 @@ const cacheText = (w: ReturnType<typeof mount>) => w.find('.cache-clear-button .
 describe('settings page', () => {
   it('lists the account pages with their icons and opens them', async () => {
     const w = await open()
-    expect(w.find('.van-nav-bar__title').text()).toBe('设置')
+    expect(w.find('.s-layout__nav-title').text()).toBe('设置')
     const rows = w.findAll('.setting__row')
     expect(rows.map((r) => r.find('.van-cell__title').element.textContent)).toEqual([' 个人资料 ', ' 账号安全 ', ' 注销账号 '])
     expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(

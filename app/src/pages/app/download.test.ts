@@ -28,7 +28,7 @@ describe('download page', () => {
     const go = vi.spyOn(quillmarch.$router, 'go').mockImplementation(() => {})
     const w = await open({ platform: 'android', channel: 'x' }, ok({ latest: '1.2.0 新增订单提醒', log: { url: 'https://dl.example.com/app.apk' } }))
     expect(fake.callsOf('app.version.info')).toEqual([[{ platform: 'android', channel: 'x' }]])
-    expect(w.find('.van-nav-bar__title').text()).toBe('下载')
+    expect(w.find('.s-layout__nav-title').text()).toBe('下载')
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/collect-empty.png')
     expect(w.find('.s-empty__text').text()).toBe('1.2.0 新增订单提醒')
     const button = w.find('.s-empty button')
@@ -39,7 +39,7 @@ describe('download page', () => {
 
   it.each([[fail('没有版本')], [false]])('is blank under the title when loading fails (%j)', async (answer) => {
     const w = await open({}, answer)
-    expect(w.find('.van-nav-bar__title').text()).toBe('下载')
+    expect(w.find('.s-layout__nav-title').text()).toBe('下载')
     expect(w.find('.s-empty').exists()).toBe(false)
   })
 

@@ -153,7 +153,7 @@ describe('goods create', () => {
     const modal = vi.spyOn(ui, 'modal').mockResolvedValue(false)
     const { w } = await open({ 'merchant.goods.goods.add': ok(12) })
     const tapBack = async () => {
-      await w.find('.van-nav-bar__left').trigger('click')
+      await w.find('.s-layout__nav-back').trigger('click')
       await flushPromises()
     }
     await tapBack()

@@ -181,7 +181,7 @@ describe('goods edit', () => {
       modal = vi.spyOn(ui, 'modal').mockResolvedValue(false)
     })
     const tapBack = async (w: VueWrapper) => {
-      await w.find('.van-nav-bar__left').trigger('click')
+      await w.find('.s-layout__nav-back').trigger('click')
       await flushPromises()
     }
 

@@ -59,7 +59,7 @@ afterEach(() => {
 describe('order list: tabs and pages', () => {
   it('puts "全部" before the back end\'s tabs and asks page 1 of all orders, ten at a time', async () => {
     const { w, fake } = await open({ 'merchant.order.order.list': page([order('A1', 'paid', [])]) })
-    expect(w.find('.van-nav-bar__title').text()).toBe('订单列表')
+    expect(w.find('.s-layout__nav-title').text()).toBe('订单列表')
     expect(tabs(w)).toEqual(['全部', '待付款', '待确认', '已完成'])
     expect(activeTab(w)).toBe('全部')
     expect(fake.callsOf('merchant.order.order.list')).toEqual([[{ status: '', page: 1, pagesize: 10 }]])

@@ -27,7 +27,7 @@ describe('error page', () => {
     [{ errCode: 'Other', errMsg: '平台维护中' }, '平台维护中', '重新加载'],
   ])('%j shows "%s" with the button "%s"', async (query, text, button) => {
     const w = await open(query)
-    expect(w.find('.van-nav-bar').exists()).toBe(false)
+    expect(w.find('.s-layout__nav').exists()).toBe(false)
     expect(w.find('img').attributes('src')).toBe('/static/internet-empty.png')
     expect(w.find('.s-empty__text').text()).toBe(text)
     const b = w.find('button')

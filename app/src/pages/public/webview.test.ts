@@ -55,7 +55,7 @@ describe('web-view page', () => {
     const back = vi.spyOn(quillmarch.$router, 'back').mockImplementation(() => {})
     const { w } = await open({ url })
     expect(w.find('iframe').attributes('src')).toBe(shown)
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('.s-layout__nav-back').trigger('click')
     expect(back).toHaveBeenCalled()
     w.unmount()
   })
