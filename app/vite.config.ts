@@ -54,9 +54,6 @@ export default defineConfig({
               priority: 1,
               includeDependenciesRecursively: false,
               name(id: string) {
-                // the account form is the login page's before it is the sheet's: a chunk of its own
-                // would add one more file to the signed-out first screen
-                if (/[\\/]s-auth-modal[\\/]account-login-form\.vue(?:\?|$)/.test(id)) return 'pages-user.login'
                 const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]([^?]+)\.vue(?:\?|$)/.exec(id)
                 if (!m || /(?:^|[\\/])components[\\/]/.test(m[2])) return null
                 return 'pages-' + m[1] + '.' + m[2].replace(/[\\/]/g, '_')

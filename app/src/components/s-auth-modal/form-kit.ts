@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { storage } from '@/platform/storage'
 
 /** Validates every field; a failure is written to the console under `source` and answers false. */
-export async function validated(form: FormInstance | undefined, source: string): Promise<boolean> {
+export async function validated(form: Pick<FormInstance, 'validate'> | undefined, source: string): Promise<boolean> {
   if (!form) return false
   try {
     await form.validate()

@@ -31,7 +31,7 @@ export async function tap(w: Wrapper, text: string): Promise<void> {
   await settle()
 }
 
-/** The rule messages shown under the fields. */
+/** The rule messages shown under the fields (the sheet's Vant fields, the login page's own). */
 export function fieldErrors(w: Wrapper): string[] {
-  return w.findAll('.van-field__error-message').map((e) => e.text())
+  return w.findAll('.van-field__error-message, .login-field__error').map((e) => e.text())
 }

@@ -56,7 +56,7 @@ describe('login page, account sign-in', () => {
     const w = await page()
     expect(w.find('.login__brand img').attributes('src')).toBe('/static/logo.png')
     expect(w.find('.login__brand').text()).toContain('Quillmarch')
-    const password = w.find('input[name="password"]').element.closest('.van-field')!
+    const password = w.find('input[name="password"]').element.closest('.login-field')!
     expect(password.querySelector('button')).toBeNull()
     expect(w.findAll('button').filter((b) => b.text() === '登录')).toHaveLength(1)
     expect(w.find('.login__ways').element.lastElementChild?.textContent?.trim()).toBe('一键登录')
