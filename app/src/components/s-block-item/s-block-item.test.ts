@@ -82,7 +82,7 @@ describe('menuList', () => {
     expect(rows[0].find('img').attributes('src')).toBe('https://h/icon1.png')
     expect(rows[0].find('.menu-list__tip').exists()).toBe(false)
     expect(rows[1].find('.menu-list__tip').text()).toBe('已绑定')
-    expect(rows.every((r) => r.find('.van-cell__right-icon').exists())).toBe(true)
+    expect(rows.every((r) => r.find('.menu-list__arrow').exists())).toBe(true)
   })
 
   it('a tap on a row goes to its url', async () => {
