@@ -122,7 +122,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }
     await expect(top(page).locator('.menu-list__row')).toHaveCount(8)
     const b = (await button.boundingBox())!
     const covered = await top(page)
-      .locator('.menu-list__row .van-cell__right-icon, .menu-list__row .menu-list__title')
+      .locator('.menu-list__row .menu-list__arrow, .menu-list__row .menu-list__title')
       .evaluateAll((els, box) => {
         const hit = (r: DOMRect) => r.left < box.x + box.width && r.right > box.x && r.top < box.y + box.height && r.bottom > box.y
         return els.filter((el) => hit(el.getBoundingClientRect())).map((el) => el.closest('.menu-list__row')?.textContent?.trim())

@@ -1,14 +1,14 @@
-// The built-in templates of the two tab pages, drawn whenever the platform sends none. Between them
-// they reach every area of the project and the account pages. Icons live on the static file host;
-// the agreement entries are pages of the platform's web site.
+// The home tab's built-in template, drawn whenever the platform sends none, and what the two tab
+// pages share (the mine tab's template is in mine-template.ts). Between them they reach every area of
+// the project and the account pages. Icons live on the static file host.
 import quillmarch from '@/quillmarch'
-import { config } from '@/config'
-import type { BlockStyle, MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
+import type { MenuEntry, PageStyle, PageTemplate, TemplateBlock } from '@/components/s-block-item/types'
 import { blockFrame as frame, menuEntry as listEntry } from '@/components/s-block-item/menu'
 
 const art = (path: string) => quillmarch.$url.static(path)
 
-function pageStyle(): PageStyle {
+/** The tab pages' background and bar. */
+export function pageStyle(): PageStyle {
   return {
     background: { color: '', src: art('material/user/user-background.png') },
     navbar: { mode: 'inner', alwaysShow: '0', type: 'color', color: '', src: '', list: { app: [], mp: [] } },
@@ -17,11 +17,6 @@ function pageStyle(): PageStyle {
 
 function gridEntry(text: string, icon: string, url: string): MenuEntry {
   return { ...listEntry(text, icon, url), badge: { show: false, text: '', color: '#FFFFFF', bgColor: '#FF6000' } }
-}
-
-/** One block frame of the cards the templates lay out with side insets (the wallet card). */
-function inset(marginTop: number): BlockStyle {
-  return { ...frame(marginTop, '#FFFFFF'), marginLeft: 12, marginRight: 12, borderRadiusTop: 10, borderRadiusBottom: 10 }
 }
 
 /**
@@ -55,41 +50,6 @@ export function builtInHome(): PageTemplate {
       { type: 'shopCard', data: {}, style: frame(10) },
       { type: 'todayCard', data: {}, style: frame(10) },
       { type: 'menuGrid', data: { col: 3, list: managementEntries() }, style: frame(0) },
-    ],
-    style: pageStyle(),
-  }
-}
-
-export function builtInMine(): PageTemplate {
-  return {
-    title: '我的',
-    data: [
-      { type: 'userCard', data: {}, style: frame(50) },
-      { type: 'walletCard', data: {}, style: inset(12) },
-      {
-        type: 'menuList',
-        data: {
-          list: [
-            listEntry('钱包', 'material/icons/withdraw.png', '/pages/wallet/index'),
-            listEntry('提现记录', 'material/icons/withdraw-log.png', '/pages/wallet/withdraw-log'),
-            listEntry('投诉建议', 'material/icons/complaint.png', '/pages/complaint/add'),
-          ],
-        },
-        style: frame(12, '#FFFFFF'),
-      },
-      {
-        type: 'menuList',
-        data: {
-          list: [
-            listEntry('账户信息', 'material/icons/about.png', '/pages/account/profile'),
-            listEntry('账户安全', 'material/icons/collect.png', '/pages/account/safe'),
-            listEntry('用户协议', 'material/icons/protocol.png', config.webSiteBase + '/article/detail?name=protocol'),
-            listEntry('隐私条款', 'material/icons/feedback.png', config.webSiteBase + '/article/detail?name=privacy'),
-            listEntry('设置', 'material/icons/setting.png', '/pages/account/setting'),
-          ],
-        },
-        style: frame(20, '#FFFFFF'),
-      },
     ],
     style: pageStyle(),
   }
