@@ -12,12 +12,11 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, DEMO, demoToken, findChromium, root, startPlatform } from './platform.mjs'
 
 export const FIRST_SCREEN_GOAL_KB = 75
-// What npm test holds until the goal is reached: the first screen as it is now (90.3 KB: the catalogue
-// namespaces, the installed app's shell and the share-code reader out of the entry, requests on plain
-// fetch, only the Vant icons some code names) with a little room. It catches a chunking that pulls
-// other areas into the login page again (that was 140 KB), or the page loaders back into the entry
-// (+4 KB). Lower it as the entry shrinks; never raise it.
-export const FIRST_SCREEN_CEILING_KB = 92
+// What npm test holds: the goal, reached once the login page and the home tab drew with our own light
+// toast, fields, buttons, bar and icons instead of Vant's. It catches a chunking that pulls other
+// areas into the login page again (that was 140 KB), the page loaders back into the entry (+4 KB), or
+// a Vant widget on the first screen again. Never raise it.
+export const FIRST_SCREEN_CEILING_KB = 75
 export const AREA_BUDGET_KB = 25
 const KB = 1024
 const dist = join(root, 'app', 'dist')
