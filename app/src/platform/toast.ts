@@ -1,6 +1,6 @@
-// The app's toasts: a line of text, a tick or a cross with text, the loading indicator. Plain elements
-// with the look of Vant's toast: Vant's toast brings its popup, overlay and loading widgets with it,
-// a tenth of the login page's code, for a box that only shows text.
+// The app's toasts: a line of text, a tick or a warning mark with text, the loading indicator. Plain
+// elements with the look of Vant's toast, which brings its popup, overlay and loading widgets with it:
+// a tenth of the login page's code, for a box that shows text.
 import { GLYPHS } from '@/components/s-icon/glyphs'
 import './toast.css'
 
