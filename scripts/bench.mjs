@@ -174,10 +174,10 @@ console.log(`  synchronous=NORMAL ${normal.toFixed(3).padStart(8)} ms`)
 console.log(`  synchronous=FULL   ${full.toFixed(3).padStart(8)} ms  (${(full / normal).toFixed(1)}x; the server runs with FULL)`)
 
 if (!args.includes('--sizes-only')) {
-  const { runFirstScreen, FIRST_SCREEN_GOAL_KB } = await import('./first-screen.mjs')
+  const { runFirstScreen, FIRST_SCREEN_GOAL_KB, AREA_BUDGET_KB } = await import('./first-screen.mjs')
   const { runLighthouse, reportLighthouse } = await import('./lighthouse.mjs')
   console.log('')
-  const first = await runFirstScreen(FIRST_SCREEN_GOAL_KB)
+  const first = await runFirstScreen(FIRST_SCREEN_GOAL_KB, AREA_BUDGET_KB)
   console.log(first.text)
   console.log('')
   const lh = reportLighthouse(await runLighthouse())
@@ -190,7 +190,7 @@ if (!args.includes('--sizes-only')) {
   const load = spawnSync(process.execPath, [join(root, 'scripts', 'bench-load.mjs')], { cwd: root, stdio: 'inherit' })
   if (load.status !== 0) console.log('server load report: failed (see above)')
   if (!first.ok || !lh.ok || over) {
-    console.error(`\nbench: ${[over && 'entry over budget', !first.ok && 'first screen over its goal', !lh.ok && 'Lighthouse goal missed'].filter(Boolean).join('; ')}`)
+    console.error(`\nbench: ${[over && 'entry over budget', !first.ok && 'first screen or an area over its goal', !lh.ok && 'Lighthouse goal missed'].filter(Boolean).join('; ')}`)
     process.exit(1)
   }
 }
