@@ -59,7 +59,7 @@ export async function startTempPostgres() {
   const as = (cmd, args) => (user ? ['runuser', ['-u', user.name, '--', cmd, ...args]] : [cmd, args])
   const exec = (cmd, args) => {
     const [c, a] = as(cmd, args)
-    execFileSync(c, a, { stdio: ['ignore', 'ignore', 'inherit'] })
+    execFileSync(c, a, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
   }
   exec(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
   const port = await freePort()
