@@ -323,6 +323,38 @@ describe.skipIf(!!process.env.QM_TEST_DATABASE_URL)('the window of a list', () =
     expect(build).toHaveBeenCalledTimes(3)
   })
 
+  it('serves a kept page again at once, and one asked while a builder transaction is open only after it ends, with its rows', async () => {
+    const db = fresh()
+    const q = queryOf(db)
+    const ids = vi.fn(async (c: typeof q) => (await c.selectFrom('t' as never).select('id' as never).orderBy('id' as never, 'desc').execute()).map((r) => (r as { id: number }).id))
+    const s = { ...spec('k', () => []), ids }
+    run(db, 'INSERT INTO t (id) VALUES (1), (2)')
+    expect(shown(await readListPage(q, s, 1, 5))).toEqual({ total: 2, ids: [2, 1] })
+    expect(shown(await readListPage(q, s, 1, 5))).toEqual({ total: 2, ids: [2, 1] })
+    expect(ids).toHaveBeenCalledTimes(1)
+    for (const outcome of ['commit', 'rollback'] as const) {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      let inserted!: () => void
+      const wrote = new Promise<void>((r) => (inserted = r))
+      const tx = q
+        .transaction()
+        .execute(async (t) => {
+          await t.insertInto('t' as never).values({ id: 3 } as never).execute()
+          inserted()
+          await held
+          if (outcome === 'rollback') throw new Error('undo')
+        })
+        .catch(() => undefined)
+      await wrote
+      const during = readListPage(q, s, 1, 5)
+      release()
+      await tx
+      expect(shown(await during), outcome).toEqual(outcome === 'commit' ? { total: 3, ids: [3, 2, 1] } : { total: 2, ids: [2, 1] })
+      if (outcome === 'commit') run(db, 'DELETE FROM t WHERE id = 3')
+    }
+  })
+
   it('leaves out an id whose record is gone', async () => {
     const db = fresh()
     const s = spec('k', () => [3, 2, 1], vi.fn((list: number[]) => list.filter((id) => id !== 2).map((id) => ({ id }))))

@@ -5,7 +5,7 @@
 // anything changed; PostgreSQL (other instances write too) does not, so there every page is read
 // afresh.
 import { CompiledQuery, type SelectQueryBuilder } from 'kysely'
-import type { DB } from './index.js'
+import { asyncTransactionOpen, preparedStatement, type DB } from './index.js'
 import { sqliteOf, type Q } from './kysely.js'
 import type { Database } from './schema.js'
 
@@ -117,12 +117,17 @@ export interface QueryListSpec<T> {
 }
 
 /**
- * One page of a list: its total, and the records of its rows. The page is read while holding the
- * connection, so no other builder call lands between the change count and the reads. Inside a
- * transaction nothing is kept: its rows may yet be rolled back.
+ * One page of a list: its total, and the records of its rows. A page kept since the last change
+ * comes at once (keptPage); any other is read while holding the connection, so no other builder
+ * call lands between the change count and the reads. Inside a transaction nothing is kept: its
+ * rows may yet be rolled back.
  */
 export async function readListPage<T>(q: Q, spec: QueryListSpec<T>, page: number, size: number): Promise<ListPage<T>> {
   const db = sqliteOf(q)
+  if (db && !db.inTransaction && !asyncTransactionOpen(db)) {
+    const shown = keptPage(db, spec, page, size)
+    if (shown) return shown
+  }
   const query = spec.query
   if (!db && query) {
     const [rows, counted] = await Promise.all([
@@ -145,6 +150,25 @@ export async function readListPage<T>(q: Q, spec: QueryListSpec<T>, page: number
     return pageOf(ids.length, pageIds, known)
   }
   return q.isTransaction ? read(q) : q.connection().execute(read)
+}
+
+/**
+ * The page from what is kept, when all of it is kept and nothing changed since, else undefined.
+ * Runs at once, without the connection's turn: no builder transaction is open, so no uncommitted
+ * row can be seen, and nothing else runs between the change check and the kept reads. Waiting for
+ * the turn costs more than the whole page here, the common case of a list shown again. A page not
+ * kept skips the check: the turn's read checks anyway.
+ */
+function keptPage<T>(db: DB, spec: QueryListSpec<T>, page: number, size: number): ListPage<T> | undefined {
+  const k = kept.get(db)
+  const ids = k?.lists.get(spec.key)
+  const known = k?.records.get(spec.kind) as Map<number, T> | undefined
+  if (!k || !ids || !known) return undefined
+  const pageIds = pageIdsOf(ids, page, size)
+  if (!pageIds.every((id) => known.has(id))) return undefined
+  if (keptAt(db, preparedStatement(db, CHANGES_SQL).get() as { c: number; v: number }) !== k) return undefined
+  keptIds(k, spec.key)
+  return pageOf(ids.length, pageIds, known)
 }
 
 /** Lists sorted newest id first, merged into one such list. */
