@@ -49,6 +49,9 @@ export default defineConfig({
           // pages that use them.
           groups: [
             { name: 'main', tags: ['$initial'], priority: 2 },
+            // Vant's field and radio buttons, which the forms use together: one file instead of six small
+            // ones that each gzip apart (a page with a field and no radio fetches a kilobyte more)
+            { name: 'field', priority: 1, includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:(?:field|radio|radio-group)[\\/]|checkbox[\\/](?:Checker\.mjs|index\.css))/ },
             {
               debugName: 'pages',
               priority: 1,
