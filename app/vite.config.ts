@@ -49,9 +49,29 @@ export default defineConfig({
           // pages that use them.
           groups: [
             { name: 'main', tags: ['$initial'], priority: 2 },
-            // Vant's field and radio buttons, which the forms use together: one file instead of six small
-            // ones that each gzip apart (a page with a field and no radio fetches a kilobyte more)
-            { name: 'field', priority: 1, includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:(?:field|radio|radio-group)[\\/]|checkbox[\\/](?:Checker\.mjs|index\.css))/ },
+            // Vant pieces that are used together, each set in one file rather than several small ones
+            // that gzip apart and each take a place in the pages' lists of files (and in those of the
+            // entry's lazy imports): the field with the radio buttons (a page with a field and no radio
+            // fetches a kilobyte more), the few-line helpers nearly every widget takes, the button with
+            // its loading spinner (every area's first page that has one has the other).
+            {
+              name: 'field',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:(?:field|radio|radio-group)[\\/]|checkbox[\\/](?:Checker\.mjs|index\.css))/,
+            },
+            {
+              name: 'use',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:utils[\\/]constant|composables[\\/]use-(?:route|id|expose|scope-id))\./,
+            },
+            {
+              name: 'button',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:button|loading)[\\/]/,
+            },
             {
               debugName: 'pages',
               priority: 1,

@@ -20,9 +20,12 @@ export const FIRST_SCREEN_CEILING_KB = 75
 export const AREA_BUDGET_KB = 25
 // What npm test holds for an area: with Vant's shared core out of the entry, an area's first page
 // fetches it itself (its base styles, icon, badge, button, cell…), which took the largest area from
-// 18 KB to 40 KB. It catches an area pulling in another's code or a heavy widget on its first page.
-// Lower it as areas slim down; never raise it.
-export const AREA_CEILING_KB = 40
+// 18 KB to 40 KB; then the image preview loading on a tap, light tabs and buttons in place of Vant's
+// on the first pages, and Vant's small pieces in fewer files brought every area under the goal (the
+// largest, the profile page, 23.8 KB). The ceiling is that rounded up, plus a kilobyte. It catches an
+// area pulling in another's code or a heavy widget on its first page. Lower it as areas slim down;
+// never raise it.
+export const AREA_CEILING_KB = 25
 const KB = 1024
 const dist = join(root, 'app', 'dist')
 const kb = (bytes) => (bytes / KB).toFixed(1) + ' KB'
