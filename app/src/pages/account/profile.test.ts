@@ -82,4 +82,17 @@ describe('profile page', () => {
     await tap(w, '保存')
     expect(fake.callsOf('account.profile.set')[0][0]).toMatchObject({ avatar: 'up/face.png' })
   })
+
+  it('a tap on the avatar shows it large (the preview loads on that tap); the empty picture opens nothing', async () => {
+    const w = await open({ 'account.info': ok({ profile: { avatar: 'a/me.png', nickname: '', gender: 'male' } }) })
+    expect(document.querySelector('.van-image-preview')).toBeNull()
+    await w.find('img[alt="头像"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toContain('a/me.png'))
+    document.querySelectorAll('.van-image-preview, .van-overlay').forEach((e) => e.remove())
+
+    const empty = await open({ 'account.info': ok({ mobile: {} }) })
+    await empty.find('img[alt="头像"]').trigger('click')
+    await settle()
+    expect(document.querySelector('.van-image-preview')).toBeNull()
+  })
 })
