@@ -3,8 +3,11 @@
 // platform, with the system Chromium, each from a cold cache. Prints score, LCP, TBT and CLS against
 // the goals, the LCP element and the long tasks; exits 1 when one is missed.
 // Usage: node scripts/lighthouse.mjs   (after npm run build)
+// QM_LIGHTHOUSE_SAVE=<dir> keeps each run's full report there (the request chains, the main-thread tasks).
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { CHROMIUM_ARGS, demoToken, findChromium, startPlatform } from './platform.mjs'
 
 export const GOALS = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0 }
@@ -40,6 +43,12 @@ async function auditIn(browser, url, token) {
   const lhr = result?.lhr
   if (!lhr) throw new Error('lighthouse gave no result for ' + url)
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const save = process.env.QM_LIGHTHOUSE_SAVE
+  if (save) {
+    mkdirSync(save, { recursive: true })
+    const name = `${token ? 'home' : 'login'}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`
+    writeFileSync(join(save, name), JSON.stringify(lhr))
+  }
   const a = lhr.audits
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
