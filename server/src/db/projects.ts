@@ -2,14 +2,7 @@
 import type { Q } from './kysely.js'
 import type { ProjectRow } from './records.js'
 
-export interface ProjectColumns {
-  name: string
-  logo: string
-  intro: string
-  banner: string
-  business: string
-  extra: string
-}
+export type ProjectColumns = Pick<ProjectRow, 'name' | 'logo' | 'intro' | 'banner' | 'business' | 'extra'>
 
 export const projectColumns = (row: ProjectRow): Record<string, string> => ({
   name: row.name,

@@ -18,6 +18,21 @@ export async function validated(form: Pick<FormInstance, 'validate'> | undefined
   }
 }
 
+/**
+ * Signs in with account and password once the form's rules pass and the agreements are ticked
+ * (`confirm` asks for them otherwise): the login token, or "" when there is none to use.
+ */
+export async function passwordSignIn(
+  form: Pick<FormInstance, 'validate'> | undefined,
+  source: string,
+  agreeStatus: boolean,
+  confirm: () => void,
+  model: { account: string; password: string },
+): Promise<string> {
+  if (!(await validated(form, source)) || !agreed(agreeStatus, confirm)) return ''
+  return loginToken(await quillmarch.$api.user.login({ account: model.account, password: model.password }))
+}
+
 /** Consent to the agreements: without it the form asks for it (`confirm`, e.g. a shake) and answers false. */
 export function agreed(agreeStatus: boolean, confirm: () => void): boolean {
   if (agreeStatus) return true
